@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createQuenzaServer } from '../server/app';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const webDir = path.join(repoRoot, 'dist');
+
+/** Port the web build was exported against (see e2e/run.mjs). */
+export const e2ePort = Number(process.env.QUENZA_E2E_PORT ?? 8799);
+export const e2eOrigin = `http://127.0.0.1:${e2ePort}`;
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) {
+    if (candidate !== undefined && candidate !== '' && existsSync(candidate)) return candidate;
+  }
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    if (found !== '') return found;
+  } catch {
+    // fall through to the error below
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+}
+
+export type Backend = { origin: string; dataDir: string; close: () => Promise<void> };
+
+/** The local backend on the e2e port, serving the web build, seeded in a fresh data directory. */
+export async function startBackend(): Promise<Backend> {
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('No web build in dist/: run e2e/run.mjs.');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenza-e2e-'));
+  const server = await createQuenzaServer({ dataDir, webDir, logger: false });
+  await server.listen({ host: '127.0.0.1', port: e2ePort });
+  return {
+    origin: e2eOrigin,
+    dataDir,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser === undefined) {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A phone-sized, touch-enabled page in Paraguayan Spanish. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  const b = await launchBrowser();
+  return b.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'es-PY',
+    timezoneId: 'America/Asuncion',
+  });
+}
+
+export async function openApp(context: BrowserContext, origin: string, pathName = '/'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}${pathName}`);
+  return page;
+}

@@ -1,0 +1,44 @@
+import tseslint from 'typescript-eslint';
+
+// Screens and services reach the device only through src/platform, so tests can replace it.
+const platformModules = [
+  'expo-secure-store',
+  'expo-local-authentication',
+  'expo-location',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-clipboard',
+  'expo-linking',
+  'expo-web-browser',
+  'react-native-maps',
+  'leaflet',
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', '.data/**', 'e2e/.artifacts/**'] },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformModules.map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
+          patterns: platformModules.map((name) => ({ group: [`${name}/*`], message: 'Use the wrapper in src/platform/ instead.' })),
+        },
+      ],
+      'no-console': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Command-line tools and the local backend report to the terminal.
+    files: ['scripts/**', 'e2e/**', 'server/**', 'bench/**', '*.config.js', '*.config.mjs'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import QuenzaApp from './src/main';
+
+registerRootComponent(QuenzaApp);

@@ -1,0 +1,117 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { forbidden, unauthorized } from './http_errors';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+// Used when the e-mail is unknown, so a failed login takes as long either way.
+let dummyHash: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const encoded = stored ?? (await (dummyHash ??= hashPassword('not-a-real-password')));
+  const [scheme, n, r, p, saltB64, hashB64] = encoded.split('$');
+  if (scheme !== 'scrypt') return false;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(actual, expected) && stored !== undefined;
+}
+
+export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+
+/** A new random bearer token; only its hash is stored. */
+export function issueSession(db: Db, userId: string): { token: string; expiresAt: string } {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expires = Date.now() + SESSION_TTL_MS;
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    new Date().toISOString(),
+    expires,
+  );
+  return { token, expiresAt: new Date(expires).toISOString() };
+}
+
+export interface UserRow {
+  id: string;
+  email: string;
+  full_name: string;
+  phone: string;
+  identity_number: string;
+  birth_date: string | null;
+  roles: string;
+  two_factor_enabled: number;
+  email_verified: number;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface AuthUser {
+  id: string;
+  fullName: string;
+  email: string;
+  roles: string[];
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+function lookup(db: Db, token: string): AuthUser | undefined {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.full_name, u.email, u.roles FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token), Date.now()) as { id: string; full_name: string; email: string; roles: string } | undefined;
+  if (!row) return undefined;
+  return { id: row.id, fullName: row.full_name, email: row.email, roles: JSON.parse(row.roles) as string[] };
+}
+
+/** The signed-in caller, or a 401 with a Spanish detail. */
+export function requireUser(db: Db, request: FastifyRequest): AuthUser {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Necesitas iniciar sesión para continuar.');
+  const user = lookup(db, token);
+  if (!user) throw unauthorized('Tu sesión no es válida o expiró. Inicia sesión nuevamente.');
+  return user;
+}
+
+/** The caller when a valid token came along; public endpoints treat a stale token as no token. */
+export function optionalUser(db: Db, request: FastifyRequest): AuthUser | undefined {
+  const token = bearerToken(request);
+  return token ? lookup(db, token) : undefined;
+}
+
+export function requireDriver(user: AuthUser, detail = 'Esta acción es solo para conductores.'): void {
+  if (!user.roles.includes('driver')) throw forbidden(detail);
+}
+
+/** A user acts only on their own account and resources. */
+export function requireSelf(user: AuthUser, userId: string, detail = 'No puedes actuar en nombre de otro usuario.'): void {
+  if (user.id !== userId) throw forbidden(detail);
+}

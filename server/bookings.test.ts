@@ -1,0 +1,359 @@
+import { call, inDays, login, registerUser, startServer, type RunningServer } from './test_support';
+
+let server: RunningServer;
+let base: string;
+let driver: { token: string; userId: string };
+
+const CACUPE = { city_name: 'Caacupé', address: 'Caacupé, Cordillera', latitude: -25.3861, longitude: -57.14, stop_duration_minutes: 10 };
+const OVIEDO = { city_name: 'Coronel Oviedo', address: 'Coronel Oviedo, Caaguazú', latitude: -25.4478, longitude: -56.4403, stop_duration_minutes: 15 };
+
+/** Asunción -> Caacupé -> Coronel Oviedo -> Ciudad del Este: checkpoints 0..3. */
+async function publishTrip(seats: number, price = 90000): Promise<string> {
+  const answer = await call(base, 'POST', '/trips', {
+    token: driver.token,
+    body: {
+      driver_id: driver.userId,
+      vehicle_id: 'demo-vehiculo-conductor',
+      origin_city_id: 'asuncion',
+      destination_city_id: 'ciudad-del-este',
+      origin_label: 'Asunción',
+      destination_label: 'Ciudad del Este',
+      origin_latitude: -25.2637,
+      origin_longitude: -57.5759,
+      destination_latitude: -25.5097,
+      destination_longitude: -54.6111,
+      departure_at: inDays(2),
+      available_seats: seats,
+      distance_km: 330,
+      price_per_seat: price,
+      allow_luggage: true,
+      allow_pets: false,
+      allow_smoking: false,
+      notes: null,
+      stops: [
+        { stop_order: 1, ...CACUPE },
+        { stop_order: 2, ...OVIEDO },
+      ],
+    },
+  });
+  expect(answer.status).toBe(201);
+  return answer.body.id;
+}
+
+const stretch = (tripId: string, from: number, to: number, seats = 1, privateRide = false, code: string | null = null) => ({
+  trip_id: tripId,
+  seat_count: seats,
+  boarding_index: from,
+  alighting_index: to,
+  private_ride: privateRide,
+  discount_code: code,
+});
+
+async function book(passenger: { token: string; userId: string }, body: ReturnType<typeof stretch>, paymentMethod = 'cash') {
+  return call(base, 'POST', '/bookings', {
+    token: passenger.token,
+    body: { ...body, passenger_id: passenger.userId, payment_method: paymentMethod },
+  });
+}
+
+async function quote(token: string, body: ReturnType<typeof stretch>) {
+  return call(base, 'POST', '/bookings/quote', { token, body });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  base = server.base;
+  driver = await login(base, 'conductor@quenza.test');
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('seats are held per stretch', () => {
+  let tripId: string;
+  let quoter: { token: string };
+
+  beforeAll(async () => {
+    tripId = await publishTrip(3);
+    quoter = await registerUser(base);
+    const first = await registerUser(base);
+    const second = await registerUser(base);
+    // Two seats from the origin to Coronel Oviedo, one from Caacupé to Coronel Oviedo.
+    expect((await book(first, stretch(tripId, 0, 2, 2))).status).toBe(201);
+    expect((await book(second, stretch(tripId, 1, 2, 1))).status).toBe(201);
+  });
+
+  it.each([
+    [0, 1, 1],
+    [0, 3, 0],
+    [2, 3, 3],
+    [0, 2, 0],
+  ])('a quote from checkpoint %i to %i sees %i free seats', async (from, to, free) => {
+    const answer = await quote(quoter.token, stretch(tripId, from, to));
+    if (free === 0) {
+      expect(answer.status).toBe(409);
+      expect(answer.body.detail).toBe('No quedan lugares libres en este tramo.');
+    } else {
+      expect(answer.status).toBe(200);
+      expect(answer.body.available_seats).toBe(free);
+    }
+  });
+
+  it('sells the seats freed at a stop again after it, and the trip shows the minimum along its route', async () => {
+    const later = await registerUser(base);
+    const answer = await book(later, stretch(tripId, 2, 3, 3));
+    expect(answer.status).toBe(201);
+    const trip = await call(base, 'GET', `/trips/${tripId}`);
+    expect(trip.body).toMatchObject({ capacity_seats: 3, available_seats: 0, current_checkpoint_index: 0 });
+    expect((await quote(quoter.token, stretch(tripId, 0, 1))).body.available_seats).toBe(1);
+  });
+
+  it('refuses more seats than are free with the number still available', async () => {
+    const answer = await quote(quoter.token, stretch(tripId, 0, 1, 2));
+    expect(answer.status).toBe(409);
+    expect(answer.body.detail).toBe('Solo queda 1 lugar libre en este tramo.');
+  });
+
+  it.each([
+    [{ boarding_index: 2, alighting_index: 2 }, 'El punto de bajada debe estar después del punto de subida.'],
+    [{ boarding_index: 0, alighting_index: 4 }, 'Los puntos de subida y bajada no pertenecen a este viaje.'],
+    [{ seat_count: 4 }, 'Este viaje admite hasta 3 lugares por reserva.'],
+    [{ discount_code: 'NOEXISTE' }, 'El código de descuento no es válido.'],
+  ])('rejects an impossible stretch %j', async (change, detail) => {
+    const answer = await quote(quoter.token, { ...stretch(tripId, 0, 1), ...change });
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toBe(detail);
+  });
+});
+
+describe('private rides and prices', () => {
+  let tripId: string;
+  let passenger: { token: string; userId: string };
+
+  beforeAll(async () => {
+    tripId = await publishTrip(3, 90000);
+    passenger = await registerUser(base);
+  });
+
+  it('prices the whole route at the price per seat and a part by its share of the distance', async () => {
+    const whole = await quote(passenger.token, stretch(tripId, 0, 3, 2));
+    expect(whole.body).toMatchObject({ price_per_seat: 90000, subtotal_amount: 180000, discount_amount: 0, total_amount: 180000, discount_code: null });
+    const part = await quote(passenger.token, stretch(tripId, 2, 3));
+    expect(part.body.price_per_seat).toBeGreaterThan(0);
+    expect(part.body.price_per_seat).toBeLessThan(90000);
+    expect(part.body).toMatchObject({ boarding_label: 'Coronel Oviedo, Caaguazú', alighting_label: 'Ciudad del Este' });
+  });
+
+  it('applies a seeded discount code typed in lower case', async () => {
+    const answer = await quote(passenger.token, stretch(tripId, 0, 3, 1, false, ' bienvenida10 '));
+    expect(answer.body).toMatchObject({ subtotal_amount: 90000, discount_amount: 9000, total_amount: 81000, discount_code: 'BIENVENIDA10' });
+  });
+
+  it('charges a private ride 50 % more and takes every seat of its stretch only', async () => {
+    const priced = await quote(passenger.token, stretch(tripId, 0, 1, 1, true));
+    const plain = await quote(passenger.token, stretch(tripId, 0, 1, 1, false));
+    expect(priced.body.total_amount).toBe(Math.round(plain.body.price_per_seat * 1.5));
+    expect((await book(passenger, stretch(tripId, 0, 1, 1, true))).status).toBe(201);
+
+    const other = await registerUser(base);
+    expect((await quote(other.token, stretch(tripId, 0, 1))).status).toBe(409);
+    expect((await quote(other.token, stretch(tripId, 1, 3))).body.available_seats).toBe(3);
+    const privateAfter = await quote(other.token, stretch(tripId, 0, 3, 1, true));
+    expect(privateAfter.status).toBe(409);
+    expect(privateAfter.body.detail).toBe('Este tramo ya tiene pasajeros: no se puede reservar como viaje exclusivo.');
+  });
+});
+
+describe('the race for the last seat', () => {
+  it('gives the last seat of a stretch to exactly one of many concurrent passengers', async () => {
+    const tripId = await publishTrip(1);
+    const passengers = await Promise.all([1, 2, 3, 4, 5, 6].map(() => registerUser(base)));
+    const answers = await Promise.all(passengers.map((p) => book(p, stretch(tripId, 0, 3))));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
+    const trip = await call(base, 'GET', `/trips/${tripId}`);
+    expect(trip.body.available_seats).toBe(0);
+  });
+});
+
+describe('booking lifecycle', () => {
+  let tripId: string;
+  let passenger: { token: string; userId: string };
+  let bookingId: string;
+  let code: string;
+
+  beforeAll(async () => {
+    tripId = await publishTrip(2);
+    passenger = await registerUser(base, ['passenger'], 'Marta Ocampo');
+    const created = await book(passenger, stretch(tripId, 1, 3, 2));
+    bookingId = created.body.id;
+    code = created.body.security_code;
+    expect(created.body).toMatchObject({ status: 'pending', payment_method: 'cash', payment_status: 'pending', started_at: null });
+    expect(code).toMatch(/^\d{4}$/);
+  });
+
+  it('shows the code to the passenger and the passenger name, without the code, to the driver', async () => {
+    const mine = await call(base, 'GET', `/bookings/passenger/${passenger.userId}`, { token: passenger.token });
+    expect(mine.body[0]).toMatchObject({ id: bookingId, security_code: code, driver_full_name: 'Carlos Giménez', origin_label: 'Caacupé, Cordillera' });
+    const requests = await call(base, 'GET', `/bookings/driver/${driver.userId}`, { token: driver.token });
+    const request = requests.body.find((b: { id: string }) => b.id === bookingId);
+    expect(request.driver_full_name).toBe('Marta Ocampo');
+    expect(request).not.toHaveProperty('security_code');
+    const payment = await call(base, 'GET', `/bookings/${bookingId}/payment`, { token: passenger.token });
+    expect(payment.body).toMatchObject({ payment_method: 'cash', status: 'pending', transaction_id: null });
+  });
+
+  it('starts only after confirmation and with the right code, then frees the rest of the stretch on drop-off', async () => {
+    const early = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: code } });
+    expect(early.status).toBe(409);
+    expect((await call(base, 'POST', `/bookings/${bookingId}/confirm`, { token: driver.token })).body.status).toBe('confirmed');
+
+    const wrong = code === '0000' ? '1111' : '0000';
+    const refused = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: wrong } });
+    expect(refused.status).toBe(422);
+    expect(refused.body.detail).toBe('El código de seguridad no coincide con el de la reserva.');
+
+    const started = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: ` ${code} ` } });
+    expect(started.status).toBe(200);
+    expect(started.body.status).toBe('in_progress');
+    expect(typeof started.body.started_at).toBe('string');
+    expect((await call(base, 'GET', `/trips/${tripId}`)).body).toMatchObject({ current_checkpoint_index: 1, available_seats: 0 });
+
+    const done = await call(base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token });
+    expect(done.body).toMatchObject({ status: 'completed', started_at: null });
+    expect(typeof done.body.ended_at).toBe('string');
+    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(2);
+    expect((await call(base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token })).status).toBe(409);
+  });
+
+  it('refuses boarding behind the vehicle once the trip has moved on', async () => {
+    const late = await registerUser(base);
+    const answer = await quote(late.token, stretch(tripId, 0, 1));
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toBe('El vehículo ya pasó por ese punto de subida.');
+  });
+
+  it('locks the start after five wrong codes', async () => {
+    const other = await registerUser(base);
+    const created = await book(other, stretch(tripId, 2, 3));
+    const id = created.body.id;
+    await call(base, 'POST', `/bookings/${id}/confirm`, { token: driver.token });
+    const wrong = created.body.security_code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i += 1) {
+      expect((await call(base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: wrong } })).status).toBe(422);
+    }
+    const locked = await call(base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: created.body.security_code } });
+    expect(locked.status).toBe(429);
+  });
+
+  it('lets the passenger cancel, frees the seats, and refuses a second cancellation', async () => {
+    const other = await registerUser(base);
+    // One seat of this leg is still held by the booking locked above.
+    const created = await book(other, stretch(tripId, 2, 3, 1));
+    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(0);
+    expect((await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: driver.token })).status).toBe(403);
+    const cancelled = await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token });
+    expect(cancelled.body).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
+    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(1);
+    expect((await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token })).status).toBe(409);
+  });
+});
+
+describe('who may touch a booking', () => {
+  let tripId: string;
+  let owner: { token: string; userId: string };
+  let stranger: { token: string; userId: string };
+  let bookingId: string;
+
+  beforeAll(async () => {
+    tripId = await publishTrip(3);
+    owner = await registerUser(base);
+    stranger = await registerUser(base, ['driver', 'passenger']);
+    bookingId = (await book(owner, stretch(tripId, 0, 3))).body.id;
+  });
+
+  it.each([
+    ['read another passenger\'s bookings', 'GET', () => `/bookings/passenger/${owner.userId}`, 403],
+    ['read another driver\'s requests', 'GET', () => `/bookings/driver/${driver.userId}`, 403],
+    ['read the payment of another\'s booking', 'GET', () => `/bookings/${bookingId}/payment`, 404],
+    ['confirm a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/confirm`, 404],
+    ['cancel another passenger\'s booking', 'POST', () => `/bookings/${bookingId}/cancel`, 404],
+    ['complete a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/complete`, 404],
+  ])('a stranger cannot %s', async (_what, method, route, status) => {
+    const answer = await call(base, method, route(), { token: stranger.token });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it('keeps a passenger from acting as the driver of their own booking', async () => {
+    const answer = await call(base, 'POST', `/bookings/${bookingId}/confirm`, { token: owner.token });
+    expect(answer.status).toBe(403);
+  });
+
+  it('refuses booking in someone else\'s name, without a token, and on one\'s own trip', async () => {
+    const forOther = await call(base, 'POST', '/bookings', {
+      token: stranger.token,
+      body: { ...stretch(tripId, 0, 1), passenger_id: owner.userId, payment_method: 'cash' },
+    });
+    expect(forOther.status).toBe(403);
+    const anonymous = await call(base, 'POST', '/bookings', { body: { ...stretch(tripId, 0, 1), passenger_id: owner.userId, payment_method: 'cash' } });
+    expect(anonymous.status).toBe(401);
+    const ownTrip = await quote(driver.token, stretch(tripId, 0, 1));
+    expect(ownTrip.status).toBe(422);
+  });
+});
+
+describe('payments', () => {
+  it.each([
+    [undefined, ['cash', 'transfer']],
+    ['http://pagos.example.com/checkout', ['cash', 'transfer']],
+    ['https://pagos.example.com/checkout', ['cash', 'transfer', 'card']],
+  ])('with checkout address %s offers %j', async (checkoutUrl, ids) => {
+    const other = await startServer({ checkoutUrl });
+    try {
+      const { token } = await login(other.base, 'pasajero@quenza.test');
+      const config = await call(other.base, 'GET', '/payments/config', { token });
+      expect(config.body.default_method).toBe('cash');
+      expect(config.body.methods.map((m: { id: string }) => m.id)).toEqual(ids);
+      for (const m of config.body.methods) expect(m.online).toBe(m.id === 'card');
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('hands out an https checkout link for a card booking and refuses one for cash', async () => {
+    const other = await startServer({ checkoutUrl: 'https://pagos.example.com/checkout' });
+    try {
+      const passenger = await login(other.base, 'pasajero@quenza.test');
+      const trips = await call(other.base, 'GET', '/trips');
+      const trip = trips.body[0];
+      const n = trip.stops.length + 1;
+      const card = await call(other.base, 'POST', '/bookings', {
+        token: passenger.token,
+        body: { ...stretch(trip.id, 0, n), passenger_id: passenger.userId, payment_method: 'card' },
+      });
+      const link = await call(other.base, 'POST', `/payments/${card.body.id}/checkout`, { token: passenger.token, headers: { 'content-type': 'application/json' } });
+      expect(link.status).toBe(200);
+      expect(link.body.checkout_url).toMatch(/^https:\/\/pagos\.example\.com\/checkout\?reference=QZ-/);
+      const payment = await call(other.base, 'GET', `/bookings/${card.body.id}/payment`, { token: passenger.token });
+      expect(payment.body).toMatchObject({ payment_method: 'card', transaction_id: link.body.transaction_id });
+
+      const cash = await call(other.base, 'POST', '/bookings', {
+        token: passenger.token,
+        body: { ...stretch(trip.id, 0, n), passenger_id: passenger.userId, payment_method: 'cash' },
+      });
+      expect((await call(other.base, 'POST', `/payments/${cash.body.id}/checkout`, { token: passenger.token })).status).toBe(409);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('refuses a payment method that is not offered', async () => {
+    const passenger = await registerUser(base);
+    const tripId = await publishTrip(3);
+    const answer = await book(passenger, stretch(tripId, 0, 3), 'card');
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toBe('El método de pago elegido no está disponible.');
+  });
+});

@@ -1,0 +1,9 @@
+import type { Db } from './db';
+
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  uploadsDir: string;
+  /** https address of the card checkout page; card payments are offered only when it is set. */
+  checkoutUrl?: string;
+}

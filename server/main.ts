@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createQuenzaServer } from './app';
+import { DEMO_ACCOUNTS, demoPassword } from './seed';
+
+async function main(): Promise<void> {
+  const host = process.env.QUENZA_HOST || '127.0.0.1';
+  const port = Number(process.env.QUENZA_PORT || 8787);
+  const dataDir = path.resolve(process.env.QUENZA_DATA_DIR || './.data');
+  const webDir = path.resolve(process.env.QUENZA_WEB_DIR || './dist');
+  const corsSetting: string = process.env.QUENZA_CORS_ORIGINS ?? '';
+  const corsOrigins = corsSetting.trim()
+    ? corsSetting.split(',').map((o: string) => o.trim()).filter((o: string) => o.length > 0)
+    : undefined;
+
+  const app = await createQuenzaServer({
+    dataDir,
+    webDir: fs.existsSync(webDir) ? webDir : undefined,
+    logger: process.env.QUENZA_LOG !== '0',
+    checkoutUrl: process.env.QUENZA_CHECKOUT_URL,
+    corsOrigins,
+  });
+  const address = await app.listen({ host, port });
+
+  const lines = [
+    `Quenza escuchando en ${address} (API en ${address}/api/v1, datos en ${dataDir})`,
+    fs.existsSync(path.join(webDir, 'index.html')) ? `App web servida desde ${webDir}` : 'Sin build web (ejecuta "npm run build:web" para servir la app)',
+    'Cuentas de demostración (misma contraseña para todas):',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(24)} ${a.description}`),
+    `  contraseña: ${demoPassword()}`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`No se pudo iniciar el servidor: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,308 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, issueSession, requireSelf, requireUser, sha256, verifyPassword, type UserRow } from '../auth';
+import type { AppContext } from '../context';
+import { inTransaction, nowIso } from '../db';
+import { conflict, tooMany, unauthorized, unprocessable } from '../http_errors';
+import { userJson } from '../views';
+
+const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
+const PASSWORD = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+const emailOnly = {
+  body: { type: 'object', required: ['email'], properties: { email: EMAIL } },
+} as const;
+
+/** The same four rules the registration screen shows. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 8) return 'La contraseña debe tener al menos 8 caracteres.';
+  if (!/[a-z]/.test(password) || !/[A-Z]/.test(password)) return 'La contraseña debe incluir mayúsculas y minúsculas.';
+  if (!/\d/.test(password)) return 'La contraseña debe incluir al menos un número.';
+  if (!/[^A-Za-z0-9]/.test(password)) return 'La contraseña debe incluir al menos un símbolo.';
+  return undefined;
+}
+
+function birthDateProblem(text: string): string | undefined {
+  if (text === '') return undefined;
+  if (!DATE_PATTERN.test(text)) return 'La fecha de nacimiento debe tener el formato AAAA-MM-DD.';
+  const d = new Date(`${text}T00:00:00Z`);
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== text) return 'La fecha de nacimiento no es válida.';
+  if (d.getTime() > Date.now()) return 'La fecha de nacimiento no puede ser futura.';
+  return undefined;
+}
+
+// Failed logins per e-mail within a window; enough to slow down password guessing.
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const LOGIN_MAX_FAILURES = 10;
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const failures = new Map<string, { count: number; since: number }>();
+
+  const findByEmail = (email: string) =>
+    db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as UserRow | undefined;
+  const findById = (id: string) =>
+    db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+
+  const queueMail = (userId: string, email: string, purpose: 'verify' | 'reset') => {
+    const token = crypto.randomBytes(32).toString('base64url');
+    db.prepare('INSERT INTO one_time_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      purpose,
+      Date.now() + 24 * 3600 * 1000,
+    );
+    const [subject, body] =
+      purpose === 'verify'
+        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: /api/v1/auth/verify-email?token=${token}`]
+        : ['Recupera tu contraseña de Quenza', `Usa este código para elegir una nueva contraseña: ${token}`];
+    db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(email, subject, body, nowIso());
+  };
+
+  api.post(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['full_name', 'phone', 'email', 'password', 'roles', 'accept_terms', 'accept_privacy'],
+          properties: {
+            full_name: { type: 'string', minLength: 1, maxLength: 120 },
+            phone: { type: 'string', maxLength: 40 },
+            email: EMAIL,
+            password: PASSWORD,
+            identity_number: { type: ['string', 'null'], maxLength: 30 },
+            birth_date: { type: ['string', 'null'], maxLength: 10 },
+            roles: { type: 'array', minItems: 1, maxItems: 2, items: { type: 'string', enum: ['driver', 'passenger'] } },
+            two_factor_enabled: { type: 'boolean' },
+            accept_terms: { type: 'boolean' },
+            accept_privacy: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as {
+        full_name: string;
+        phone: string;
+        email: string;
+        password: string;
+        identity_number?: string | null;
+        birth_date?: string | null;
+        roles: string[];
+        two_factor_enabled?: boolean;
+        accept_terms: boolean;
+        accept_privacy: boolean;
+      };
+      const email = b.email.trim().toLowerCase();
+      const fullName = b.full_name.trim();
+      const birthDate = (b.birth_date ?? '').trim();
+      if (!EMAIL_PATTERN.test(email)) throw unprocessable('El correo electrónico no es válido.');
+      if (fullName.length < 2) throw unprocessable('Ingresa tu nombre completo.');
+      if (!b.accept_terms || !b.accept_privacy) {
+        throw unprocessable('Debes aceptar los términos y condiciones y la política de privacidad.');
+      }
+      const weak = passwordProblem(b.password);
+      if (weak) throw unprocessable(weak);
+      const badDate = birthDateProblem(birthDate);
+      if (badDate) throw unprocessable(badDate);
+      const roles = [...new Set(b.roles)];
+      const passwordHash = await hashPassword(b.password);
+      const result = inTransaction(db, () => {
+        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+          throw conflict('Ya existe una cuenta con ese correo electrónico.');
+        }
+        const id = crypto.randomUUID();
+        const now = nowIso();
+        db.prepare(
+          `INSERT INTO users (id, email, full_name, phone, identity_number, birth_date, roles, two_factor_enabled,
+             email_verified, password_hash, terms_accepted_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+        ).run(id, email, fullName, b.phone.trim(), (b.identity_number ?? '').trim(), birthDate || null, JSON.stringify(roles), b.two_factor_enabled ? 1 : 0, passwordHash, now, now, now);
+        queueMail(id, email, 'verify');
+        const session = issueSession(db, id);
+        return { session, user: findById(id) as UserRow };
+      });
+      return reply.code(201).send({
+        access_token: result.session.token,
+        token_type: 'bearer',
+        expires_at: result.session.expiresAt,
+        user: userJson(result.user),
+      });
+    },
+  );
+
+  api.post(
+    '/auth/login',
+    { schema: { body: { type: 'object', required: ['email', 'password'], properties: { email: EMAIL, password: PASSWORD } } } },
+    async (request) => {
+      const { email: rawEmail, password } = request.body as { email: string; password: string };
+      const email = rawEmail.trim().toLowerCase();
+      const now = Date.now();
+      const record = failures.get(email);
+      if (record && now - record.since < LOGIN_WINDOW_MS && record.count >= LOGIN_MAX_FAILURES) {
+        throw tooMany('Demasiados intentos fallidos. Espera unos minutos y vuelve a intentar.');
+      }
+      const user = findByEmail(email);
+      const ok = await verifyPassword(password, user?.password_hash);
+      if (!user || !ok) {
+        const fresh = !record || now - record.since >= LOGIN_WINDOW_MS;
+        failures.set(email, fresh ? { count: 1, since: now } : { count: record.count + 1, since: record.since });
+        throw unauthorized('Correo o contraseña incorrectos.');
+      }
+      failures.delete(email);
+      const session = inTransaction(db, () => issueSession(db, user.id));
+      return { access_token: session.token, token_type: 'bearer', expires_at: session.expiresAt, user: userJson(user) };
+    },
+  );
+
+  // Both answers are the same whether or not the address has an account, so they reveal nothing.
+  api.post('/auth/forgot-password', { schema: emailOnly }, async (request, reply) => {
+    const email = (request.body as { email: string }).email.trim().toLowerCase();
+    const user = findByEmail(email);
+    if (user) inTransaction(db, () => queueMail(user.id, email, 'reset'));
+    return reply.code(202).send({ detail: 'Si el correo está registrado, te enviamos instrucciones para recuperar la contraseña.' });
+  });
+
+  api.post('/auth/resend-verification-email', { schema: emailOnly }, async (request, reply) => {
+    const email = (request.body as { email: string }).email.trim().toLowerCase();
+    const user = findByEmail(email);
+    if (user && user.email_verified === 0) inTransaction(db, () => queueMail(user.id, email, 'verify'));
+    return reply.code(202).send({ detail: 'Si el correo está registrado y pendiente, enviamos un nuevo enlace de verificación.' });
+  });
+
+  const consumeToken = (token: string, purpose: 'verify' | 'reset'): string => {
+    const row = db
+      .prepare('SELECT user_id FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+      .get(sha256(token), purpose, Date.now()) as { user_id: string } | undefined;
+    if (!row) throw unprocessable('El enlace no es válido o ya venció.');
+    db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
+    return row.user_id;
+  };
+
+  api.get(
+    '/auth/verify-email',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 10, maxLength: 100 } } } } },
+    async (request) => {
+      const { token } = request.query as { token: string };
+      inTransaction(db, () => {
+        const userId = consumeToken(token, 'verify');
+        db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
+      });
+      return { detail: 'Correo verificado. Ya puedes usar Quenza.' };
+    },
+  );
+
+  api.post(
+    '/auth/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: { token: { type: 'string', minLength: 10, maxLength: 100 }, password: PASSWORD },
+        },
+      },
+    },
+    async (request) => {
+      const { token, password } = request.body as { token: string; password: string };
+      const weak = passwordProblem(password);
+      if (weak) throw unprocessable(weak);
+      const hash = await hashPassword(password);
+      inTransaction(db, () => {
+        const userId = consumeToken(token, 'reset');
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      });
+      return { detail: 'Contraseña actualizada. Inicia sesión con la nueva contraseña.' };
+    },
+  );
+
+  api.get('/users/me', async (request) => {
+    const me = requireUser(db, request);
+    return userJson(findById(me.id) as UserRow);
+  });
+
+  api.patch(
+    '/users/:userId/profile',
+    {
+      schema: {
+        params: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } },
+        body: {
+          type: 'object',
+          required: ['full_name', 'phone', 'identity_number', 'birth_date', 'two_factor_enabled'],
+          properties: {
+            full_name: { type: 'string', minLength: 1, maxLength: 120 },
+            phone: { type: 'string', maxLength: 40 },
+            identity_number: { type: 'string', maxLength: 30 },
+            birth_date: { type: 'string', maxLength: 10 },
+            two_factor_enabled: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(db, request);
+      const { userId } = request.params as { userId: string };
+      requireSelf(me, userId, 'Solo puedes modificar tu propio perfil.');
+      const b = request.body as { full_name: string; phone: string; identity_number: string; birth_date: string; two_factor_enabled: boolean };
+      const fullName = b.full_name.trim();
+      if (fullName.length < 2) throw unprocessable('Ingresa tu nombre completo.');
+      const birthDate = b.birth_date.trim();
+      const badDate = birthDateProblem(birthDate);
+      if (badDate) throw unprocessable(badDate);
+      inTransaction(db, () => {
+        db.prepare(
+          'UPDATE users SET full_name = ?, phone = ?, identity_number = ?, birth_date = ?, two_factor_enabled = ?, updated_at = ? WHERE id = ?',
+        ).run(fullName, b.phone.trim(), b.identity_number.trim(), birthDate || null, b.two_factor_enabled ? 1 : 0, nowIso(), me.id);
+      });
+      return userJson(findById(me.id) as UserRow);
+    },
+  );
+
+  api.post(
+    '/users/:userId/delete-account',
+    {
+      schema: {
+        params: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } },
+        body: { type: 'object', required: ['password'], properties: { password: PASSWORD } },
+      },
+    },
+    async (request) => {
+      const me = requireUser(db, request);
+      const { userId } = request.params as { userId: string };
+      requireSelf(me, userId, 'Solo puedes eliminar tu propia cuenta.');
+      const user = findById(me.id) as UserRow;
+      if (!(await verifyPassword((request.body as { password: string }).password, user.password_hash))) {
+        throw unauthorized('La contraseña no es correcta.');
+      }
+      inTransaction(db, () => deleteAccount(ctx, me.id));
+      return { detail: 'Tu cuenta fue eliminada.' };
+    },
+  );
+}
+
+/**
+ * Personal data is erased and the e-mail freed; trips and bookings stay as anonymous records
+ * so that other users' histories remain consistent, but nothing of the account stays active.
+ */
+function deleteAccount(ctx: AppContext, userId: string): void {
+  const { db } = ctx;
+  const now = nowIso();
+  db.prepare(
+    `UPDATE bookings SET status = 'cancelled', cancelled_at = ?, payment_status = 'cancelled'
+     WHERE status IN ('pending', 'confirmed') AND (passenger_id = ? OR trip_id IN (SELECT id FROM trips WHERE driver_id = ?))`,
+  ).run(now, userId, userId);
+  db.prepare("UPDATE trips SET status = 'cancelled' WHERE driver_id = ? AND status = 'published'").run(userId);
+  db.prepare("UPDATE ride_requests SET status = 'cancelled' WHERE passenger_id = ? AND status = 'open'").run(userId);
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM one_time_tokens WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM presence WHERE user_id = ?').run(userId);
+  db.prepare('UPDATE vehicles SET deleted_at = ? WHERE owner_id = ?').run(now, userId);
+  db.prepare(
+    `UPDATE users SET email = ?, full_name = 'Cuenta eliminada', phone = '', identity_number = '', birth_date = NULL,
+       password_hash = '!', deleted_at = ?, updated_at = ? WHERE id = ?`,
+  ).run(`eliminado+${userId}@quenza.invalid`, now, now, userId);
+}

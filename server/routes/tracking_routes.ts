@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { requireDriver, requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { inTransaction, nowIso } from '../db';
+
+export const PRESENCE_TTL_MS = 60 * 1000;
+const TEXT = { type: 'string', maxLength: 200 } as const;
+const NULLABLE_TEXT = { type: ['string', 'null'], maxLength: 200 } as const;
+
+export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api.post(
+    '/tracking/heartbeat',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          properties: {
+            driver_name: TEXT,
+            driver_email: TEXT,
+            vehicle_label: NULLABLE_TEXT,
+            origin_label: NULLABLE_TEXT,
+            destination_label: NULLABLE_TEXT,
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            heading: { type: ['number', 'null'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(db, request);
+      requireDriver(me, 'Solo los conductores pueden activar el modo conductor.');
+      const b = request.body as {
+        vehicle_label?: string | null;
+        origin_label?: string | null;
+        destination_label?: string | null;
+        latitude: number;
+        longitude: number;
+        heading?: number | null;
+      };
+      const expires = Date.now() + PRESENCE_TTL_MS;
+      // Name and e-mail come from the account, not from the body.
+      inTransaction(db, () => {
+        db.prepare(
+          `INSERT INTO presence (user_id, driver_name, vehicle_label, origin_label, destination_label, latitude, longitude, heading, updated_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(user_id) DO UPDATE SET driver_name = excluded.driver_name, vehicle_label = excluded.vehicle_label,
+             origin_label = excluded.origin_label, destination_label = excluded.destination_label, latitude = excluded.latitude,
+             longitude = excluded.longitude, heading = excluded.heading, updated_at = excluded.updated_at, expires_at = excluded.expires_at`,
+        ).run(
+          me.id, me.fullName, b.vehicle_label ?? null, b.origin_label ?? '', b.destination_label ?? null,
+          b.latitude, b.longitude, b.heading ?? null, nowIso(), expires,
+        );
+      });
+      return { status: 'online', expires_at: new Date(expires).toISOString() };
+    },
+  );
+
+  api.delete('/tracking/heartbeat', async (request) => {
+    const me = requireUser(db, request);
+    inTransaction(db, () => db.prepare('DELETE FROM presence WHERE user_id = ?').run(me.id));
+    return { status: 'offline' };
+  });
+
+  /** Drivers connected now (a presence older than a minute has expired). */
+  api.get('/tracking/drivers', async (request) => {
+    const me = requireUser(db, request);
+    return db
+      .prepare(
+        `SELECT user_id AS driver_id, driver_name, vehicle_label, origin_label, destination_label, latitude, longitude, heading, updated_at
+         FROM presence WHERE expires_at > ? AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
+         ORDER BY updated_at DESC`,
+      )
+      .all(Date.now(), me.id);
+  });
+}

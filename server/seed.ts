@@ -1,0 +1,133 @@
+import crypto from 'node:crypto';
+import { hashPassword } from './auth';
+import { inTransaction, nowIso, type Db } from './db';
+import { fareQuote } from './fares';
+import { distanceCategory } from './geo';
+import { CITIES } from './places_data';
+import { planRoute } from './routes_graph';
+import { localTime } from './time_zone';
+
+export const DEFAULT_DEMO_PASSWORD = 'Quenza2026!';
+
+export function demoPassword(): string {
+  const fromEnv = process.env.QUENZA_DEMO_PASSWORD;
+  return fromEnv && fromEnv.length > 0 ? fromEnv : DEFAULT_DEMO_PASSWORD;
+}
+
+export const DEMO_ACCOUNTS = [
+  { id: 'demo-pasajero', email: 'pasajero@quenza.test', fullName: 'Lucía Benítez', roles: ['passenger'], description: 'pasajero' },
+  { id: 'demo-conductor', email: 'conductor@quenza.test', fullName: 'Carlos Giménez', roles: ['driver'], description: 'conductor con vehículo verificado' },
+  { id: 'demo-ambos', email: 'ambos@quenza.test', fullName: 'Ana Ramírez', roles: ['driver', 'passenger'], description: 'conductora y pasajera' },
+] as const;
+
+const DEMO_VEHICLES = [
+  { id: 'demo-vehiculo-conductor', owner: 'demo-conductor', brand: 'Toyota', model: 'Corolla', year: 2019, color: 'Gris', plate: 'AAJK 482', seats: 4 },
+  { id: 'demo-vehiculo-ambos', owner: 'demo-ambos', brand: 'Hyundai', model: 'HB20', year: 2021, color: 'Blanco', plate: 'ABDF 317', seats: 4 },
+];
+
+export const DISCOUNT_CODES = [
+  { code: 'BIENVENIDA10', percent: 10, max: null },
+  { code: 'QUENZA15', percent: 15, max: 30000 },
+  { code: 'ESTUDIANTE20', percent: 20, max: 25000 },
+];
+
+const city = (id: string) => {
+  const c = CITIES.find((x) => x.id === id);
+  if (!c) throw new Error(`unknown city ${id}`);
+  return c;
+};
+const cityLabel = (id: string) => `${city(id).name}, ${city(id).state}, Paraguay`;
+
+interface TripPlan {
+  driver: string;
+  vehicle: string;
+  from: string;
+  to: string;
+  stops: { city: string; minutes: number }[];
+  day: number;
+  hour: number;
+  minute: number;
+  seats: number;
+  notes: string | null;
+}
+
+const DEMO_TRIPS: TripPlan[] = [
+  { driver: 'demo-conductor', vehicle: 'demo-vehiculo-conductor', from: 'asuncion', to: 'ciudad-del-este', stops: [{ city: 'caacupe', minutes: 10 }, { city: 'coronel-oviedo', minutes: 15 }], day: 1, hour: 6, minute: 30, seats: 3, notes: 'Salgo desde la Terminal de Ómnibus.' },
+  { driver: 'demo-ambos', vehicle: 'demo-vehiculo-ambos', from: 'asuncion', to: 'encarnacion', stops: [{ city: 'paraguari', minutes: 10 }, { city: 'san-juan-bautista', minutes: 15 }], day: 1, hour: 8, minute: 0, seats: 3, notes: null },
+  { driver: 'demo-conductor', vehicle: 'demo-vehiculo-conductor', from: 'san-lorenzo', to: 'asuncion', stops: [], day: 1, hour: 7, minute: 15, seats: 3, notes: 'Voy por Mariscal López.' },
+  { driver: 'demo-conductor', vehicle: 'demo-vehiculo-conductor', from: 'ciudad-del-este', to: 'asuncion', stops: [{ city: 'caaguazu', minutes: 10 }], day: 2, hour: 15, minute: 0, seats: 3, notes: null },
+  { driver: 'demo-ambos', vehicle: 'demo-vehiculo-ambos', from: 'asuncion', to: 'villarrica', stops: [{ city: 'coronel-oviedo', minutes: 10 }], day: 2, hour: 17, minute: 30, seats: 2, notes: null },
+  { driver: 'demo-ambos', vehicle: 'demo-vehiculo-ambos', from: 'encarnacion', to: 'ciudad-del-este', stops: [], day: 3, hour: 7, minute: 0, seats: 3, notes: 'Ruta 6, parada breve en Santa Rita.' },
+  { driver: 'demo-conductor', vehicle: 'demo-vehiculo-conductor', from: 'asuncion', to: 'pedro-juan-caballero', stops: [{ city: 'san-estanislao', minutes: 15 }], day: 4, hour: 5, minute: 30, seats: 3, notes: null },
+];
+
+/** Fills a new database; later starts only add fresh demo trips once the seeded ones have left. */
+export async function seedDatabase(db: Db): Promise<void> {
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
+  if (!seeded) {
+    const hash = await hashPassword(demoPassword());
+    inTransaction(db, () => seedBase(db, hash));
+  }
+  const upcoming = db
+    .prepare("SELECT COUNT(*) AS n FROM trips WHERE seeded = 1 AND status = 'published' AND departure_at > ?")
+    .get(nowIso()) as { n: number };
+  if (upcoming.n === 0) inTransaction(db, () => seedTrips(db));
+}
+
+function seedBase(db: Db, passwordHash: string): void {
+  const now = nowIso();
+  const insertCity = db.prepare(
+    'INSERT INTO cities (id, name, state, country, latitude, longitude, population) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const c of CITIES) insertCity.run(c.id, c.name, c.state, 'Paraguay', c.latitude, c.longitude, c.population);
+
+  const insertCode = db.prepare('INSERT INTO discount_codes (code, percent, max_amount, active) VALUES (?, ?, ?, 1)');
+  for (const d of DISCOUNT_CODES) insertCode.run(d.code, d.percent, d.max);
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, full_name, phone, identity_number, birth_date, roles, two_factor_enabled,
+       email_verified, password_hash, terms_accepted_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, ?, ?)`,
+  );
+  DEMO_ACCOUNTS.forEach((a, i) => {
+    insertUser.run(a.id, a.email, a.fullName, `+59598${1000000 + i * 234567}`, `${4100000 + i * 13579}`, `199${i}-0${i + 3}-1${i}`, JSON.stringify(a.roles), passwordHash, now, now, now);
+  });
+
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, owner_id, category, brand, model, year, color, license_plate, seat_count, photos, documents, verified, created_at)
+     VALUES (?, ?, 'car', ?, ?, ?, ?, ?, ?, '[]', '[]', 1, ?)`,
+  );
+  for (const v of DEMO_VEHICLES) insertVehicle.run(v.id, v.owner, v.brand, v.model, v.year, v.color, v.plate, v.seats, now);
+
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(now);
+}
+
+function seedTrips(db: Db): void {
+  const now = new Date();
+  const insertTrip = db.prepare(
+    `INSERT INTO trips (id, driver_id, vehicle_id, origin_city_id, destination_city_id, origin_label, destination_label,
+       origin_latitude, origin_longitude, destination_latitude, destination_longitude, departure_at, capacity_seats,
+       distance_km, distance_category, price_per_seat, allow_luggage, allow_pets, allow_smoking, notes, status,
+       current_checkpoint_index, seeded, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, 0, ?, 'published', 0, 1, ?)`,
+  );
+  const insertStop = db.prepare(
+    `INSERT INTO trip_stops (trip_id, stop_order, city_name, address, latitude, longitude, stop_duration_minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const t of DEMO_TRIPS) {
+    const id = crypto.randomUUID();
+    const from = city(t.from);
+    const to = city(t.to);
+    const points = [from, ...t.stops.map((s) => city(s.city)), to];
+    const km = Math.round(planRoute(points).distanceMeters / 100) / 10;
+    const stopMinutes = t.stops.reduce((sum, s) => sum + s.minutes, 0);
+    const price = fareQuote(km, stopMinutes).suggested_price_per_seat;
+    const departure = localTime(t.day, t.hour, t.minute, now).toISOString();
+    insertTrip.run(id, t.driver, t.vehicle, from.id, to.id, cityLabel(from.id), cityLabel(to.id), from.latitude, from.longitude, to.latitude, to.longitude, departure, t.seats, km, distanceCategory(km), price, t.notes, now.toISOString());
+    t.stops.forEach((s, i) => {
+      const c = city(s.city);
+      insertStop.run(id, i + 1, c.name, `${c.name}, ${c.state}`, c.latitude, c.longitude, s.minutes);
+    });
+  }
+}

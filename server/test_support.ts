@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createQuenzaServer, type QuenzaServerOptions } from './app';
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+
+export const DEMO_PASSWORD = process.env.QUENZA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+export interface RunningServer {
+  app: FastifyInstance;
+  dataDir: string;
+  origin: string;
+  base: string;
+  stop: (keepData?: boolean) => Promise<void>;
+}
+
+/** A server on a random local port with its own temporary data directory. */
+export async function startServer(options: Partial<QuenzaServerOptions> = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenza-test-'));
+  const app = await createQuenzaServer({ ...options, dataDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    dataDir,
+    origin,
+    base: `${origin}/api/v1`,
+    stop: async (keepData = false) => {
+      await app.close();
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  route: string,
+  options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let payload: string | undefined;
+  if (options.rawBody !== undefined) {
+    payload = options.rawBody;
+    headers['content-type'] ??= 'application/json';
+  } else if (options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await fetch(`${base}${route}`, { method, headers, body: payload });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text.length > 0 ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export async function login(base: string, email: string, password = DEMO_PASSWORD): Promise<{ token: string; userId: string }> {
+  const answer = await call(base, 'POST', '/auth/login', { body: { email, password } });
+  if (answer.status !== 200) throw new Error(`login ${email}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { token: answer.body.access_token, userId: answer.body.user.id };
+}
+
+let counter = 0;
+
+/** A fresh account with the given roles. */
+export async function registerUser(base: string, roles: string[] = ['passenger'], name = 'Persona de Prueba') {
+  counter += 1;
+  const email = `prueba${counter}.${Date.now()}@quenza.test`;
+  const answer = await call(base, 'POST', '/auth/register', {
+    body: {
+      full_name: name,
+      phone: '+595981000000',
+      email,
+      password: DEMO_PASSWORD,
+      identity_number: '1234567',
+      birth_date: '1995-04-12',
+      roles,
+      two_factor_enabled: false,
+      accept_terms: true,
+      accept_privacy: true,
+    },
+  });
+  if (answer.status !== 201) throw new Error(`register: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { token: answer.body.access_token as string, userId: answer.body.user.id as string, email };
+}
+
+/** A PNG whose header announces the given size; enough for the size check, not a drawable picture. */
+export function pngOfSize(width: number, height: number, padTo = 0): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 2, 0, 0, 0], 16);
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr];
+  const used = parts.reduce((n, p) => n + p.length, 0);
+  if (padTo > used) parts.push(Buffer.alloc(padTo - used));
+  return Buffer.concat(parts);
+}
+
+export async function upload(base: string, token: string | undefined, folder: string, bytes: Buffer, fileName = 'foto.jpg') {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${base}/files/upload?folder=${encodeURIComponent(folder)}`, { method: 'POST', headers, body: form });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // keep text
+  }
+  return { status: response.status, body: body as any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export function inDays(days: number, hour = 9): string {
+  const d = new Date(Date.now() + days * 24 * 3600 * 1000);
+  d.setUTCHours(hour + 3, 0, 0, 0);
+  return d.toISOString();
+}

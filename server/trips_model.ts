@@ -1,0 +1,171 @@
+import type { Db } from './db';
+import { haversineKm, type LatLng } from './geo';
+
+export interface TripRow {
+  id: string;
+  driver_id: string;
+  vehicle_id: string;
+  origin_city_id: string;
+  destination_city_id: string;
+  origin_label: string;
+  destination_label: string;
+  origin_latitude: number;
+  origin_longitude: number;
+  destination_latitude: number;
+  destination_longitude: number;
+  departure_at: string;
+  capacity_seats: number;
+  distance_km: number;
+  distance_category: string;
+  price_per_seat: number;
+  allow_luggage: number;
+  allow_pets: number;
+  allow_smoking: number;
+  notes: string | null;
+  status: string;
+  current_checkpoint_index: number;
+  created_at: string;
+  driver_name: string;
+  vehicle_brand: string;
+  vehicle_model: string;
+  vehicle_year: number;
+  vehicle_color: string;
+}
+
+export interface StopRow {
+  trip_id: string;
+  stop_order: number;
+  city_name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  stop_duration_minutes: number;
+}
+
+export interface Checkpoint extends LatLng {
+  label: string;
+}
+
+export const TRIP_SELECT = `
+  SELECT t.*, u.full_name AS driver_name, v.brand AS vehicle_brand, v.model AS vehicle_model,
+         v.year AS vehicle_year, v.color AS vehicle_color
+  FROM trips t JOIN users u ON u.id = t.driver_id JOIN vehicles v ON v.id = t.vehicle_id`;
+
+export function loadTrip(db: Db, id: string): TripRow | undefined {
+  return db.prepare(`${TRIP_SELECT} WHERE t.id = ?`).get(id) as TripRow | undefined;
+}
+
+function placeholders(n: number): string {
+  return new Array(n).fill('?').join(', ');
+}
+
+export function loadStops(db: Db, tripIds: string[]): Map<string, StopRow[]> {
+  const map = new Map<string, StopRow[]>();
+  if (tripIds.length === 0) return map;
+  const rows = db
+    .prepare(`SELECT * FROM trip_stops WHERE trip_id IN (${placeholders(tripIds.length)}) ORDER BY trip_id, stop_order`)
+    .all(...tripIds) as StopRow[];
+  for (const r of rows) {
+    const list = map.get(r.trip_id) ?? [];
+    list.push(r);
+    map.set(r.trip_id, list);
+  }
+  return map;
+}
+
+/** Origin, each stop in order, destination: the indices a booking's stretch refers to. */
+export function checkpoints(trip: TripRow, stops: StopRow[]): Checkpoint[] {
+  return [
+    { label: trip.origin_label, latitude: trip.origin_latitude, longitude: trip.origin_longitude },
+    ...stops.map((s) => ({ label: s.address || s.city_name || 'Parada', latitude: s.latitude, longitude: s.longitude })),
+    { label: trip.destination_label, latitude: trip.destination_latitude, longitude: trip.destination_longitude },
+  ];
+}
+
+interface Hold {
+  trip_id: string;
+  boarding_index: number;
+  hold_end_index: number;
+  held_seats: number;
+}
+
+// Pending, confirmed and running bookings hold their stretch; a completed one only the legs
+// it actually rode (up to where the drop-off was registered); a cancelled one nothing.
+export function loadHolds(db: Db, tripIds: string[]): Map<string, Hold[]> {
+  const map = new Map<string, Hold[]>();
+  if (tripIds.length === 0) return map;
+  const rows = db
+    .prepare(
+      `SELECT trip_id, boarding_index, hold_end_index, held_seats FROM bookings
+       WHERE trip_id IN (${placeholders(tripIds.length)}) AND status <> 'cancelled' AND hold_end_index > boarding_index`,
+    )
+    .all(...tripIds) as Hold[];
+  for (const r of rows) {
+    const list = map.get(r.trip_id) ?? [];
+    list.push(r);
+    map.set(r.trip_id, list);
+  }
+  return map;
+}
+
+/** Free seats on each leg (leg i runs from checkpoint i to i + 1). */
+export function freeSeatsByLeg(capacity: number, legCount: number, holds: Hold[]): number[] {
+  const free = new Array<number>(legCount).fill(capacity);
+  for (const h of holds) {
+    for (let leg = h.boarding_index; leg < Math.min(h.hold_end_index, legCount); leg += 1) free[leg] -= h.held_seats;
+  }
+  return free.map((f) => Math.max(0, f));
+}
+
+export function minFree(free: number[], fromCheckpoint: number, toCheckpoint: number): number {
+  let min = Infinity;
+  for (let leg = fromCheckpoint; leg < toCheckpoint; leg += 1) min = Math.min(min, free[leg]);
+  return Number.isFinite(min) ? min : 0;
+}
+
+/** Kilometres of each leg, scaled so that they add up to the trip's published distance. */
+export function legKm(trip: TripRow, cps: Checkpoint[]): number[] {
+  const straight = cps.slice(1).map((p, i) => haversineKm(cps[i], p));
+  const total = straight.reduce((a, b) => a + b, 0);
+  if (total <= 0) return straight.map(() => trip.distance_km / straight.length);
+  return straight.map((km) => (km / total) * trip.distance_km);
+}
+
+export function stretchShare(trip: TripRow, cps: Checkpoint[], boarding: number, alighting: number): number {
+  const legs = legKm(trip, cps);
+  const total = legs.reduce((a, b) => a + b, 0);
+  if (total <= 0) return (alighting - boarding) / legs.length;
+  return legs.slice(boarding, alighting).reduce((a, b) => a + b, 0) / total;
+}
+
+export const PRIVATE_RIDE_SURCHARGE = 1.5;
+
+export interface StretchPrice {
+  pricePerSeat: number;
+  subtotal: number;
+  discount: number;
+  total: number;
+  discountCode: string | null;
+}
+
+/** Price per seat times the stretch's share of the route, times seats; a private ride costs 50 % more. */
+export function priceStretch(
+  trip: TripRow,
+  cps: Checkpoint[],
+  boarding: number,
+  alighting: number,
+  seats: number,
+  privateRide: boolean,
+  discount: { code: string; percent: number; max_amount: number | null } | undefined,
+): StretchPrice {
+  const share = stretchShare(trip, cps, boarding, alighting);
+  const plain = Math.round(trip.price_per_seat * share);
+  const perSeat = privateRide ? Math.round(plain * PRIVATE_RIDE_SURCHARGE) : plain;
+  const subtotal = perSeat * seats;
+  let off = 0;
+  if (discount) {
+    off = Math.round((subtotal * discount.percent) / 100);
+    if (discount.max_amount !== null) off = Math.min(off, discount.max_amount);
+  }
+  return { pricePerSeat: perSeat, subtotal, discount: off, total: subtotal - off, discountCode: discount ? discount.code : null };
+}

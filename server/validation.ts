@@ -1,0 +1,74 @@
+import type { FastifyError } from 'fastify';
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texto',
+  integer: 'un número entero',
+  number: 'un número',
+  boolean: 'verdadero o falso',
+  array: 'una lista',
+  object: 'un objeto',
+  null: 'nulo',
+};
+
+interface AjvIssue {
+  keyword: string;
+  instancePath?: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(issue: AjvIssue, context: string | undefined): string {
+  const path = (issue.instancePath ?? '')
+    .split('/')
+    .filter((part) => part.length > 0)
+    .map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part}`))
+    .join('')
+    .replace(/^\./, '');
+  if (path.length > 0) return path;
+  return context === 'querystring' ? 'la consulta' : 'el cuerpo';
+}
+
+/** One Spanish sentence for the first schema violation of a request. */
+export function validationDetail(error: FastifyError): string {
+  const issue = (error.validation?.[0] ?? { keyword: '', params: {} }) as AjvIssue;
+  const context = error.validationContext;
+  const field = fieldName(issue, context);
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return `Falta el campo "${String(p.missingProperty)}".`;
+    case 'type': {
+      const types = String(p.type)
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join(' o ');
+      if (field === 'el cuerpo') return 'El cuerpo de la solicitud debe ser un objeto JSON.';
+      return `El campo "${field}" debe ser ${types}.`;
+    }
+    case 'minLength':
+      return Number(p.limit) <= 1
+        ? `El campo "${field}" no puede estar vacío.`
+        : `El campo "${field}" debe tener al menos ${String(p.limit)} caracteres.`;
+    case 'maxLength':
+      return `El campo "${field}" admite como máximo ${String(p.limit)} caracteres.`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `El campo "${field}" debe ser ${issue.keyword === 'minimum' ? 'mayor o igual a' : 'mayor que'} ${String(p.limit)}.`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `El campo "${field}" debe ser ${issue.keyword === 'maximum' ? 'menor o igual a' : 'menor que'} ${String(p.limit)}.`;
+    case 'enum':
+    case 'const':
+      return `El campo "${field}" tiene un valor no permitido.`;
+    case 'pattern':
+    case 'format':
+      return `El campo "${field}" no tiene el formato esperado.`;
+    case 'minItems':
+      return `La lista "${field}" debe tener al menos ${String(p.limit)} elementos.`;
+    case 'maxItems':
+      return `La lista "${field}" admite como máximo ${String(p.limit)} elementos.`;
+    case 'additionalProperties':
+      return `El campo "${String(p.additionalProperty)}" no está permitido.`;
+    default:
+      return 'La solicitud tiene datos inválidos.';
+  }
+}

@@ -1,0 +1,100 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+
+/** Brand colours; everything else in the scheme derives from the seed 0xFF1E5EFF. */
+export const quenzaColors = {
+  seed: '#1E5EFF',
+  primary: '#1E5EFF',
+  secondary: '#0F2D52',
+  tertiary: '#3DB8FF',
+  surface: '#FFFFFF',
+  screenBackground: '#F4F4F4',
+  topBarBackground: '#F6F6F6',
+  topBarForeground: '#000000',
+  fieldBorder: '#E2E2E2',
+  fieldBorderFocused: '#000000',
+  text: '#1B1B1F',
+  mutedText: '#5F6068',
+  error: '#BA1A1A',
+} as const;
+
+export const quenzaShapes = {
+  buttonRadius: 18,
+  fieldRadius: 18,
+  fieldPaddingHorizontal: 16,
+  fieldPaddingVertical: 14,
+  fieldBorderWidth: 1,
+  fieldBorderWidthFocused: 1.4,
+} as const;
+
+/** Tonal scheme of the seed in Material 3 light, with the brand overrides applied. */
+export const quenzaPaperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  version: 3,
+  roundness: 4,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: quenzaColors.primary,
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#DCE1FF',
+    onPrimaryContainer: '#00164F',
+    secondary: quenzaColors.secondary,
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#DDE1F9',
+    onSecondaryContainer: '#161B2C',
+    tertiary: quenzaColors.tertiary,
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#F9D8FF',
+    onTertiaryContainer: '#2E0F37',
+    error: quenzaColors.error,
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#410002',
+    background: quenzaColors.screenBackground,
+    onBackground: quenzaColors.text,
+    surface: quenzaColors.surface,
+    onSurface: quenzaColors.text,
+    surfaceVariant: '#E2E1EC',
+    onSurfaceVariant: '#45464F',
+    outline: '#767680',
+    outlineVariant: '#C6C5D0',
+    shadow: '#000000',
+    scrim: '#000000',
+    inverseSurface: '#303034',
+    inverseOnSurface: '#F2F0F4',
+    inversePrimary: '#B6C4FF',
+    elevation: {
+      level0: 'transparent',
+      level1: '#F4F6FE',
+      level2: '#EEF1FE',
+      level3: '#E8ECFD',
+      level4: '#E6EAFD',
+      level5: '#E2E7FD',
+    },
+    surfaceDisabled: 'rgba(27, 27, 31, 0.12)',
+    onSurfaceDisabled: 'rgba(27, 27, 31, 0.38)',
+    backdrop: 'rgba(46, 48, 56, 0.4)',
+  },
+};
+
+export const quenzaNavigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: quenzaColors.primary,
+    background: quenzaColors.screenBackground,
+    card: quenzaColors.topBarBackground,
+    text: quenzaColors.topBarForeground,
+    border: quenzaColors.fieldBorder,
+  },
+};
+
+/** Top bar look shared by every stack screen. */
+export const quenzaHeaderOptions = {
+  headerStyle: { backgroundColor: quenzaColors.topBarBackground },
+  headerTintColor: quenzaColors.topBarForeground,
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: quenzaColors.screenBackground },
+  animationDuration: 200,
+} as const;

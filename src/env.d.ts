@@ -1,0 +1,6 @@
+declare module '*.png' {
+  const source: number;
+  export default source;
+}
+
+declare module '*.css';

@@ -1,0 +1,54 @@
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { navigationRef } from './core/navigation';
+import { Routes, routeNames } from './core/routes';
+import QuenzaApp, { routeTable } from './main';
+import { useAppScope } from './state/app_scope';
+import { QuenzaController } from './state/app_state';
+import { fakePlatform } from './test_utils/fake_platform';
+import { renderWithApp } from './test_utils/render';
+
+describe('route table', () => {
+  it('holds every named route once, "/bootstrap" first', () => {
+    expect(routeTable.map((route) => route.name)).toEqual(routeNames);
+    expect(routeNames[0]).toBe(Routes.bootstrap);
+    expect(new Set(routeNames).size).toBe(16);
+  });
+});
+
+describe('QuenzaApp', () => {
+  it('opens at "/bootstrap" and moves on to a screen', async () => {
+    render(<QuenzaApp />);
+    expect(await screen.findByText('Accede a tu cuenta')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).not.toContain(Routes.bootstrap);
+  });
+
+  it('listens to the app lifecycle while mounted and stops before disposing the controller', () => {
+    const dispose = jest.spyOn(QuenzaController.prototype, 'dispose');
+    const { unmount } = render(<QuenzaApp />);
+    expect(fakePlatform.lifecycle.listeners.size).toBe(1);
+    unmount();
+    expect(fakePlatform.lifecycle.listeners.size).toBe(0);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
+  });
+});
+
+describe('AppScope', () => {
+  function Greeting({ onRender }: { onRender: () => void }) {
+    const controller = useAppScope();
+    onRender();
+    return <Text>{controller.alerts[0]?.title}</Text>;
+  }
+
+  it('hands every screen the one controller and re-renders after each notification', () => {
+    const controller = new QuenzaController();
+    const onRender = jest.fn();
+    renderWithApp(<Greeting onRender={onRender} />, { controller });
+    const before = onRender.mock.calls.length;
+    act(() => controller.requestPasswordReset('  ana@quenza.test '));
+    expect(screen.getByText('Recuperación de contraseña')).toBeTruthy();
+    expect(onRender.mock.calls.length).toBe(before + 1);
+  });
+});

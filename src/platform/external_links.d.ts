@@ -1,0 +1,1 @@
+export declare function openExternalLink(url: string): Promise<boolean>;

@@ -1,0 +1,94 @@
+// The browser has no keychain: values are sealed with AES-GCM under a key that cannot be
+// exported, kept in IndexedDB, so nothing readable ever reaches browser storage.
+
+const DATABASE = 'quenza_secure_storage';
+const VALUES = 'values';
+const KEYS = 'keys';
+const KEY_ID = 'aes-gcm-256';
+
+type SealedValue = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
+
+let database: Promise<IDBDatabase> | undefined;
+let cryptoKey: Promise<CryptoKey> | undefined;
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (database === undefined) {
+    database = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(VALUES);
+        request.result.createObjectStore(KEYS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    }).catch((error: unknown) => {
+      database = undefined;
+      throw error;
+    });
+  }
+  return database;
+}
+
+async function inStore<T>(store: string, mode: IDBTransactionMode, action: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDatabase();
+  const transaction = db.transaction(store, mode);
+  const result = requestResult(action(transaction.objectStore(store)));
+  // A failed request also fails the transaction, which is what gets reported.
+  result.catch(() => undefined);
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
+  });
+  return result;
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const stored = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+  if (stored !== undefined) return stored;
+  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Two tabs may race to create the key: "add" fails for the loser, who then uses the winner's key.
+  try {
+    await inStore(KEYS, 'readwrite', (keys) => keys.add(created, KEY_ID));
+    return created;
+  } catch {
+    const winner = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+    if (winner === undefined) throw new Error('The storage key could not be saved.');
+    return winner;
+  }
+}
+
+function storageKey(): Promise<CryptoKey> {
+  if (cryptoKey === undefined) {
+    cryptoKey = loadOrCreateKey().catch((error: unknown) => {
+      cryptoKey = undefined;
+      throw error;
+    });
+  }
+  return cryptoKey;
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  const sealed = await inStore<SealedValue | undefined>(VALUES, 'readonly', (values) => values.get(key));
+  if (sealed === undefined) return null;
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await storageKey(), sealed.ciphertext);
+  return new TextDecoder().decode(plain);
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await storageKey(), new TextEncoder().encode(value));
+  const sealed: SealedValue = { iv, ciphertext };
+  await inStore(VALUES, 'readwrite', (values) => values.put(sealed, key));
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  await inStore(VALUES, 'readwrite', (values) => values.delete(key));
+}

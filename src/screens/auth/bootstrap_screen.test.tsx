@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../../core/routes';
+import { AppRole, AppUserProfile } from '../../models/app_models';
+import {
+  BiometricLoginService,
+  DEFAULT_UNLOCK_REASON,
+  ENABLED_KEY,
+  PROFILE_KEY,
+  SAVED_AT_KEY,
+} from '../../services/biometric_login_service';
+import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
+import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
+import { renderRoute } from '../../test_utils/render';
+
+const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
+const MINUTE = 60 * 1000;
+
+const ana = new AppUserProfile({
+  backendUserId: 'u-1',
+  accessToken: 'token-ana',
+  firstNames: 'Ana',
+  lastNames: 'Benítez',
+  idNumber: '4123456',
+  birthDate: '05/03/1990',
+  phone: '0981123456',
+  email: 'ana@quenza.test',
+  roles: [AppRole.passenger],
+  twoFactorEnabled: false,
+  emailVerified: true,
+});
+
+type Stored = { profile?: string; leftMinutesAgo?: number; enabled?: boolean };
+
+function store({ profile, leftMinutesAgo, enabled }: Stored) {
+  if (profile !== undefined) fakeSecureStorage.values.set(PROFILE_KEY, profile);
+  if (leftMinutesAgo !== undefined) fakeSecureStorage.values.set(SAVED_AT_KEY, String(NOW - leftMinutesAgo * MINUTE));
+  if (enabled !== undefined) fakeSecureStorage.values.set(ENABLED_KEY, String(enabled));
+}
+
+const saved = BiometricLoginService._encode(ana);
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('BootstrapScreen restore', () => {
+  it.each([
+    ['a session left 10 minutes ago, feature on', { profile: saved, leftMinutesAgo: 10, enabled: true }, []],
+    ['a session left 2 hours ago, feature off', { profile: saved, leftMinutesAgo: 120, enabled: false }, []],
+    ['a session left 2 hours ago, feature on, prompt accepted', { profile: saved, leftMinutesAgo: 120, enabled: true }, [DEFAULT_UNLOCK_REASON]],
+  ])('opens the home for %s', async (_case, stored: Stored, prompts) => {
+    store(stored);
+    const { controller, routeStack } = renderRoute(Routes.bootstrap);
+    await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));
+    expect(controller.currentUser).toEqual(ana);
+    expect(controller.biometricLock).toBe(stored.enabled);
+    expect(fakeDeviceAuth.prompts).toEqual(prompts);
+  });
+
+  it.each([
+    ['no saved profile', {}, undefined],
+    ['a corrupted profile', { profile: '{"firstNames": 7}', leftMinutesAgo: 5 }, 'Inicia sesion para continuar.'],
+  ])('opens the welcome screen with %s', async (_case, stored: Stored, message) => {
+    store(stored);
+    const { controller, routeStack } = renderRoute(Routes.bootstrap);
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    expect(controller.currentUser).toBeUndefined();
+    if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('tells the user to sign in first when the prompt passes but nothing is saved', async () => {
+    store({ enabled: true });
+    const { routeStack } = renderRoute(Routes.bootstrap);
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    expect(fakeDeviceAuth.prompts).toEqual([DEFAULT_UNLOCK_REASON]);
+    expect(screen.getByText('Primero inicia sesion con tu correo para activar la huella.')).toBeTruthy();
+  });
+
+  it.each([
+    ['the prompt is cancelled', true, 'Confirma tu identidad para continuar.'],
+    ['the screen lock was removed', false, 'Configura huella, rostro, PIN o patron en el telefono para proteger Quenza.'],
+  ])('shows the unlock panel when %s', async (_case, available, message) => {
+    store({ profile: saved, leftMinutesAgo: 120, enabled: true });
+    fakeDeviceAuth.available = available;
+    fakeDeviceAuth.answer = false;
+    const { controller, currentRoute } = renderRoute(Routes.bootstrap);
+    expect(await screen.findByRole('heading', { name: 'Quenza esta protegido' })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(currentRoute()).toBe(Routes.bootstrap);
+    expect(controller.currentUser).toBeUndefined();
+  });
+
+  it('unlocks from the panel once the owner confirms', async () => {
+    store({ profile: saved, leftMinutesAgo: 120, enabled: true });
+    fakeDeviceAuth.answer = false;
+    let confirm: (yes: boolean) => void = () => undefined;
+    const { routeStack } = renderRoute(Routes.bootstrap);
+    await screen.findByRole('button', { name: 'Desbloquear' });
+
+    fakeDeviceAuth.answer = () => new Promise((resolve) => (confirm = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear' }));
+    const validating = await screen.findByRole('button', { name: 'Validando...' });
+    expect(validating).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ingresar con correo y contrasena' })).toBeDisabled();
+
+    confirm(true);
+    await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));
+  });
+
+  it('offers the e-mail sign-in from the panel, removing the routes below', async () => {
+    store({ profile: saved, leftMinutesAgo: 120, enabled: true });
+    fakeDeviceAuth.answer = false;
+    const { routeStack } = renderRoute(Routes.bootstrap);
+    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar con correo y contrasena' }));
+    await waitFor(() => expect(routeStack()).toEqual([Routes.signIn]));
+  });
+});

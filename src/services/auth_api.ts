@@ -1,0 +1,274 @@
+import { quenzaApiBaseUrl } from '../core/backend_config';
+import { AppRole, VehicleCategory, type VehicleInfo } from '../models/app_models';
+import { appendUploadFile } from '../platform/upload_file';
+import { authFailure, httpCall } from './http';
+import {
+  isJsonObject,
+  listOf,
+  parseObject,
+  strictFlag,
+  textForm,
+  textOr,
+  type JsonObject,
+} from './json_readers';
+import { AuthApiException, extractRemoteError, remoteHeaders, remoteUri } from './remote_api';
+
+const SESSION_FALLBACK = 'No se pudo completar la operación.';
+const USER_FALLBACK = 'No se pudo completar la operacion.';
+const LOW_QUALITY = 'La imagen no tiene calidad suficiente. ';
+const LOW_QUALITY_DEFAULT = `${LOW_QUALITY}Vuelve a tomar la foto con buena luz y sin movimiento.`;
+
+/** The signed-in account as the backend reports it. */
+export class AuthSession {
+  readonly accessToken: string;
+  readonly id: string;
+  readonly fullName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly identityNumber: string;
+  readonly birthDate: string;
+  readonly roles: readonly AppRole[];
+  readonly twoFactorEnabled: boolean;
+  readonly emailVerified: boolean;
+
+  constructor(fields: {
+    accessToken: string;
+    id: string;
+    fullName: string;
+    phone: string;
+    email: string;
+    identityNumber: string;
+    birthDate: string;
+    roles: readonly AppRole[];
+    twoFactorEnabled: boolean;
+    emailVerified: boolean;
+  }) {
+    this.accessToken = fields.accessToken;
+    this.id = fields.id;
+    this.fullName = fields.fullName;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.identityNumber = fields.identityNumber;
+    this.birthDate = fields.birthDate;
+    this.roles = fields.roles;
+    this.twoFactorEnabled = fields.twoFactorEnabled;
+    this.emailVerified = fields.emailVerified;
+  }
+
+  /** Builds a session from a user object; a profile update passes an empty token. */
+  static fromJson(user: JsonObject, accessToken: string): AuthSession {
+    return new AuthSession({
+      accessToken,
+      id: textForm(user.id),
+      fullName: textForm(user.full_name),
+      phone: textForm(user.phone),
+      email: textForm(user.email),
+      identityNumber: textOr(user.identity_number, ''),
+      birthDate: textOr(user.birth_date, ''),
+      roles: AuthApi._rolesFromJson(user.roles),
+      twoFactorEnabled: strictFlag(user.two_factor_enabled),
+      emailVerified: strictFlag(user.email_verified),
+    });
+  }
+}
+
+export interface RegisterArguments {
+  fullName: string;
+  phone: string;
+  email: string;
+  password: string;
+  identityNumber: string;
+  birthDate: string;
+  roles: readonly AppRole[];
+  acceptTerms: boolean;
+  acceptPrivacy: boolean;
+}
+
+export interface UpdateProfileArguments {
+  userId: string;
+  fullName: string;
+  phone: string;
+  identityNumber: string;
+  birthDate: string;
+  twoFactorEnabled: boolean;
+}
+
+export interface CreateDocumentArguments {
+  documentType: string;
+  fileUrl: string;
+  userId: string;
+  vehicleId?: string;
+}
+
+export interface CreateVehicleArguments {
+  documents: readonly string[];
+  ownerId: string;
+  photos: readonly string[];
+  vehicle: VehicleInfo;
+}
+
+/** Account service: sign-in, registration, profile, files, documents and vehicles. */
+export class AuthApi {
+  static _uri(path: string): string {
+    return remoteUri(path);
+  }
+
+  static _extractError(body: string, fallback: string): string {
+    return extractRemoteError(body, fallback);
+  }
+
+  /** A file location of the backend as an absolute URL (paths join the site root). */
+  static _absoluteUrl(url: string): string {
+    if (url.startsWith('http://') || url.startsWith('https://')) return url;
+    return quenzaApiBaseUrl().replace(/\/api\/v1\/?$/, '') + url;
+  }
+
+  /** "driver" becomes a driver; every other non-empty text a passenger. */
+  static _rolesFromJson(value: unknown): AppRole[] {
+    const roles: AppRole[] = [];
+    for (const element of listOf(value)) {
+      const text = textForm(element);
+      if (text.length === 0) continue;
+      roles.push(text === 'driver' ? AppRole.driver : AppRole.passenger);
+    }
+    return roles;
+  }
+
+  static async login(email: string, password: string): Promise<AuthSession> {
+    return AuthApi._session('/auth/login', { email, password });
+  }
+
+  static async register(args: RegisterArguments): Promise<AuthSession> {
+    return AuthApi._session('/auth/register', {
+      full_name: args.fullName,
+      phone: args.phone,
+      email: args.email,
+      password: args.password,
+      identity_number: args.identityNumber,
+      birth_date: args.birthDate,
+      roles: args.roles.map((role) => (role === AppRole.driver ? 'driver' : 'passenger')),
+      two_factor_enabled: false,
+      accept_terms: args.acceptTerms,
+      accept_privacy: args.acceptPrivacy,
+    });
+  }
+
+  static async requestPasswordReset(email: string): Promise<void> {
+    await AuthApi._postJson('/auth/forgot-password', { email }, 'No se pudo solicitar la recuperación.');
+  }
+
+  static async resendVerificationEmail(email: string): Promise<void> {
+    await AuthApi._postJson(
+      '/auth/resend-verification-email',
+      { email },
+      'No se pudo reenviar la verificacion.',
+    );
+  }
+
+  /** The e-mail address is not sent: it cannot be changed this way. */
+  static async updateProfile(args: UpdateProfileArguments): Promise<AuthSession> {
+    const body = await httpCall({
+      method: 'PATCH',
+      url: AuthApi._uri(`/users/${args.userId}/profile`),
+      headers: remoteHeaders(true),
+      body: JSON.stringify({
+        full_name: args.fullName,
+        phone: args.phone,
+        identity_number: args.identityNumber,
+        birth_date: args.birthDate,
+        two_factor_enabled: args.twoFactorEnabled,
+      }),
+      failure: authFailure(USER_FALLBACK),
+    });
+    return AuthSession.fromJson(parseObject(body), '');
+  }
+
+  static async deleteAccount(password: string, userId: string): Promise<void> {
+    await AuthApi._postJson(
+      `/users/${userId}/delete-account`,
+      { password },
+      'No se pudo eliminar la cuenta.',
+    );
+  }
+
+  /** Uploads a local file and returns the absolute URL of the stored copy. */
+  static async uploadFile(filePath: string, folder: string): Promise<string> {
+    const form = new FormData();
+    const segments = filePath.split('/');
+    await appendUploadFile(form, 'file', filePath, segments[segments.length - 1]);
+    const body = await httpCall({
+      method: 'POST',
+      url: AuthApi._uri(`/files/upload?folder=${folder}`),
+      // No content type: the client writes the multipart one with its boundary.
+      headers: remoteHeaders(),
+      body: form,
+      failure: authFailure('No se pudo subir el archivo.'),
+    });
+    const result = parseObject(body);
+    const quality = result.quality;
+    if (isJsonObject(quality) && quality.passed === false) {
+      const reasons = listOf(quality.reasons)
+        .map(textForm)
+        .filter((reason) => reason.trim().length > 0);
+      throw new AuthApiException(
+        reasons.length === 0 ? LOW_QUALITY_DEFAULT : LOW_QUALITY + reasons.join(' '),
+      );
+    }
+    return AuthApi._absoluteUrl(textOr(result.file_url, ''));
+  }
+
+  static async createDocument(args: CreateDocumentArguments): Promise<void> {
+    await AuthApi._postJson(
+      '/documents',
+      {
+        user_id: args.userId,
+        vehicle_id: args.vehicleId ?? null,
+        document_type: args.documentType,
+        file_url: args.fileUrl,
+      },
+      'No se pudo registrar el documento.',
+    );
+  }
+
+  /** Registers a vehicle and returns its new id. */
+  static async createVehicle(args: CreateVehicleArguments): Promise<string> {
+    const { vehicle } = args;
+    const body = await AuthApi._postJson(
+      '/vehicles',
+      {
+        owner_id: args.ownerId,
+        category: vehicle.category === VehicleCategory.motorcycle ? 'motorcycle' : 'car',
+        brand: vehicle.brand,
+        model: vehicle.model,
+        year: vehicle.year,
+        color: vehicle.color.length === 0 ? 'No especificado' : vehicle.color,
+        license_plate: vehicle.plate,
+        seat_count: vehicle.seatCount,
+        photos: args.photos,
+        documents: args.documents,
+      },
+      'No se pudo guardar el vehículo.',
+    );
+    return textForm(parseObject(body).id);
+  }
+
+  static async _session(path: string, payload: JsonObject): Promise<AuthSession> {
+    const body = await AuthApi._postJson(path, payload, SESSION_FALLBACK);
+    const response = parseObject(body);
+    const user = response.user;
+    if (!isJsonObject(user)) {
+      throw new TypeError('La respuesta de sesion no trae el usuario.');
+    }
+    return AuthSession.fromJson(user, textForm(response.access_token));
+  }
+
+  static async _postJson(path: string, payload: JsonObject, fallback: string): Promise<string> {
+    return httpCall({
+      method: 'POST',
+      url: AuthApi._uri(path),
+      headers: remoteHeaders(true),
+      body: JSON.stringify(payload),
+      failure: authFailure(fallback),
+    });
+  }
+}

@@ -1,0 +1,221 @@
+import { AppRole, AppUserProfile } from '../models/app_models';
+import { fakeDeviceAuth } from '../test_utils/fake_device_auth';
+import { fakeSecureStorage } from '../test_utils/fake_secure_storage';
+import {
+  BiometricLoginException,
+  BiometricLoginService,
+  DEFAULT_UNLOCK_REASON,
+  ENABLED_KEY,
+  PROFILE_KEY,
+  SAVED_AT_KEY,
+} from './biometric_login_service';
+
+// The device module is replaced by an in-memory store and a scripted prompt (setup_components).
+
+const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
+const MINUTE = 60 * 1000;
+
+const profile = new AppUserProfile({
+  backendUserId: 'u-7',
+  accessToken: 'token-abc',
+  firstNames: 'Ana',
+  lastNames: 'Benítez',
+  idNumber: '4123456',
+  birthDate: '05/03/1990',
+  phone: '0981123456',
+  email: 'ana@quenza.test',
+  roles: [AppRole.driver, AppRole.passenger],
+  profilePhotoPath: '/photos/ana.jpg',
+  twoFactorEnabled: true,
+  emailVerified: false,
+});
+
+function stored(key: string) {
+  return fakeSecureStorage.values.get(key);
+}
+
+function saveRaw(json: unknown, savedAt?: number) {
+  fakeSecureStorage.values.set(PROFILE_KEY, typeof json === 'string' ? json : JSON.stringify(json));
+  if (savedAt !== undefined) fakeSecureStorage.values.set(SAVED_AT_KEY, String(savedAt));
+}
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('saved profile', () => {
+  it('writes every field in a fixed key order and stamps the save time', async () => {
+    await BiometricLoginService.saveProfile(profile);
+    const json = JSON.parse(stored(PROFILE_KEY)!);
+    expect(Object.keys(json)).toEqual([
+      'backendUserId', 'accessToken', 'firstNames', 'lastNames', 'idNumber', 'birthDate', 'phone', 'email',
+      'roles', 'profilePhotoPath', 'identityFrontPath', 'identityBackPath', 'policeRecordPath',
+      'driverLicenseFrontPath', 'driverLicenseBackPath', 'twoFactorEnabled', 'emailVerified',
+    ]);
+    expect(json).toMatchObject({ accessToken: 'token-abc', roles: ['driver', 'passenger'], identityFrontPath: null });
+    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+    expect(await BiometricLoginService.restoreSavedProfile()).toEqual(profile);
+  });
+
+  it('reads missing fields back with their defaults and unknown roles as passenger', async () => {
+    saveRaw({ backendUserId: null, email: 'x@quenza.test' });
+    expect(await BiometricLoginService.restoreSavedProfile()).toMatchObject({
+      backendUserId: undefined,
+      accessToken: undefined,
+      firstNames: 'Usuario',
+      lastNames: '',
+      email: 'x@quenza.test',
+      roles: [AppRole.passenger],
+      twoFactorEnabled: false,
+      emailVerified: false,
+    });
+    saveRaw({ roles: ['driver', 'admin'] });
+    expect((await BiometricLoginService.restoreSavedProfile())?.roles).toEqual([AppRole.driver, AppRole.passenger]);
+  });
+
+  it.each([
+    ['not JSON', '{"firstNames": '],
+    ['a number where a text belongs', { firstNames: 12 }],
+    ['a text where a flag belongs', { emailVerified: 'yes' }],
+    ['roles that are not a list', { roles: 'driver' }],
+  ])('fails to read a profile holding %s', async (_case, json) => {
+    saveRaw(json, NOW);
+    await expect(BiometricLoginService.restoreSavedProfile()).rejects.toThrow();
+    await expect(BiometricLoginService.restoreRecentProfile()).rejects.toThrow();
+  });
+
+  it('restores an old session from storage and refreshes its save time', async () => {
+    saveRaw({ firstNames: 'Ana' }, NOW - 120 * MINUTE);
+    expect((await BiometricLoginService.restoreSavedProfile())?.firstNames).toBe('Ana');
+    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+  });
+
+  it('finds nothing to restore when the profile is missing or empty', async () => {
+    expect(await BiometricLoginService.restoreSavedProfile()).toBeUndefined();
+    saveRaw('', NOW);
+    expect(await BiometricLoginService.restoreSavedProfile()).toBeUndefined();
+    expect(await BiometricLoginService.restoreRecentProfile()).toBeUndefined();
+  });
+
+  it('marks the session inactive only when a profile is saved', async () => {
+    await BiometricLoginService.markSessionInactive();
+    expect(stored(SAVED_AT_KEY)).toBeUndefined();
+    saveRaw({}, 1);
+    await BiometricLoginService.markSessionInactive();
+    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+  });
+
+  it('clears the profile and its time but keeps the enabled flag', async () => {
+    await BiometricLoginService.setEnabled(true);
+    await BiometricLoginService.saveProfile(profile);
+    await BiometricLoginService.clearSavedProfile();
+    expect(await BiometricLoginService.hasSavedProfile()).toBe(false);
+    expect(stored(SAVED_AT_KEY)).toBeUndefined();
+    expect(await BiometricLoginService.isEnabled()).toBe(true);
+  });
+});
+
+describe('recent session', () => {
+  it.each([
+    ['29 minutes ago', String(NOW - 29 * MINUTE), true],
+    ['exactly 30 minutes ago', String(NOW - 30 * MINUTE), true],
+    ['31 minutes ago', String(NOW - 31 * MINUTE), false],
+    ['in the future', String(NOW + 90 * MINUTE), true],
+    ['not a whole number', '12.5', false],
+    ['not a number', 'ayer', false],
+  ])('a session saved %s (stored as %s) is recent: %s', async (_case, savedAt, recent) => {
+    saveRaw({ firstNames: 'Ana' });
+    fakeSecureStorage.values.set(SAVED_AT_KEY, savedAt);
+    const restored = await BiometricLoginService.restoreRecentProfile();
+    expect(restored?.firstNames).toBe(recent ? 'Ana' : undefined);
+    // Restoring a recent session does not move its save time.
+    expect(stored(SAVED_AT_KEY)).toBe(savedAt);
+  });
+
+  it('is absent without a save time, while the plain restore still finds the profile', async () => {
+    saveRaw({ firstNames: 'Ana' });
+    expect(await BiometricLoginService.restoreRecentProfile()).toBeUndefined();
+    expect(await BiometricLoginService.restoreSavedProfile()).toBeDefined();
+  });
+
+  it('writes the profile back re-encoded', async () => {
+    saveRaw('{ "firstNames": "Ana" }', NOW);
+    await BiometricLoginService.restoreRecentProfile();
+    expect(JSON.parse(stored(PROFILE_KEY)!)).toMatchObject({ firstNames: 'Ana', lastNames: '', roles: ['passenger'], emailVerified: false });
+  });
+});
+
+describe('device security', () => {
+  it('stores the enabled flag as text, off when missing', async () => {
+    expect(await BiometricLoginService.isEnabled()).toBe(false);
+    await BiometricLoginService.setEnabled(true);
+    expect(stored(ENABLED_KEY)).toBe('true');
+    await BiometricLoginService.setEnabled(false);
+    expect(stored(ENABLED_KEY)).toBe('false');
+    expect(await BiometricLoginService.isEnabled()).toBe(false);
+  });
+
+  it('prompts with the default reason only when the device can authenticate', async () => {
+    fakeDeviceAuth.available = false;
+    expect(await BiometricLoginService.authenticateDevice()).toBe(false);
+    expect(fakeDeviceAuth.prompts).toEqual([]);
+    fakeDeviceAuth.available = true;
+    expect(await BiometricLoginService.authenticateDevice()).toBe(true);
+    expect(fakeDeviceAuth.prompts).toEqual([DEFAULT_UNLOCK_REASON]);
+  });
+
+  it('reports the device unavailable when the platform fails', async () => {
+    const deviceAuth = jest.requireMock('../platform/device_auth');
+    jest.spyOn(deviceAuth, 'isDeviceAuthAvailable').mockRejectedValue(new Error('no hardware'));
+    expect(await BiometricLoginService.isAvailable()).toBe(false);
+  });
+
+  describe('restoreProfileWithBiometrics', () => {
+    beforeEach(async () => {
+      await BiometricLoginService.setEnabled(true);
+    });
+
+    it('returns nothing without prompting when the feature is off', async () => {
+      await BiometricLoginService.setEnabled(false);
+      saveRaw({}, 1);
+      expect(await BiometricLoginService.restoreProfileWithBiometrics()).toBeUndefined();
+      expect(fakeDeviceAuth.prompts).toEqual([]);
+    });
+
+    it('refuses a device without screen lock', async () => {
+      fakeDeviceAuth.available = false;
+      await expect(BiometricLoginService.restoreProfileWithBiometrics()).rejects.toEqual(
+        new BiometricLoginException('Configura huella, rostro, PIN o patron en el telefono para proteger Quenza.'),
+      );
+    });
+
+    it('returns nothing when the owner cancels the prompt', async () => {
+      saveRaw({}, 1);
+      fakeDeviceAuth.answer = false;
+      expect(await BiometricLoginService.restoreProfileWithBiometrics()).toBeUndefined();
+      expect(stored(SAVED_AT_KEY)).toBe('1');
+    });
+
+    it('prompts first and then refuses when no profile is saved', async () => {
+      const failure = BiometricLoginService.restoreProfileWithBiometrics();
+      await expect(failure).rejects.toBeInstanceOf(BiometricLoginException);
+      await expect(failure).rejects.toThrow('Primero inicia sesion con tu correo para activar la huella.');
+      expect(fakeDeviceAuth.prompts).toEqual([DEFAULT_UNLOCK_REASON]);
+    });
+
+    it('restores and re-saves the profile after a successful prompt', async () => {
+      await BiometricLoginService.saveProfile(profile);
+      fakeSecureStorage.values.set(SAVED_AT_KEY, '1');
+      expect(await BiometricLoginService.restoreProfileWithBiometrics()).toEqual(profile);
+      expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+    });
+  });
+
+  it('shows only the message as its text form', () => {
+    expect(String(new BiometricLoginException('Sin huella.'))).toBe('Sin huella.');
+  });
+});

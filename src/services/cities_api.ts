@@ -1,0 +1,60 @@
+import { httpCall, remoteFailure } from './http';
+import { optionalText, parseObjectList, strictNumber, textForm, type JsonObject } from './json_readers';
+import { remoteHeaders, remoteUri } from './remote_api';
+
+/** One city that trips run between. */
+export class CityOption {
+  readonly id: string;
+  readonly name: string;
+  readonly state: string | undefined;
+  readonly country: string;
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(fields: {
+    id: string;
+    name: string;
+    state?: string;
+    country: string;
+    latitude: number;
+    longitude: number;
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.state = fields.state;
+    this.country = fields.country;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    Object.freeze(this);
+  }
+
+  /** "name, state, country", or "name, country" without a state. */
+  get label(): string {
+    return this.state !== undefined && this.state.trim().length > 0
+      ? `${this.name}, ${this.state}, ${this.country}`
+      : `${this.name}, ${this.country}`;
+  }
+
+  static fromJson(json: JsonObject): CityOption {
+    return new CityOption({
+      id: textForm(json.id),
+      name: textForm(json.name),
+      state: optionalText(json.state),
+      country: textForm(json.country),
+      latitude: strictNumber(json.latitude),
+      longitude: strictNumber(json.longitude),
+    });
+  }
+}
+
+export class CitiesApi {
+  static async listCities(): Promise<CityOption[]> {
+    const body = await httpCall({
+      method: 'GET',
+      url: remoteUri('/cities'),
+      headers: remoteHeaders(),
+      failure: remoteFailure('No se pudo cargar la lista de ciudades.'),
+    });
+    return parseObjectList(body).map(CityOption.fromJson);
+  }
+}

@@ -1,0 +1,34 @@
+// Display texts built once when a record is made from backend data. The date
+// patterns are written by hand: lists of thousands of trips format every card, and
+// a locale formatter per call costs more than the rest of the mapping.
+
+function two(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "dd/MM HH:mm" in local time, 24-hour clock. */
+export function dayMonthTime(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "dd/MM/yyyy HH:mm" in local time, 24-hour clock. */
+export function dayMonthYearTime(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${fourDigitYear(date.getFullYear())} ${two(
+    date.getHours(),
+  )}:${two(date.getMinutes())}`;
+}
+
+/** "yyyy-MM-dd" of the date's own (local) calendar day, no time-zone conversion. */
+export function isoDay(date: Date): string {
+  return `${fourDigitYear(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** "Gs " and the amount rounded to a whole number (halves upward), without separators. */
+export function guaraniesLabel(amount: number): string {
+  // "+ 0" turns the -0 of a small negative amount into 0.
+  return `Gs ${Math.round(amount) + 0}`;
+}
+
+function fourDigitYear(year: number): string {
+  return year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
+}

@@ -1,0 +1,91 @@
+import { quenzaApiBaseUrl } from '../core/backend_config';
+
+export { quenzaApiConfigured } from '../core/backend_config';
+
+let accessToken: string | undefined;
+
+/** Stores the process-wide bearer token; a blank or absent token clears it. */
+export function setRemoteAccessToken(token: string | null | undefined): void {
+  const trimmed = token?.trim() ?? '';
+  accessToken = trimmed.length > 0 ? trimmed : undefined;
+}
+
+/** Whether a bearer token is currently stored (never exposes the token itself). */
+export function hasRemoteAccessToken(): boolean {
+  return accessToken !== undefined;
+}
+
+/** Request headers shared by every backend call, names in lower case. */
+export function remoteHeaders(json = false): Record<string, string> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (json) headers['content-type'] = 'application/json';
+  if (accessToken !== undefined) headers.authorization = `Bearer ${accessToken}`;
+  return headers;
+}
+
+/** Base URL joined with a path (which may carry a query), percent-encoded where needed. */
+export function remoteUri(path: string): string {
+  return encodeURI(decodeURISafe(`${quenzaApiBaseUrl()}${path}`));
+}
+
+// encodeURI would double-encode "%xx" sequences that are already present.
+function decodeURISafe(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The backend's "detail" text when it is a non-blank text, else the fallback. */
+export function extractRemoteError(body: string, fallback: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return fallback;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return fallback;
+  const detail = (parsed as Record<string, unknown>).detail;
+  if (typeof detail === 'string' && detail.trim().length > 0) return detail;
+  return fallback;
+}
+
+/** Status rule of the REST services: anything below 400 is a success. */
+export function isRemoteSuccess(status: number): boolean {
+  return status < 400;
+}
+
+// The text form of both exceptions is the message alone, without a class name.
+export class AuthApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthApiException';
+    Object.setPrototypeOf(this, AuthApiException.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class RemoteApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RemoteApiException';
+    Object.setPrototypeOf(this, RemoteApiException.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * What a screen shows for any failure: its message without the first "Exception: ".
+ * JavaScript errors print as "TypeError: ..."; the message alone is what a user should read.
+ */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}

@@ -1,0 +1,84 @@
+import { VehicleCategory, VehicleInfo } from '../models/app_models';
+import { httpCall, remoteFailure } from './http';
+import {
+  parseObjectList,
+  strictWholeNumber,
+  textForm,
+  textOr,
+  wholeNumber,
+  type JsonObject,
+} from './json_readers';
+import { remoteHeaders, remoteUri } from './remote_api';
+
+/** One vehicle as the backend lists it (without documents). */
+export class VehicleSummary {
+  readonly id: string;
+  readonly category: VehicleCategory;
+  readonly brand: string;
+  readonly model: string;
+  readonly year: number;
+  readonly color: string;
+  readonly licensePlate: string;
+  readonly seatCount: number;
+
+  constructor(fields: {
+    id: string;
+    category: VehicleCategory;
+    brand: string;
+    model: string;
+    year: number;
+    color: string;
+    licensePlate: string;
+    seatCount: number;
+  }) {
+    this.id = fields.id;
+    this.category = fields.category;
+    this.brand = fields.brand;
+    this.model = fields.model;
+    this.year = fields.year;
+    this.color = fields.color;
+    this.licensePlate = fields.licensePlate;
+    this.seatCount = fields.seatCount;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): VehicleSummary {
+    return new VehicleSummary({
+      id: textForm(json.id),
+      category: textForm(json.category) === 'motorcycle' ? VehicleCategory.motorcycle : VehicleCategory.car,
+      brand: textForm(json.brand),
+      model: textForm(json.model),
+      year: strictWholeNumber(json.year),
+      color: textOr(json.color, ''),
+      licensePlate: textForm(json.license_plate),
+      seatCount: wholeNumber(json.seat_count, 0),
+    });
+  }
+}
+
+export class VehiclesApi {
+  static async listUserVehicles(userId: string): Promise<VehicleSummary[]> {
+    const body = await httpCall({
+      method: 'GET',
+      url: remoteUri(`/vehicles/user/${userId}`),
+      headers: remoteHeaders(),
+      failure: remoteFailure('No se pudo cargar el vehículo del conductor.'),
+    });
+    return parseObjectList(body).map(VehicleSummary.fromJson);
+  }
+
+  /** The list endpoint reports no documents, so the document paths stay absent. */
+  static toVehicleInfo(summary: VehicleSummary | null | undefined): VehicleInfo | undefined {
+    if (summary === null || summary === undefined) return undefined;
+    return new VehicleInfo({
+      id: summary.id,
+      category: summary.category,
+      brand: summary.brand,
+      model: summary.model,
+      year: summary.year,
+      plate: summary.licensePlate,
+      color: summary.color,
+      seatCount: summary.seatCount,
+    });
+  }
+}

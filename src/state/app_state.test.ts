@@ -1,0 +1,627 @@
+import {
+  AlertData,
+  AppMapPoint,
+  AppRole,
+  AppUserProfile,
+  type AppUserProfileFields,
+  BookingData,
+  TripCardData,
+  VehicleCategory,
+  VehicleInfo,
+} from '../models/app_models';
+import { hasRemoteAccessToken, remoteHeaders, setRemoteAccessToken } from '../services/remote_api';
+import { QuenzaController } from './app_state';
+
+function user(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
+  return new AppUserProfile({
+    backendUserId: 'u-1',
+    accessToken: 'token-1',
+    firstNames: 'Ana María',
+    lastNames: 'Benítez',
+    idNumber: '1234567',
+    birthDate: '01/02/1990',
+    phone: '0981000000',
+    email: 'ana@example.com',
+    roles: [AppRole.passenger],
+    twoFactorEnabled: false,
+    emailVerified: true,
+    ...fields,
+  });
+}
+
+const driverOnly = () => user({ roles: [AppRole.driver] });
+const passengerOnly = () => user({ roles: [AppRole.passenger] });
+const bothRoles = () => user({ roles: [AppRole.driver, AppRole.passenger] });
+
+function vehicle(fields: Partial<ConstructorParameters<typeof VehicleInfo>[0]> = {}): VehicleInfo {
+  return new VehicleInfo({
+    id: 'v-1',
+    category: VehicleCategory.car,
+    brand: 'Toyota',
+    model: 'Corolla',
+    year: 2019,
+    plate: 'ABC123',
+    color: 'Gris',
+    seatCount: 4,
+    frontPhotoPath: '/v/front.jpg',
+    ...fields,
+  });
+}
+
+function trip(id: string | undefined, routeTitle: string): TripCardData {
+  return new TripCardData({
+    id,
+    routeTitle,
+    driverName: 'Tomás',
+    departureLabel: '01/06 09:30',
+    priceLabel: 'Gs 80000',
+    availableSeats: 3,
+  });
+}
+
+function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): BookingData {
+  return new BookingData({
+    id,
+    routeLabel,
+    driverFullName: 'Conductor',
+    departureLabel: 'Salida pendiente',
+    priceLabel: 'Gs 80000',
+    securityCode: '4321',
+    statusLabel: 'Confirmada',
+    paymentMethodLabel: 'Efectivo',
+    paymentStatusLabel: 'Pago pendiente',
+    cancelled: false,
+    privateRide: false,
+  });
+}
+
+/** A controller with a listener that records each notification. */
+function watched(setup: (controller: QuenzaController) => void = () => {}) {
+  const controller = new QuenzaController();
+  setup(controller);
+  const listener = jest.fn();
+  controller.subscribe(listener);
+  return { controller, listener };
+}
+
+afterEach(() => setRemoteAccessToken(undefined));
+
+describe('initial state', () => {
+  it('starts signed out with the default origin and settings', () => {
+    const controller = new QuenzaController();
+    expect(controller.currentUser).toBeUndefined();
+    expect(controller.originLabel).toBe('F9QJ+G62, Av. del Lago, Cd. del Este');
+    expect(controller.originPoint).toEqual({
+      latitude: -25.50972,
+      longitude: -54.61111,
+      label: 'F9QJ+G62, Av. del Lago, Cd. del Este',
+    });
+    expect(controller.destinationPoint).toBeUndefined();
+    expect([controller.notifications, controller.recentRoutes]).toEqual([true, true]);
+    expect([controller.biometricLock, controller.twoFactor, controller.driverMode]).toEqual([false, false, false]);
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect([controller.recentRouteSummaries, controller.vehicles, controller.fuelEntries, controller.bookings]).toEqual(
+      [[], [], [], []],
+    );
+    expect(controller.greetingName).toBe('Usuario');
+    expect([controller.canRide, controller.canDrive, controller.isDriverMode]).toEqual([false, false, false]);
+    expect(controller.primaryVehicle).toBeUndefined();
+  });
+
+  it('shows the demo cards, alerts and conversation', () => {
+    const controller = new QuenzaController();
+    expect(
+      controller.availableTrips.map((t) => [t.id, t.routeTitle, t.driverName, t.departureLabel, t.priceLabel, t.availableSeats]),
+    ).toEqual([
+      [undefined, 'Ciudad del Este -> Asunción', 'Tomás Ribera', 'Hoy 09:30', 'Gs 80.000', 3],
+      [undefined, 'Asunción -> Encarnación', 'Elena Vargas', 'Mañana 06:45', 'Gs 70.000', 2],
+    ]);
+    expect(controller.availableTrips[0].stops).toEqual([]);
+    expect(controller.alerts.map((a) => [a.title, a.body, a.timeLabel])).toEqual([
+      ['Cuenta lista para operar', 'Completa tus documentos y activa tu perfil de conductor o pasajero.', 'Ahora'],
+      ['Ruta sugerida', 'Hay alta demanda entre Ciudad del Este y Asunción.', 'Hoy'],
+    ]);
+    expect(controller.conversations).toEqual([
+      { title: 'Soporte Quenza', preview: 'Bienvenido. Configura tu cuenta para comenzar.', timeLabel: '09:12' },
+    ]);
+  });
+
+  it('gives every controller its own lists', () => {
+    const first = new QuenzaController();
+    first.replaceAvailableTrips([]);
+    expect(new QuenzaController().availableTrips).toHaveLength(2);
+  });
+});
+
+describe('change notification', () => {
+  it('calls each listener synchronously once and bumps the revision', () => {
+    const controller = new QuenzaController();
+    const order: string[] = [];
+    controller.subscribe(() => order.push(`a${controller.revision}`));
+    controller.subscribe(() => order.push(`b${controller.revision}`));
+    const before = controller.revision;
+
+    controller.addRecentRouteSummary('A -> B');
+
+    expect(order).toEqual([`a${before + 1}`, `b${before + 1}`]);
+  });
+
+  it('stops calling a listener after it unsubscribes, and everyone after dispose', () => {
+    const controller = new QuenzaController();
+    const kept = jest.fn();
+    const dropped = jest.fn();
+    controller.subscribe(kept);
+    controller.subscribe(dropped)();
+
+    controller.addRecentRouteSummary('one');
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+
+    controller.dispose();
+    const revision = controller.revision;
+    controller.addRecentRouteSummary('two');
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(controller.revision).toBe(revision);
+    expect(controller.recentRouteSummaries).toEqual(['two', 'one']);
+  });
+
+  it('still reaches the other listeners when one throws', () => {
+    const controller = new QuenzaController();
+    const later = jest.fn();
+    controller.subscribe(() => {
+      throw new Error('broken screen');
+    });
+    controller.subscribe(later);
+
+    expect(() => controller.addRecentRouteSummary('A')).toThrow('broken screen');
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('operations that do nothing without their target', () => {
+  it.each<[string, (controller: QuenzaController) => void, (controller: QuenzaController) => void]>([
+    ['cancelBooking of an unknown id', (c) => c.replaceBookings([booking('b-1')]), (c) => c.cancelBooking('b-2')],
+    ['setDriverMode(true) for a passenger', (c) => c.registerUser(passengerOnly()), (c) => c.setDriverMode(true)],
+    ['setDriverMode(true) without a user', () => {}, (c) => c.setDriverMode(true)],
+    ['setDriverMode(false) when already off', (c) => c.registerUser(bothRoles()), (c) => c.setDriverMode(false)],
+    ['updatePrimaryVehicle without vehicles', (c) => c.registerUser(driverOnly()), (c) => c.updatePrimaryVehicle({ brand: 'Kia' })],
+    [
+      'updateProfile without a user',
+      () => {},
+      (c) =>
+        c.updateProfile({ firstNames: 'X', lastNames: 'Y', idNumber: '1', birthDate: '', phone: '', email: 'x@y.z' }),
+    ],
+    ['updateUserDocuments without a user', () => {}, (c) => c.updateUserDocuments({ profilePhotoPath: '/p.jpg' })],
+  ])('%s changes nothing and notifies nobody', (_name, setup, act) => {
+    const { controller, listener } = watched(setup);
+    const snapshot = {
+      user: controller.currentUser,
+      driverMode: controller.driverMode,
+      bookings: [...controller.bookings],
+      alerts: [...controller.alerts],
+      vehicles: [...controller.vehicles],
+      revision: controller.revision,
+    };
+
+    act(controller);
+
+    expect(listener).not.toHaveBeenCalled();
+    expect({
+      user: controller.currentUser,
+      driverMode: controller.driverMode,
+      bookings: [...controller.bookings],
+      alerts: [...controller.alerts],
+      vehicles: [...controller.vehicles],
+      revision: controller.revision,
+    }).toEqual(snapshot);
+  });
+});
+
+describe('registerUser and logout', () => {
+  it.each([
+    ['driver only', driverOnly, true],
+    ['passenger only', passengerOnly, false],
+    ['both roles', bothRoles, false],
+  ])('a %s user starts with driverMode %p', (_name, make, expected) => {
+    const { controller, listener } = watched();
+    controller.registerUser(make());
+    expect(controller.driverMode).toBe(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the user, the two-factor flag, the token and only the given vehicle', () => {
+    const controller = new QuenzaController();
+    controller.replaceVehicles([vehicle({ id: 'old' })]);
+    const vehiclesList = controller.vehicles;
+    const given = vehicle({ id: 'new' });
+
+    controller.registerUser(user({ accessToken: '  token-9  ', twoFactorEnabled: true }), given);
+
+    expect(controller.currentUser?.backendUserId).toBe('u-1');
+    expect(controller.twoFactor).toBe(true);
+    expect(remoteHeaders().authorization).toBe('Bearer token-9');
+    expect(controller.vehicles).toBe(vehiclesList);
+    expect(controller.vehicles).toEqual([given]);
+
+    controller.registerUser(user());
+    expect(controller.vehicles).toEqual([]);
+  });
+
+  it.each([[''], ['   '], [undefined]])('a token of %p leaves requests without authorization', (accessToken) => {
+    setRemoteAccessToken('previous');
+    const controller = new QuenzaController();
+
+    controller.registerUser(user({ accessToken }));
+
+    expect(hasRemoteAccessToken()).toBe(false);
+    expect(remoteHeaders(true)).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+  });
+
+  it('logout signs out but leaves feeds, history, settings and the origin', () => {
+    const controller = new QuenzaController();
+    controller.registerUser(bothRoles(), vehicle());
+    controller.setDriverMode(true);
+    controller.updateSettings(true, { notifications: false });
+    controller.replaceBookings([booking('b-1')]);
+    controller.addFuelEntry({ dateLabel: '01/06', liters: 30, odometerKm: 1000, totalAmount: 200000 });
+    controller.addRecentRouteSummary('A -> B');
+    const origin = new AppMapPoint({ latitude: 1, longitude: 2, label: 'Casa' });
+    controller.setOriginPoint(origin);
+    controller.setDestinationPoint(new AppMapPoint({ latitude: 3, longitude: 4, label: 'Trabajo' }));
+    const lists = [controller.availableTrips, controller.alerts, controller.bookings, controller.fuelEntries];
+    const contents = lists.map((list) => [...list]);
+    const listener = jest.fn();
+    controller.subscribe(listener);
+
+    controller.logout();
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(hasRemoteAccessToken()).toBe(false);
+    expect(controller.currentUser).toBeUndefined();
+    expect(controller.vehicles).toEqual([]);
+    expect(controller.driverMode).toBe(false);
+    expect(controller.destinationPoint).toBeUndefined();
+    expect(controller.originPoint).toBe(origin);
+    expect(controller.originLabel).toBe('Casa');
+    expect([controller.biometricLock, controller.notifications, controller.twoFactor]).toEqual([true, false, false]);
+    expect(controller.recentRouteSummaries).toEqual(['A -> B']);
+    const after = [controller.availableTrips, controller.alerts, controller.bookings, controller.fuelEntries];
+    expect(after).toEqual(contents);
+    after.forEach((list, index) => expect(list).toBe(lists[index]));
+  });
+});
+
+describe('derived getters', () => {
+  it.each([
+    ['driver only', driverOnly, false, true, false, true],
+    ['driver only', driverOnly, true, true, false, true],
+    ['both roles', bothRoles, false, true, true, false],
+    ['both roles', bothRoles, true, true, true, true],
+    ['passenger only', passengerOnly, true, false, true, false],
+  ])('a %s user asking driverMode %p: canDrive %p, canRide %p, isDriverMode %p', (_n, make, asked, canDrive, canRide, mode) => {
+    const controller = new QuenzaController();
+    controller.registerUser(make());
+    controller.setDriverMode(asked);
+    expect([controller.canDrive, controller.canRide, controller.isDriverMode]).toEqual([canDrive, canRide, mode]);
+  });
+
+  it('isDriverMode stays true for a driver-only user whose driverMode flag is off', () => {
+    const controller = new QuenzaController();
+    controller.registerUser(driverOnly());
+    controller.setDriverMode(false);
+    expect(controller.driverMode).toBe(false);
+    expect(controller.isDriverMode).toBe(true);
+  });
+
+  it.each([
+    ['Ana María', 'Ana'],
+    ['Ana', 'Ana'],
+    ['Ana  María', 'Ana'],
+    ['', ''],
+  ])('greetingName of first names %p is %p', (firstNames, expected) => {
+    const controller = new QuenzaController();
+    controller.registerUser(user({ firstNames }));
+    expect(controller.greetingName).toBe(expected);
+  });
+
+  it('primaryVehicle is the first vehicle', () => {
+    const controller = new QuenzaController();
+    controller.replaceVehicles([vehicle({ id: 'a' }), vehicle({ id: 'b' })]);
+    expect(controller.primaryVehicle?.id).toBe('a');
+  });
+});
+
+describe('fuel log averages', () => {
+  type Reading = [odometerKm: number, totalAmount: number, liters: number];
+  const example: Reading[] = [
+    [1000, 0, 0],
+    [1500, 100000, 30],
+    [1400, 50000, 20],
+  ];
+
+  function withEntries(readings: Reading[]): QuenzaController {
+    const controller = new QuenzaController();
+    readings.forEach(([odometerKm, totalAmount, liters], index) =>
+      controller.addFuelEntry({ dateLabel: `d${index}`, liters, odometerKm, totalAmount }),
+    );
+    return controller;
+  }
+
+  it.each([
+    [[0, 1, 2]],
+    [[2, 1, 0]],
+    [[1, 0, 2]],
+    [[2, 0, 1]],
+  ])('charges each purchase to the distance since the previous reading (order %p)', (order) => {
+    const controller = withEntries(order.map((index) => example[index]));
+    const stored = [...controller.fuelEntries];
+
+    expect(controller.averageCostPerKm).toBe(300);
+    expect(controller.averageKmPerLiter).toBe(10);
+    expect(controller.suggestedSeatPrice).toBe((300 * 330) / 4);
+    expect(controller.fuelEntries).toEqual(stored);
+  });
+
+  it.each<[string, Reading[]]>([
+    ['no entries', []],
+    ['a single entry', [[1000, 90000, 40]]],
+    ['readings that never advance', [[1000, 0, 0], [1000, 90000, 40]]],
+  ])('gives 0 everywhere for %s', (_name, readings) => {
+    const controller = withEntries(readings);
+    expect([controller.averageCostPerKm, controller.averageKmPerLiter, controller.suggestedSeatPrice]).toEqual([0, 0, 0]);
+  });
+
+  it('gives no km per litre when no litres were recorded, but still a cost', () => {
+    const controller = withEntries([
+      [1000, 0, 0],
+      [1200, 60000, 0],
+    ]);
+    expect(controller.averageCostPerKm).toBe(300);
+    expect(controller.averageKmPerLiter).toBe(0);
+  });
+
+  it('adds new entries at the front and notifies', () => {
+    const { controller, listener } = watched();
+    controller.addFuelEntry({ dateLabel: '01/06', liters: 1, odometerKm: 10, totalAmount: 100 });
+    controller.addFuelEntry({ dateLabel: '02/06', liters: 2, odometerKm: 20, totalAmount: 200 });
+    expect(controller.fuelEntries.map((e) => e.dateLabel)).toEqual(['02/06', '01/06']);
+    expect(controller.fuelEntries[0]).toEqual({ dateLabel: '02/06', liters: 2, odometerKm: 20, totalAmount: 200 });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('list operations', () => {
+  it('replace contents in place, keeping the list objects', () => {
+    const controller = new QuenzaController();
+    const lists = {
+      trips: controller.availableTrips,
+      bookings: controller.bookings,
+      vehicles: controller.vehicles,
+      summaries: controller.recentRouteSummaries,
+      alerts: controller.alerts,
+    };
+
+    controller.replaceAvailableTrips([trip('t-1', 'X')]);
+    controller.upsertAvailableTrip(trip('t-2', 'Y'));
+    controller.replaceBookings([booking('b-1')]);
+    controller.addOrUpdateBooking(booking('b-2'));
+    controller.cancelBooking('b-1');
+    controller.replaceVehicles([vehicle()]);
+    controller.updatePrimaryVehicle({ brand: 'Kia' });
+    controller.addRecentRouteSummary('A');
+    controller.requestPasswordReset('a@b.c');
+
+    expect(controller.availableTrips).toBe(lists.trips);
+    expect(controller.bookings).toBe(lists.bookings);
+    expect(controller.vehicles).toBe(lists.vehicles);
+    expect(controller.recentRouteSummaries).toBe(lists.summaries);
+    expect(controller.alerts).toBe(lists.alerts);
+    expect(lists.trips.map((t) => t.id)).toEqual(['t-2', 't-1']);
+    expect(lists.vehicles[0].brand).toBe('Kia');
+  });
+
+  it('replaceAvailableTrips drops the demo cards and keeps the given order', () => {
+    const { controller, listener } = watched();
+    const given = [trip('t-1', 'A'), trip('t-2', 'B')];
+    controller.replaceAvailableTrips(given);
+    given.pop();
+    expect(controller.availableTrips.map((t) => t.id)).toEqual(['t-1', 't-2']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('replacing a list with itself keeps its contents', () => {
+    const controller = new QuenzaController();
+    controller.replaceBookings([booking('b-1'), booking('b-2')]);
+    controller.replaceBookings(controller.bookings);
+    expect(controller.bookings.map((b) => b.id)).toEqual(['b-1', 'b-2']);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a known id replaces its card in place', 't-2', ['t-1', 't-2*', 'none', 'none']],
+    ['an unknown id goes to the front', 't-9', ['t-9*', 't-1', 't-2', 'none', 'none']],
+    ['an absent id replaces the first card without id', undefined, ['t-1', 't-2', 'none*', 'none']],
+  ])('upsertAvailableTrip: %s', (_name, id, expected) => {
+    const { controller, listener } = watched((c) =>
+      c.replaceAvailableTrips([trip('t-1', 'A'), trip('t-2', 'B'), trip(undefined, 'C'), trip(undefined, 'D')]),
+    );
+
+    controller.upsertAvailableTrip(trip(id, 'new'));
+
+    expect(controller.availableTrips.map((t) => `${t.id ?? 'none'}${t.routeTitle === 'new' ? '*' : ''}`)).toEqual(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('an id-less card replaces the first demo card', () => {
+    const controller = new QuenzaController();
+    controller.upsertAvailableTrip(trip(undefined, 'Publicado'));
+    expect(controller.availableTrips.map((t) => t.routeTitle)).toEqual(['Publicado', 'Asunción -> Encarnación']);
+  });
+
+  it.each([
+    ['a known id replaces the booking in place', 'b-2', ['b-1', 'b-2*', 'b-3']],
+    ['an unknown id goes to the front', 'b-9', ['b-9*', 'b-1', 'b-2', 'b-3']],
+  ])('addOrUpdateBooking: %s', (_name, id, expected) => {
+    const { controller, listener } = watched((c) => c.replaceBookings([booking('b-1'), booking('b-2'), booking('b-3')]));
+
+    controller.addOrUpdateBooking(booking(id, 'new'));
+
+    expect(controller.bookings.map((b) => `${b.id}${b.routeLabel === 'new' ? '*' : ''}`)).toEqual(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancelBooking marks the booking at its index and puts one alert at the front', () => {
+    const { controller, listener } = watched((c) =>
+      c.replaceBookings([booking('b-1'), booking('b-2', 'Asunción -> Encarnación'), booking('b-3')]),
+    );
+    const alertsBefore = [...controller.alerts];
+
+    controller.cancelBooking('b-2');
+
+    expect(controller.bookings.map((b) => [b.id, b.statusLabel, b.cancelled])).toEqual([
+      ['b-1', 'Confirmada', false],
+      ['b-2', 'Cancelada por el pasajero', true],
+      ['b-3', 'Confirmada', false],
+    ]);
+    expect(controller.bookings[1].securityCode).toBe('4321');
+    expect(controller.alerts).toEqual([
+      { title: 'Reserva cancelada', body: 'Cancelaste la reserva para Asunción -> Encarnación.', timeLabel: 'Ahora' },
+      ...alertsBefore,
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('addRecentRouteSummary keeps the 12 newest, newest first', () => {
+    const { controller, listener } = watched();
+    for (let n = 1; n <= 13; n += 1) controller.addRecentRouteSummary(`ruta ${n}`);
+    expect(controller.recentRouteSummaries).toEqual(Array.from({ length: 12 }, (_, i) => `ruta ${13 - i}`));
+    expect(listener).toHaveBeenCalledTimes(13);
+  });
+
+  it('requestPasswordReset records the trimmed address and an alert', () => {
+    const { controller, listener } = watched();
+    controller.requestPasswordReset('  ana@example.com \n');
+    expect(controller.lastPasswordResetEmail).toBe('ana@example.com');
+    expect(controller.alerts[0]).toEqual({
+      title: 'Recuperación de contraseña',
+      body: 'Se solicitó un enlace de recuperación para ana@example.com.',
+      timeLabel: 'Ahora',
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a screen put an alert at the front without a notification', () => {
+    const { controller, listener } = watched();
+    const alert = new AlertData({ title: 'Bienvenido', body: 'Cuenta creada.', timeLabel: 'Ahora' });
+    controller.alerts.unshift(alert);
+    expect(controller.alerts[0]).toBe(alert);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('user and settings updates', () => {
+  it('updateSettings replaces only the given flags and mirrors twoFactor into the user', () => {
+    const { controller, listener } = watched((c) => c.registerUser(user({ twoFactorEnabled: false })));
+
+    controller.updateSettings(true, { twoFactor: true });
+    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(controller.currentUser?.twoFactorEnabled).toBe(true);
+
+    controller.updateSettings(false, { notifications: false, recentRoutes: false });
+    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(controller.currentUser?.twoFactorEnabled).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('updateSettings without a user still stores the flags and notifies', () => {
+    const { controller, listener } = watched();
+    controller.updateSettings(true);
+    expect(controller.biometricLock).toBe(true);
+    expect(controller.currentUser).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('updateProfile replaces the six texts and keeps identity, token and documents', () => {
+    const { controller, listener } = watched((c) => c.registerUser(user({ identityFrontPath: '/id.jpg' })));
+
+    controller.updateProfile({
+      firstNames: 'Lucía',
+      lastNames: '',
+      idNumber: '7654321',
+      birthDate: '03/04/1985',
+      phone: '0971',
+      email: 'lucia@example.com',
+    });
+
+    const updated = controller.currentUser!;
+    expect([updated.firstNames, updated.lastNames, updated.idNumber, updated.birthDate, updated.phone, updated.email]).toEqual(
+      ['Lucía', '', '7654321', '03/04/1985', '0971', 'lucia@example.com'],
+    );
+    expect([updated.backendUserId, updated.accessToken, updated.identityFrontPath]).toEqual(['u-1', 'token-1', '/id.jpg']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('updateUserDocuments replaces the given paths and keeps the rest', () => {
+    const { controller, listener } = watched((c) =>
+      c.registerUser(user({ identityFrontPath: '/front-old.jpg', policeRecordPath: '/police.jpg' })),
+    );
+
+    controller.updateUserDocuments({ identityFrontPath: '/front-new.jpg', driverLicenseBackPath: '/lic-back.jpg' });
+
+    const updated = controller.currentUser!;
+    expect(updated.identityFrontPath).toBe('/front-new.jpg');
+    expect(updated.driverLicenseBackPath).toBe('/lic-back.jpg');
+    expect(updated.policeRecordPath).toBe('/police.jpg');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('updatePrimaryVehicle replaces the first vehicle and always keeps id, colour and seats', () => {
+    const second = vehicle({ id: 'v-2' });
+    const { controller, listener } = watched((c) => c.replaceVehicles([vehicle(), second]));
+
+    controller.updatePrimaryVehicle({ category: VehicleCategory.motorcycle, model: '', year: 2022, permitPath: '/permit.jpg' });
+
+    expect({ ...controller.vehicles[0] }).toEqual({
+      ...vehicle(),
+      category: VehicleCategory.motorcycle,
+      model: '',
+      year: 2022,
+      permitPath: '/permit.jpg',
+    });
+    expect(controller.vehicles[1]).toBe(second);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('setDriverMode switches a dual-role user and notifies only on a change', () => {
+    const { controller, listener } = watched((c) => c.registerUser(bothRoles()));
+    controller.setDriverMode(true);
+    controller.setDriverMode(true);
+    expect(controller.isDriverMode).toBe(true);
+    controller.setDriverMode(false);
+    expect(controller.isDriverMode).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('setOriginPoint also takes the label; setDestinationPoint only the point', () => {
+    const { controller, listener } = watched();
+    const origin = new AppMapPoint({ latitude: -25.3, longitude: -57.6, label: 'Asunción' });
+    const destination = new AppMapPoint({ latitude: -27.3, longitude: -55.9, label: 'Encarnación' });
+
+    controller.setOriginPoint(origin);
+    controller.setDestinationPoint(destination);
+
+    expect(controller.originPoint).toBe(origin);
+    expect(controller.originLabel).toBe('Asunción');
+    expect(controller.destinationPoint).toBe(destination);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,30 @@
+/** In-memory stand-in for the device's encrypted storage. */
+export const fakeSecureStorage = {
+  values: new Map<string, string>(),
+  /** When set, every operation fails with it (a broken keystore). */
+  failure: undefined as Error | undefined,
+};
+
+export function resetFakeSecureStorage(): void {
+  fakeSecureStorage.values.clear();
+  fakeSecureStorage.failure = undefined;
+}
+
+function check(): void {
+  if (fakeSecureStorage.failure !== undefined) throw fakeSecureStorage.failure;
+}
+
+export const fakeSecureStorageModule = {
+  async getItem(key: string): Promise<string | null> {
+    check();
+    return fakeSecureStorage.values.get(key) ?? null;
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    check();
+    fakeSecureStorage.values.set(key, value);
+  },
+  async deleteItem(key: string): Promise<void> {
+    check();
+    fakeSecureStorage.values.delete(key);
+  },
+};

@@ -1,0 +1,55 @@
+import type { ReactElement, ReactNode } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../core/navigation';
+import type { RootStackParamList, RouteName } from '../core/routes';
+import { quenzaHeaderOptions, quenzaPaperTheme } from '../core/theme';
+import { AppScope } from '../state/app_scope';
+import { QuenzaController } from '../state/app_state';
+import { MessageBarProvider } from '../widgets/message_bar';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function AppProviders({ controller, children }: { controller: QuenzaController; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={quenzaPaperTheme}>
+        <AppScope controller={controller}>
+          <MessageBarProvider>{children}</MessageBarProvider>
+        </AppScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders an element inside the app's providers. */
+export function renderWithApp(ui: ReactElement, options: { controller?: QuenzaController } & RenderOptions = {}) {
+  const { controller = new QuenzaController(), ...rest } = options;
+  const result = render(<AppProviders controller={controller}>{ui}</AppProviders>, rest);
+  return { ...result, controller };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Renders the real route table starting at one route. */
+export function renderRoute(initialRoute: RouteName, options: { controller?: QuenzaController } = {}) {
+  const controller = options.controller ?? new QuenzaController();
+  // Loaded here so widget tests do not pull in every screen.
+  const { routeTable } = require('../main') as typeof import('../main');
+  const result = render(
+    <AppProviders controller={controller}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={quenzaHeaderOptions}>
+          {routeTable.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return { ...result, controller, currentRoute: () => navigationRef.getCurrentRoute()?.name, routeStack: () => navigationRef.getRootState()?.routes.map((r) => r.name) };
+}

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { quenzaColors } from '../core/theme';
+
+export type QuenzaBottomSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  title?: string;
+  /** When false, tapping outside does not close the sheet. */
+  dismissable?: boolean;
+  children: ReactNode;
+};
+
+/** Modal sheet pinned to the bottom edge. */
+export function QuenzaBottomSheet({ visible, onDismiss, title, dismissable = true, children }: QuenzaBottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <View style={styles.grabber} />
+        {title !== undefined ? (
+          <Text role="heading" variant="titleMedium" style={styles.title}>
+            {title}
+          </Text>
+        ) : null}
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: quenzaColors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+    maxHeight: '90%',
+    marginTop: 'auto',
+  },
+  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D6', marginBottom: 12 },
+  title: { fontWeight: '700', marginBottom: 8 },
+  content: { gap: 8 },
+});

@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Checkbox, Icon, Text } from 'react-native-paper';
+
+import { quenzaColors } from '../core/theme';
+
+// react-native-web drops accessibilityState, so checked and pressed travel as aria-* props,
+// which React Native and the web both read.
+
+export type QuenzaCheckboxProps = {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  /** Optional content after the label (for example a link). */
+  trailing?: ReactNode;
+  /** Accessible name when the visible title continues in `trailing`; defaults to the label. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A check box whose title is its accessible name. */
+export function QuenzaCheckbox({ label, checked, onChange, disabled, trailing, accessibilityLabel, style }: QuenzaCheckboxProps) {
+  return (
+    <View style={[styles.checkRow, style]}>
+      <Pressable
+        role="checkbox"
+        aria-checked={checked}
+        aria-disabled={disabled}
+        accessibilityLabel={accessibilityLabel ?? label}
+        disabled={disabled}
+        onPress={() => onChange(!checked)}
+        style={styles.checkPressable}
+      >
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={quenzaColors.primary} disabled={disabled} />
+        </View>
+        <Text style={styles.checkLabel}>{label}</Text>
+      </Pressable>
+      {trailing}
+    </View>
+  );
+}
+
+export type QuenzaChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  icon?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A selectable chip: a toggle button whose pressed state follows `selected`. */
+export function QuenzaChip({ label, selected, onPress, icon, disabled, style }: QuenzaChipProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-pressed={selected}
+      aria-selected={selected}
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain, disabled && styles.disabled, style]}
+    >
+      {selected || icon !== undefined ? (
+        <Icon source={selected ? 'check' : (icon as string)} size={16} color={selected ? quenzaColors.primary : quenzaColors.mutedText} />
+      ) : null}
+      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type SegmentOption<T extends string> = { value: T; label: string; icon?: string };
+
+export type QuenzaSegmentedProps<T extends string> = {
+  options: readonly SegmentOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One choice out of a few, drawn as joined segments. */
+export function QuenzaSegmented<T extends string>({ options, value, onChange, disabled, style }: QuenzaSegmentedProps<T>) {
+  return (
+    <View role="group" style={[styles.segmentRow, style]}>
+      {options.map((option, index) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            role="button"
+            aria-pressed={selected}
+            aria-selected={selected}
+            aria-disabled={disabled}
+            accessibilityLabel={option.label}
+            disabled={disabled}
+            onPress={() => onChange(option.value)}
+            style={[
+              styles.segment,
+              index === 0 && styles.segmentFirst,
+              index === options.length - 1 && styles.segmentLast,
+              selected && styles.segmentSelected,
+            ]}
+          >
+            {option.icon !== undefined ? (
+              <Icon source={option.icon} size={18} color={selected ? quenzaColors.primary : quenzaColors.mutedText} />
+            ) : null}
+            <Text style={[styles.segmentLabel, selected && styles.chipLabelSelected]} numberOfLines={1}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  checkRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  checkPressable: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 4 },
+  checkLabel: { flexShrink: 1, fontSize: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  chipPlain: { backgroundColor: quenzaColors.surface, borderColor: quenzaColors.fieldBorder },
+  chipSelected: { backgroundColor: '#EAF1FF', borderColor: quenzaColors.primary },
+  chipLabel: { fontSize: 14, color: quenzaColors.text },
+  chipLabelSelected: { color: quenzaColors.primary, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  segmentRow: { flexDirection: 'row', alignSelf: 'stretch' },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+    backgroundColor: quenzaColors.surface,
+    marginLeft: -1,
+  },
+  segmentFirst: { borderTopLeftRadius: 18, borderBottomLeftRadius: 18, marginLeft: 0 },
+  segmentLast: { borderTopRightRadius: 18, borderBottomRightRadius: 18 },
+  segmentSelected: { backgroundColor: '#EAF1FF', borderColor: quenzaColors.primary, zIndex: 1 },
+  segmentLabel: { fontSize: 14, color: quenzaColors.text },
+});
