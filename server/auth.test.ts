@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
-import { call, DEMO_PASSWORD, login, registerUser, startServer, type RunningServer } from './test_support';
+import { call, DEMO_PASSWORD, login, pngOfSize, registerUser, startServer, upload, type RunningServer } from './test_support';
 
 let server: RunningServer;
 let base: string;
@@ -146,12 +147,16 @@ describe('account', () => {
 
   it('deletes an account only with its password, after which it can no longer sign in', async () => {
     const user = await registerUser(base);
+    const photo = await upload(base, user.token, 'profiles', pngOfSize(400, 400));
+    const stored = path.join(server.dataDir, 'uploads', `${photo.body.file_url.split('/').pop()}.png`);
+    expect(fs.existsSync(stored)).toBe(true);
     const wrong = await call(base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: 'Equivocada1!' } });
     expect(wrong.status).toBe(401);
     expect(wrong.body.detail).toBe('La contraseña no es correcta.');
     const done = await call(base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: DEMO_PASSWORD } });
     expect(done.status).toBe(200);
     expect((await call(base, 'GET', '/users/me', { token: user.token })).status).toBe(401);
+    expect(fs.existsSync(stored)).toBe(false);
     expect((await call(base, 'POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } })).status).toBe(401);
     // The address is free again.
     expect((await call(base, 'POST', '/auth/register', { body: registration({ email: user.email }) })).status).toBe(201);

@@ -220,6 +220,8 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quenza.sqlite'));
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL never corrupts the file; at worst the last commits before a power cut are lost.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -36,7 +36,7 @@ export async function startServer(options: Partial<QuenzaServerOptions> = {}): P
 
 export interface ApiAnswer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   headers: Headers;
 }
 
@@ -124,7 +124,7 @@ export async function upload(base: string, token: string | undefined, folder: st
   } catch {
     // keep text
   }
-  return { status: response.status, body: body as any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  return { status: response.status, body: body as any };
 }
 
 export function inDays(days: number, hour = 9): string {

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueSession, requireSelf, requireUser, sha256, verifyPassword, type UserRow } from '../auth';
 import type { AppContext } from '../context';
@@ -278,7 +280,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       if (!(await verifyPassword((request.body as { password: string }).password, user.password_hash))) {
         throw unauthorized('La contraseña no es correcta.');
       }
-      inTransaction(db, () => deleteAccount(ctx, me.id));
+      const storedNames = inTransaction(db, () => deleteAccount(ctx, me.id));
+      // Files go after the commit: a failed deletion must not leave records pointing at nothing.
+      await Promise.all(storedNames.map((name) => fs.promises.rm(path.join(ctx.uploadsDir, name), { force: true })));
       return { detail: 'Tu cuenta fue eliminada.' };
     },
   );
@@ -288,9 +292,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
  * Personal data is erased and the e-mail freed; trips and bookings stay as anonymous records
  * so that other users' histories remain consistent, but nothing of the account stays active.
  */
-function deleteAccount(ctx: AppContext, userId: string): void {
+function deleteAccount(ctx: AppContext, userId: string): string[] {
   const { db } = ctx;
   const now = nowIso();
+  const files = db.prepare('SELECT stored_name FROM files WHERE owner_id = ?').all(userId) as { stored_name: string }[];
+  db.prepare('DELETE FROM documents WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM files WHERE owner_id = ?').run(userId);
   db.prepare(
     `UPDATE bookings SET status = 'cancelled', cancelled_at = ?, payment_status = 'cancelled'
      WHERE status IN ('pending', 'confirmed') AND (passenger_id = ? OR trip_id IN (SELECT id FROM trips WHERE driver_id = ?))`,
@@ -305,4 +312,5 @@ function deleteAccount(ctx: AppContext, userId: string): void {
     `UPDATE users SET email = ?, full_name = 'Cuenta eliminada', phone = '', identity_number = '', birth_date = NULL,
        password_hash = '!', deleted_at = ?, updated_at = ? WHERE id = ?`,
   ).run(`eliminado+${userId}@quenza.invalid`, now, now, userId);
+  return files.map((f) => f.stored_name);
 }
