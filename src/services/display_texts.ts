@@ -2,8 +2,11 @@
 // patterns are written by hand: lists of thousands of trips format every card, and
 // a locale formatter per call costs more than the rest of the mapping.
 
+// "00" to "99", so that a date text costs one concatenation and no number formatting.
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
+
 function two(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+  return TWO_DIGITS[value];
 }
 
 /** "dd/MM HH:mm" in local time, 24-hour clock. */

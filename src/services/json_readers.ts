@@ -119,13 +119,18 @@ export function parseObject(body: string): JsonObject {
   return parsed;
 }
 
-/** Parses a success body that must be a JSON list; keeps its object elements in order. */
-export function parseObjectList(body: string): JsonObject[] {
+/** Parses a success body that must be a JSON list. */
+export function parseList(body: string): readonly unknown[] {
   const parsed: unknown = JSON.parse(body);
   if (!Array.isArray(parsed)) {
     throw new TypeError(`Se esperaba una lista JSON y llegó ${describe(parsed)}.`);
   }
-  return objectsOf(parsed);
+  return parsed;
+}
+
+/** Parses a success body that must be a JSON list; keeps its object elements in order. */
+export function parseObjectList(body: string): JsonObject[] {
+  return objectsOf(parseList(body));
 }
 
 /** The JSON-object elements of a list, in order; other elements are skipped. */
@@ -197,10 +202,20 @@ function parseCommonInstant(text: string): Date | undefined {
   } else {
     return undefined;
   }
-  const date = new Date(
-    Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60000,
-  );
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  if (month < 1 || month > 12) return undefined;
+  const minutes = (daysFromCivil(year, month, day) * 24 + hour) * 60 + minute - offsetMinutes;
+  return new Date((minutes * 60 + second) * 1000 + millis);
+}
+
+// Days from 1970-01-01 to a proleptic Gregorian date (month 1 to 12); a day beyond
+// the month's end runs on into the next, as Date.UTC does.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 // The decimal value of `count` digits at `start`, or -1 when one is not a digit.

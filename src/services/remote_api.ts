@@ -25,17 +25,12 @@ export function remoteHeaders(json = false): Record<string, string> {
 
 /** Base URL joined with a path (which may carry a query), percent-encoded where needed. */
 export function remoteUri(path: string): string {
-  return encodeURI(decodeURISafe(`${quenzaApiBaseUrl()}${path}`));
+  return `${quenzaApiBaseUrl()}${path}`.replace(NOT_URI_CHARACTER, (character) => encodeURIComponent(character));
 }
 
-// encodeURI would double-encode "%xx" sequences that are already present.
-function decodeURISafe(text: string): string {
-  try {
-    return decodeURI(text);
-  } catch {
-    return text;
-  }
-}
+// Characters a URI cannot hold as they are; "%" only when it does not start an escape,
+// so text that is already encoded stays as it is.
+const NOT_URI_CHARACTER = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
 
 /** The backend's "detail" text when it is a non-blank text, else the fallback. */
 export function extractRemoteError(body: string, fallback: string): string {
@@ -88,4 +83,17 @@ export class RemoteApiException extends Error {
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
+}
+
+export const CONNECTION_FAILURE_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexion e intenta de nuevo.';
+export const MALFORMED_ANSWER_MESSAGE = 'El servidor respondio con datos no validos. Intenta de nuevo.';
+
+/**
+ * Text for failures a screen would otherwise swallow: the HTTP client's own errors are
+ * English and technical, so they get a Spanish sentence; everything else is `failureText`.
+ */
+export function userFacingFailure(error: unknown): string {
+  if (error instanceof SyntaxError) return MALFORMED_ANSWER_MESSAGE;
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return CONNECTION_FAILURE_MESSAGE;
+  return failureText(error);
 }

@@ -2,12 +2,12 @@ import { TripCardData, TripDistanceCategory, TripStopData } from '../models/app_
 import { dayMonthTime, guaraniesLabel, isoDay } from './display_texts';
 import { httpCall, remoteFailure } from './http';
 import {
+  isJsonObject,
   lenientNumber,
   listOf,
-  objectsOf,
   optionalText,
+  parseList,
   parseObject,
-  parseObjectList,
   realNumber,
   strictInstant,
   strictNumber,
@@ -164,7 +164,12 @@ export class TripsApi {
 
   /** A trips list body into cards; one trip without a readable departure fails it all. */
   static _parseTrips(body: string): TripCardData[] {
-    return parseObjectList(body).map(TripsApi._tripFromJson);
+    const list = parseList(body);
+    const cards: TripCardData[] = [];
+    for (const element of list) {
+      if (isJsonObject(element)) cards.push(TripsApi._tripFromJson(element));
+    }
+    return cards;
   }
 
   static _tripFromJson(json: JsonObject): TripCardData {
@@ -193,7 +198,7 @@ export class TripsApi {
       priceLabel: guaraniesLabel(lenientNumber(json.price_per_seat)),
       availableSeats: wholeNumber(json.available_seats, 0),
       vehicleLabel: optionalText(json.vehicle_label),
-      stops: objectsOf(listOf(json.stops)).map(TripsApi._stopFromJson),
+      stops: TripsApi._stopsFromJson(json.stops),
     });
   }
 
@@ -202,6 +207,14 @@ export class TripsApi {
     if (typeof json.capacity_seats === 'number') return Math.trunc(json.capacity_seats);
     if (typeof json.available_seats === 'number') return Math.trunc(json.available_seats);
     return 1;
+  }
+
+  static _stopsFromJson(value: unknown): TripStopData[] {
+    const stops: TripStopData[] = [];
+    for (const element of listOf(value)) {
+      if (isJsonObject(element)) stops.push(TripsApi._stopFromJson(element));
+    }
+    return stops;
   }
 
   static _stopFromJson(json: JsonObject): TripStopData {

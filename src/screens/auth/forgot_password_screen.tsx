@@ -6,7 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { AuthApi } from '../../services/auth_api';
-import { AuthApiException } from '../../services/remote_api';
+import { AuthApiException, userFacingFailure } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -45,7 +45,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         if (navigation.canGoBack()) navigation.goBack();
       }
     } catch (error) {
-      if (error instanceof AuthApiException && mounted.current) messageBar.show(error.message);
+      if (mounted.current) messageBar.show(error instanceof AuthApiException ? error.message : userFacingFailure(error));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,7 +11,7 @@ import { openExternalLink } from '../../platform/external_links';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
-import { AuthApiException, setRemoteAccessToken } from '../../services/remote_api';
+import { AuthApiException, setRemoteAccessToken, userFacingFailure } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaCheckbox, QuenzaChip, QuenzaSegmented } from '../../widgets/choices';
@@ -63,6 +63,13 @@ const categoryOptions = [
   { value: VehicleCategory.motorcycle, label: 'Moto', icon: 'motorbike' },
 ] as const;
 
+// A keystroke or a pick redraws only what it changed.
+const Field = memo(QuenzaTextField);
+const DateField = memo(QuenzaDateField);
+const Tile = memo(UploadTile);
+const Checkbox = memo(QuenzaCheckbox);
+const Chip = memo(QuenzaChip);
+
 /** Two-step sign-up: personal data and roles, then documents, vehicle and submission. */
 export function RegisterScreen({ navigation }: Props) {
   const controller = useAppScope();
@@ -98,20 +105,67 @@ export function RegisterScreen({ navigation }: Props) {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [step]);
 
-  const setField = (field: keyof PersonalFields) => (text: string) =>
-    setPersonal((current) => ({ ...current, [field]: text }));
-  const setVehicleField = (field: keyof VehicleFields) => (text: string) =>
-    setVehicleFields((current) => ({ ...current, [field]: text }));
+  const setField = useMemo(() => {
+    const setter = (field: keyof PersonalFields) => (text: string) =>
+      setPersonal((current) => ({ ...current, [field]: text }));
+    return {
+      firstNames: setter('firstNames'),
+      lastNames: setter('lastNames'),
+      idNumber: setter('idNumber'),
+      birthDate: setter('birthDate'),
+      phone: setter('phone'),
+      email: setter('email'),
+      password: setter('password'),
+    };
+  }, []);
+  const setVehicleField = useMemo(() => {
+    const setter = (field: keyof VehicleFields) => (text: string) =>
+      setVehicleFields((current) => ({ ...current, [field]: text }));
+    return { brand: setter('brand'), model: setter('model'), year: setter('year'), plate: setter('plate') };
+  }, []);
 
-  const openLegalPage = async (path: string) => {
-    let opened = false;
-    try {
-      opened = await openExternalLink(`${quenzaSiteUrl()}${path}`);
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted.current) messageBar.show(LEGAL_PAGE_FAILURE);
-  };
+  const openLegalPage = useCallback(
+    async (path: string) => {
+      let opened = false;
+      try {
+        opened = await openExternalLink(`${quenzaSiteUrl()}${path}`);
+      } catch {
+        opened = false;
+      }
+      if (!opened && mounted.current) messageBar.show(LEGAL_PAGE_FAILURE);
+    },
+    [messageBar],
+  );
+  const termsLink = useMemo(
+    () => (
+      <QuenzaTextButton compact onPress={() => void openLegalPage('/terminos/')}>
+        Terminos de Uso
+      </QuenzaTextButton>
+    ),
+    [openLegalPage],
+  );
+  const privacyLink = useMemo(
+    () => (
+      <QuenzaTextButton compact onPress={() => void openLegalPage('/privacidad/')}>
+        Politica de Privacidad
+      </QuenzaTextButton>
+    ),
+    [openLegalPage],
+  );
+  const passwordToggle = useMemo(
+    () => (
+      <TextInput.Icon
+        icon={passwordVisible ? 'eye-off' : 'eye'}
+        accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+        onPress={() => setPasswordVisible((visible) => !visible)}
+      />
+    ),
+    [passwordVisible],
+  );
+  const pickBirthDate = useCallback((date: Date) => setField.birthDate(formatBirthDate(date)), [setField]);
+  const openSheet = useCallback((key: DocumentKey) => setSheetKey(key), []);
+  const togglePassenger = useCallback(() => setRoles((current) => toggleRole(current, AppRole.passenger)), []);
+  const toggleDriver = useCallback(() => setRoles((current) => toggleRole(current, AppRole.driver)), []);
 
   const _next = () => {
     if (!acceptTerms || !acceptPrivacy) {
@@ -246,7 +300,7 @@ export function RegisterScreen({ navigation }: Props) {
       }
       navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
     } catch (error) {
-      if (error instanceof AuthApiException && mounted.current) messageBar.show(error.message);
+      if (mounted.current) messageBar.show(error instanceof AuthApiException ? error.message : userFacingFailure(error));
     } finally {
       if (tokenInstalled && !signedIn) setRemoteAccessToken(undefined);
       submittingNow.current = false;
@@ -256,12 +310,13 @@ export function RegisterScreen({ navigation }: Props) {
 
   const tile = (key: DocumentKey) => {
     return (
-      <UploadTile
+      <Tile
         key={key}
+        documentKey={key}
         label={documentLabel(key, category)}
         required={documentSlot(key).required}
         path={documents[key]}
-        onAttach={() => setSheetKey(key)}
+        onAttach={openSheet}
       />
     );
   };
@@ -274,106 +329,84 @@ export function RegisterScreen({ navigation }: Props) {
         </Text>
         <Text style={styles.stepSubtitle}>Completa tus datos personales y selecciona tu rol.</Text>
       </View>
-      <QuenzaTextField
+      <Field
         label="Nombre(s)"
         value={personal.firstNames}
-        onChangeText={setField('firstNames')}
+        onChangeText={setField.firstNames}
         autoComplete="given-name"
         errorText={errors.firstNames}
       />
-      <QuenzaTextField
+      <Field
         label="Apellido(s)"
         value={personal.lastNames}
-        onChangeText={setField('lastNames')}
+        onChangeText={setField.lastNames}
         autoComplete="family-name"
         errorText={errors.lastNames}
       />
-      <QuenzaTextField
+      <Field
         label="Número de cédula"
         value={personal.idNumber}
-        onChangeText={setField('idNumber')}
+        onChangeText={setField.idNumber}
         keyboardType="numeric"
         errorText={errors.idNumber}
       />
-      <QuenzaDateField
+      <DateField
         label="Fecha de nacimiento"
         value={personal.birthDate}
         errorText={errors.birthDate}
         initialDate={bounds.initial}
         earliestDate={bounds.earliest}
         latestDate={bounds.latest}
-        onChange={(date) => setField('birthDate')(formatBirthDate(date))}
+        onChange={pickBirthDate}
       />
-      <QuenzaTextField
+      <Field
         label="Teléfono"
         value={personal.phone}
-        onChangeText={setField('phone')}
+        onChangeText={setField.phone}
         keyboardType="phone-pad"
         autoComplete="tel"
         errorText={errors.phone}
       />
-      <QuenzaTextField
+      <Field
         label="Correo electrónico"
         value={personal.email}
-        onChangeText={setField('email')}
+        onChangeText={setField.email}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
         autoCorrect={false}
         errorText={errors.email}
       />
-      <QuenzaTextField
+      <Field
         label="Contraseña"
         value={personal.password}
-        onChangeText={setField('password')}
+        onChangeText={setField.password}
         secureTextEntry={!passwordVisible}
         autoCapitalize="none"
         autoComplete="new-password"
         autoCorrect={false}
         errorText={errors.password}
-        right={
-          <TextInput.Icon
-            icon={passwordVisible ? 'eye-off' : 'eye'}
-            accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            onPress={() => setPasswordVisible((visible) => !visible)}
-          />
-        }
+        right={passwordToggle}
       />
       <PasswordRulesBox password={personal.password} />
       <Text style={styles.sectionTitle}>Selecciona tu rol</Text>
       <View style={styles.chipRow}>
-        <QuenzaChip
-          label="Pasajero"
-          selected={roles.includes(AppRole.passenger)}
-          onPress={() => setRoles((current) => toggleRole(current, AppRole.passenger))}
-        />
-        <QuenzaChip
-          label="Conductor"
-          selected={roles.includes(AppRole.driver)}
-          onPress={() => setRoles((current) => toggleRole(current, AppRole.driver))}
-        />
+        <Chip label="Pasajero" selected={roles.includes(AppRole.passenger)} onPress={togglePassenger} />
+        <Chip label="Conductor" selected={isDriver} onPress={toggleDriver} />
       </View>
-      <QuenzaCheckbox
+      <Checkbox
         label="Acepto los "
         accessibilityLabel="Acepto los Terminos de Uso"
         checked={acceptTerms}
         onChange={setAcceptTerms}
-        trailing={
-          <QuenzaTextButton compact onPress={() => void openLegalPage('/terminos/')}>
-            Terminos de Uso
-          </QuenzaTextButton>
-        }
+        trailing={termsLink}
       />
-      <QuenzaCheckbox
+      <Checkbox
         label="Acepto la "
         accessibilityLabel="Acepto la Politica de Privacidad"
         checked={acceptPrivacy}
         onChange={setAcceptPrivacy}
-        trailing={
-          <QuenzaTextButton compact onPress={() => void openLegalPage('/privacidad/')}>
-            Politica de Privacidad
-          </QuenzaTextButton>
-        }
+        trailing={privacyLink}
       />
       <QuenzaButton onPress={_next}>Siguiente</QuenzaButton>
     </View>
@@ -400,18 +433,18 @@ export function RegisterScreen({ navigation }: Props) {
           <Text style={styles.sectionTitle}>
             {category === VehicleCategory.motorcycle ? 'Datos de la moto' : 'Datos del auto'}
           </Text>
-          <QuenzaTextField label="Marca" value={vehicleFields.brand} onChangeText={setVehicleField('brand')} />
-          <QuenzaTextField label="Modelo" value={vehicleFields.model} onChangeText={setVehicleField('model')} />
-          <QuenzaTextField
+          <Field label="Marca" value={vehicleFields.brand} onChangeText={setVehicleField.brand} />
+          <Field label="Modelo" value={vehicleFields.model} onChangeText={setVehicleField.model} />
+          <Field
             label="Año"
             value={vehicleFields.year}
-            onChangeText={setVehicleField('year')}
+            onChangeText={setVehicleField.year}
             keyboardType="numeric"
           />
-          <QuenzaTextField
+          <Field
             label="Nro de chapa"
             value={vehicleFields.plate}
-            onChangeText={setVehicleField('plate')}
+            onChangeText={setVehicleField.plate}
             autoCapitalize="characters"
             autoCorrect={false}
           />

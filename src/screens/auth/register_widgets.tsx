@@ -5,7 +5,7 @@ import { quenzaColors } from '../../core/theme';
 import type { ImageSource } from '../../platform/image_picker';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaTextButton } from '../../widgets/buttons';
-import { passwordRules } from './register_form';
+import { passwordRules, type DocumentKey } from './register_form';
 
 // Pieces of the registration wizard that hold no state of their own.
 
@@ -67,15 +67,15 @@ export function PasswordRulesBox({ password }: { password: string }) {
 }
 
 export type UploadTileProps = {
+  documentKey: DocumentKey;
   label: string;
   required: boolean;
   path: string | undefined;
-  onAttach: () => void;
-  disabled?: boolean;
+  onAttach: (key: DocumentKey) => void;
 };
 
 /** One document: thumbnail, label, state and the "Adjuntar" action. */
-export function UploadTile({ label, required, path, onAttach, disabled }: UploadTileProps) {
+export function UploadTile({ documentKey, label, required, path, onAttach }: UploadTileProps) {
   const picked = path !== undefined && path.length > 0;
   return (
     <View role="group" accessibilityLabel={label} style={styles.tile}>
@@ -90,7 +90,7 @@ export function UploadTile({ label, required, path, onAttach, disabled }: Upload
         <Text style={styles.tileLabel}>{required ? `${label} *` : label}</Text>
         <Text style={styles.tileState}>{picked ? 'Archivo cargado' : 'Sin archivo seleccionado'}</Text>
       </View>
-      <QuenzaTextButton onPress={onAttach} disabled={disabled}>
+      <QuenzaTextButton onPress={() => onAttach(documentKey)}>
         Adjuntar
       </QuenzaTextButton>
     </View>

@@ -13,7 +13,7 @@ import {
   BiometricLoginService,
   ENABLE_REASON,
 } from '../../services/biometric_login_service';
-import { AuthApiException } from '../../services/remote_api';
+import { AuthApiException, userFacingFailure } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -144,7 +144,7 @@ export function SignInScreen({ navigation }: Props) {
       if (!mounted.current) return;
       await _completeSignIn(profile);
     } catch (error) {
-      if (error instanceof AuthApiException && mounted.current) messageBar.show(error.message);
+      if (mounted.current) messageBar.show(error instanceof AuthApiException ? error.message : userFacingFailure(error));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, newPhoneContext, startBackend, type Backend } from './harness';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A solid-colour RGB PNG, big enough for the backend's quality check. */
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x += 1) row.set(rgb, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const email = `conductora.${Date.now()}@quenza.test`;
+const password = 'Ruta2026!';
+
+/** Picks a fresh image for one document tile through the browser's file chooser. */
+async function attach(page: Page, label: string, index: number) {
+  const tile = page.getByRole('group', { name: label, exact: true });
+  await tile.getByRole('button', { name: 'Adjuntar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galería' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: `documento-${index}.png`,
+    mimeType: 'image/png',
+    buffer: solidPng(400, [40 + index * 20, 90, 200 - index * 10]),
+  });
+  await tile.getByText('Archivo cargado').waitFor();
+}
+
+describe('registration', () => {
+  let backend: Backend;
+
+  before(async () => {
+    backend = await startBackend();
+  });
+
+  after(async () => {
+    await closeBrowser();
+    await backend.close();
+  });
+
+  it('registers a driver with pictures from the file chooser, lands on the home and can sign in again', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.goto(`${backend.origin}/`);
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await page.getByRole('heading', { name: 'Paso 1' }).waitFor();
+
+    await page.getByLabel('Nombre(s)', { exact: true }).fill('Lucía');
+    await page.getByLabel('Apellido(s)', { exact: true }).fill('Ortiz Gamarra');
+    await page.getByLabel('Número de cédula', { exact: true }).fill('5123987');
+    await page.getByLabel('Teléfono', { exact: true }).fill('0985111222');
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+    await page.getByLabel('Fecha de nacimiento', { exact: true }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    const birthDate = `01/01/${new Date().getFullYear() - 25}`;
+    assert.equal(await page.getByLabel('Fecha de nacimiento', { exact: true }).inputValue(), birthDate);
+
+    await page.getByRole('button', { name: 'Conductor' }).click();
+    assert.equal(await page.getByRole('button', { name: 'Conductor' }).getAttribute('aria-pressed'), 'true');
+    await page.getByRole('checkbox', { name: 'Acepto los Terminos de Uso' }).click();
+    await page.getByRole('checkbox', { name: 'Acepto la Politica de Privacidad' }).click();
+    assert.equal(await page.getByRole('checkbox', { name: 'Acepto los Terminos de Uso' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByRole('heading', { name: 'Paso 2' }).waitFor();
+
+    const tiles = [
+      'Foto de perfil',
+      'Cédula de identidad - frente',
+      'Cédula de identidad - dorso',
+      'Antecedente policial',
+      'Registro de conducir - frente',
+      'Registro de conducir - dorso',
+      'Foto frontal del vehículo',
+      'Cédula verde',
+      'Habilitación',
+      'Seguro',
+    ];
+    for (const [index, label] of tiles.entries()) await attach(page, label, index);
+    await page.getByLabel('Marca', { exact: true }).fill('Toyota');
+    await page.getByLabel('Modelo', { exact: true }).fill('Corolla');
+    await page.getByLabel('Año', { exact: true }).fill('2018');
+    await page.getByLabel('Nro de chapa', { exact: true }).fill('qzt 482');
+    await page.getByRole('button', { name: 'Finalizar registro' }).click();
+    await page.waitForURL('**/driver-home');
+
+    // The backend holds the vehicle and the ten records, sent with the new session.
+    const api = `${backend.origin}/api/v1`;
+    const login = await fetch(`${api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    assert.equal(login.status, 200);
+    const { access_token: token, user } = (await login.json()) as { access_token: string; user: { id: string } };
+    const authorized = { headers: { authorization: `Bearer ${token}` } };
+    const vehicles = (await (await fetch(`${api}/vehicles/user/${user.id}`, authorized)).json()) as Record<string, unknown>[];
+    assert.deepEqual(
+      vehicles.map((v) => [v.brand, v.model, v.year, v.license_plate, v.seat_count]),
+      [['Toyota', 'Corolla', 2018, 'QZT 482', 4]],
+    );
+    const documents = (await (await fetch(`${api}/documents/user/${user.id}`, authorized)).json()) as {
+      document_type: string;
+      vehicle_id: string | null;
+    }[];
+    assert.deepEqual(documents.map((d) => d.document_type).sort(), [
+      'driver_license_back',
+      'driver_license_front',
+      'identity_back',
+      'identity_front',
+      'police_record',
+      'profile_photo',
+      'vehicle_front_photo',
+      'vehicle_green_card',
+      'vehicle_insurance',
+      'vehicle_permit',
+    ]);
+
+    // A reload restores the saved session straight to the home.
+    await page.reload();
+    await page.waitForURL('**/driver-home');
+    await context.close();
+
+    // On a fresh browser the new account signs in with its password.
+    const fresh = await newPhoneContext();
+    const again = await fresh.newPage();
+    await again.goto(`${backend.origin}/`);
+    await again.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await again.getByLabel('Correo electrónico', { exact: true }).fill(email);
+    await again.getByLabel('Contraseña', { exact: true }).fill(password);
+    await again.getByRole('button', { name: 'Entrar' }).click();
+    await again.waitForURL('**/driver-home');
+    await fresh.close();
+  });
+});
