@@ -44,7 +44,15 @@ export class TripDistanceCategory {
 
   /** Exact, case-sensitive match; anything unknown counts as a short trip. */
   static fromApi(value?: string | null): TripDistanceCategory {
-    return TripDistanceCategory.values.find((category) => category.apiValue === value) ?? TripDistanceCategory.short;
+    // A switch rather than a search: trip lists call this once per card.
+    switch (value) {
+      case 'medium':
+        return TripDistanceCategory.medium;
+      case 'long':
+        return TripDistanceCategory.long;
+      default:
+        return TripDistanceCategory.short;
+    }
   }
 
   toString(): string {
