@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Routes } from '../core/routes';
 import { AppRole } from '../models/app_models';
 import { AuthSession } from '../services/auth_api';
+import { setRemoteAccessToken } from '../services/remote_api';
 import { renderRoute } from './render';
 
 // Steps of the registration wizard as a user takes them, shared by its component tests.
@@ -119,4 +120,21 @@ export function typeVehicle(fields: { brand?: string; model?: string; year?: str
   for (const [field, value] of Object.entries(fields)) {
     fireEvent.changeText(screen.getByLabelText(labels[field as keyof typeof labels]), value);
   }
+}
+
+/** Shared set-up of the wizard's component tests. */
+export function setUpWizardTests(): void {
+  // Whole sign-ups with ten pictures take a few seconds on a busy machine.
+  jest.setTimeout(20000);
+
+  // Paper's check box and sheet animate on timers; fake ones let every animation finish inside act().
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    setRemoteAccessToken(undefined);
+  });
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthApi } from '../../services/auth_api';
-import { setRemoteAccessToken } from '../../services/remote_api';
 import { fakeImagePicker } from '../../test_utils/fake_image_picker';
 import { fakePlatform } from '../../test_utils/fake_platform';
 import {
@@ -20,21 +19,10 @@ import {
   typeVehicle,
   validPersonal,
   type PersonalInput,
+  setUpWizardTests,
 } from '../../test_utils/register_wizard';
 
-// Whole sign-ups with ten pictures take a few seconds on a busy machine.
-jest.setTimeout(20000);
-
-// Paper's check box and sheet animate on timers; fake ones let every animation finish inside act().
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  setRemoteAccessToken(undefined);
-});
+setUpWizardTests();
 
 describe('personal step', () => {
   it('shows the frame, the step chips and the two legal check boxes unticked', async () => {

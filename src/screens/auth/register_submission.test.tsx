@@ -4,7 +4,7 @@ import { Routes } from '../../core/routes';
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import { AuthApi, AuthSession, type CreateDocumentArguments } from '../../services/auth_api';
 import { PROFILE_KEY } from '../../services/biometric_login_service';
-import { AuthApiException, hasRemoteAccessToken, setRemoteAccessToken } from '../../services/remote_api';
+import { AuthApiException, hasRemoteAccessToken } from '../../services/remote_api';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import {
   attach,
@@ -16,21 +16,10 @@ import {
   session,
   thisYear,
   typeVehicle,
+  setUpWizardTests,
 } from '../../test_utils/register_wizard';
 
-// Whole sign-ups with ten pictures take a few seconds on a busy machine.
-jest.setTimeout(20000);
-
-// Paper's check box and sheet animate on timers; fake ones let every animation finish inside act().
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  setRemoteAccessToken(undefined);
-});
+setUpWizardTests();
 
 describe('submission', () => {
   type Call = { call: string; args: unknown; authorized: boolean };
