@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { createQuenzaServer } from './app';
+import { DEFAULT_CORS_ORIGINS, createQuenzaServer } from './app';
 import { DEMO_ACCOUNTS, demoPassword } from './seed';
 
 async function main(): Promise<void> {
@@ -11,7 +11,12 @@ async function main(): Promise<void> {
   const corsSetting: string = process.env.QUENZA_CORS_ORIGINS ?? '';
   const corsOrigins = corsSetting.trim()
     ? corsSetting.split(',').map((o: string) => o.trim()).filter((o: string) => o.length > 0)
-    : undefined;
+    : [
+        ...DEFAULT_CORS_ORIGINS,
+        // The web build served here may be opened as localhost while it calls 127.0.0.1, or the reverse.
+        `http://localhost:${port}`,
+        `http://127.0.0.1:${port}`,
+      ];
 
   const app = await createQuenzaServer({
     dataDir,
