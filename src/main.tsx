@@ -7,7 +7,8 @@ import { StatusBar } from 'expo-status-bar';
 
 import { linking, navigationRef, resetTo, startBrowserAtBootstrap } from './core/navigation';
 import { Routes, type RootStackParamList, type RouteName } from './core/routes';
-import { quenzaHeaderOptions, quenzaNavigationTheme, quenzaPaperTheme } from './core/theme';
+import { quenzaNavigationTheme, quenzaPaperTheme } from './core/theme';
+import { stackScreenOptions } from './core/stack_options';
 import { subscribeAppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { BootstrapScreen } from './screens/auth/bootstrap_screen';
 import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
@@ -128,7 +129,7 @@ export default function QuenzaApp() {
               documentTitle={{ formatter: () => 'Quenza' }}
             >
               <StatusBar style="dark" />
-              <Stack.Navigator initialRouteName={Routes.bootstrap} screenOptions={quenzaHeaderOptions}>
+              <Stack.Navigator initialRouteName={Routes.bootstrap} screenOptions={stackScreenOptions}>
                 {routeTable.map((route) => (
                   <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
                 ))}

@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
-import { quenzaHeaderOptions, quenzaPaperTheme } from '../core/theme';
+import { quenzaPaperTheme } from '../core/theme';
+import { stackScreenOptions } from '../core/stack_options';
 import { AppScope } from '../state/app_scope';
 import { QuenzaController } from '../state/app_state';
 import { MessageBarProvider } from '../widgets/message_bar';
@@ -43,7 +44,7 @@ export function renderRoute(initialRoute: RouteName, options: { controller?: Que
   const result = render(
     <AppProviders controller={controller}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={quenzaHeaderOptions}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
           {routeTable.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
           ))}

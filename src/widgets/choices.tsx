@@ -32,7 +32,7 @@ export function QuenzaCheckbox({ label, checked, onChange, disabled, trailing, a
         onPress={() => onChange(!checked)}
         style={styles.checkPressable}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={quenzaColors.primary} disabled={disabled} />
         </View>
         <Text style={styles.checkLabel}>{label}</Text>
