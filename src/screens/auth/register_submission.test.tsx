@@ -4,7 +4,7 @@ import { Routes } from '../../core/routes';
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import { AuthApi, AuthSession, type CreateDocumentArguments } from '../../services/auth_api';
 import { PROFILE_KEY } from '../../services/biometric_login_service';
-import { AuthApiException, hasRemoteAccessToken } from '../../services/remote_api';
+import { AuthApiException, CONNECTION_FAILURE_MESSAGE, hasRemoteAccessToken } from '../../services/remote_api';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import {
   attach,
@@ -284,7 +284,7 @@ describe('submission', () => {
     expect(failing).toHaveBeenCalled();
   });
 
-  it('reports nothing for a failure that is not a backend refusal', async () => {
+  it('shows a connection message, not the raw error, when the network fails', async () => {
     recordBackend();
     jest.spyOn(AuthApi, 'createDocument').mockRejectedValue(new TypeError('Network request failed'));
     const { currentRoute } = await reachDocuments();
@@ -292,6 +292,7 @@ describe('submission', () => {
     press('Finalizar registro');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Finalizar registro' })).toBeEnabled());
     expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.getByText(CONNECTION_FAILURE_MESSAGE)).toBeTruthy();
     expect(currentRoute()).toBe(Routes.register);
     expect(hasRemoteAccessToken()).toBe(false);
   });

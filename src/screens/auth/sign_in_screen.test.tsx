@@ -10,7 +10,7 @@ import {
   ENABLED_KEY,
   PROFILE_KEY,
 } from '../../services/biometric_login_service';
-import { AuthApiException } from '../../services/remote_api';
+import { AuthApiException, CONNECTION_FAILURE_MESSAGE } from '../../services/remote_api';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
@@ -126,6 +126,17 @@ describe('SignInScreen', () => {
     expect(screen.getByLabelText('Correo electrónico').props.value).toBe('ana@quenza.test');
     expect(currentRoute()).toBe(Routes.signIn);
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
+  });
+
+  it('says the server is unreachable when the request never arrives, and keeps the fields', async () => {
+    jest.spyOn(AuthApi, 'login').mockRejectedValue(new TypeError('Failed to fetch'));
+    await openSignIn();
+    fill('ana@quenza.test', 'Clave123!');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+
+    expect(await screen.findByText(CONNECTION_FAILURE_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('Clave123!');
   });
 
   it('shows and hides the password with the eye button', async () => {
