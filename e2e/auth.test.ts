@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { closeBrowser, newPhoneContext, startBackend, type Backend } from './harness';
+import { backendForSuite, newPhoneContext } from './harness';
 
 const PASSWORD = 'Quenza2026!';
 
@@ -69,17 +69,8 @@ async function dumpBrowserStorage(page: Page): Promise<string> {
 }
 
 describe('sign-in', () => {
-  let backend: Backend;
+  const backend = backendForSuite();
   let context: BrowserContext;
-
-  before(async () => {
-    backend = await startBackend();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await backend.close();
-  });
 
   it('signs in with a demo account and lands on the home', async () => {
     context = await newPhoneContext();

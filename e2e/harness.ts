@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createQuenzaServer } from '../server/app';
@@ -88,4 +90,25 @@ export async function openApp(context: BrowserContext, origin: string, pathName 
   const page = await context.newPage();
   await page.goto(`${origin}${pathName}`);
   return page;
+}
+
+/**
+ * Starts the backend before the suite's tests and stops it, with the browser, after them.
+ * The returned object's `origin` is readable once the tests run.
+ */
+export function backendForSuite(): { readonly origin: string } {
+  let backend: Backend | undefined;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(async () => {
+    await closeBrowser();
+    await backend?.close();
+  });
+  return {
+    get origin(): string {
+      if (backend === undefined) throw new Error('The backend starts before the first test.');
+      return backend.origin;
+    },
+  };
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, newPhoneContext, startBackend, type Backend } from './harness';
+import { backendForSuite, newPhoneContext } from './harness';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -64,16 +64,7 @@ async function attach(page: Page, label: string, index: number) {
 }
 
 describe('registration', () => {
-  let backend: Backend;
-
-  before(async () => {
-    backend = await startBackend();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await backend.close();
-  });
+  const backend = backendForSuite();
 
   it('registers a driver with pictures from the file chooser, lands on the home and can sign in again', async () => {
     const context = await newPhoneContext();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { closeBrowser, newPhoneContext, startBackend, type Backend } from './harness';
+import { backendForSuite, newPhoneContext } from './harness';
 
 // Every visible control with its role and accessible name (aria-label, else its text).
 // Plain text: the test runner's transpiler would add helpers that do not exist in the page.
@@ -16,16 +16,7 @@ const LIST_CONTROLS = `(() => Array.from(
 })))()`;
 
 describe('start-up', () => {
-  let backend: Backend;
-
-  before(async () => {
-    backend = await startBackend();
-  });
-
-  after(async () => {
-    await closeBrowser();
-    await backend.close();
-  });
+  const backend = backendForSuite();
 
   it('opens at /bootstrap and reaches the welcome screen', async () => {
     const context = await newPhoneContext();
