@@ -1,3 +1,7 @@
+// On a cold cache (a fresh clone) the first render of the route table in each worker
+// waits for every screen module to be transformed, well past jest's default 5 s.
+jest.setTimeout(20000);
+
 // Components never reach the device in tests: every src/platform module is replaced.
 jest.mock('../platform/app_lifecycle', () => jest.requireActual('./fake_platform').fakeModules.app_lifecycle);
 jest.mock('../platform/external_links', () => jest.requireActual('./fake_platform').fakeModules.external_links);
