@@ -1,2 +1,5 @@
+import type { SubscribeAppLifecycle } from './app_lifecycle.types';
+
 export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
-export declare function subscribeAppLifecycle(listener: import('./app_lifecycle.types').AppLifecycleListener): () => void;
+
+export declare const subscribeAppLifecycle: SubscribeAppLifecycle;

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
+import type { AppLifecycleState, SubscribeAppLifecycle } from './app_lifecycle.types';
 
 export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
 
@@ -17,11 +17,10 @@ function toLifecycleState(status: AppStateStatus): AppLifecycleState | undefined
   }
 }
 
-/** Calls the listener on every foreground/background change; returns the unsubscribe. */
-export function subscribeAppLifecycle(listener: AppLifecycleListener): () => void {
+export const subscribeAppLifecycle: SubscribeAppLifecycle = (listener) => {
   const subscription = AppState.addEventListener('change', (status) => {
     const state = toLifecycleState(status);
     if (state !== undefined) listener(state);
   });
   return () => subscription.remove();
-}
+};

@@ -2,3 +2,13 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
+
+/** Calls the listener on every foreground/background change; returns the unsubscribe. */
+export type SubscribeAppLifecycle = (listener: AppLifecycleListener) => () => void;
+
+export type AppLifecycleModule = { subscribeAppLifecycle: SubscribeAppLifecycle };
+
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeAppLifecycleChecked = Checked<typeof import('./app_lifecycle.native')>;
+export type WebAppLifecycleChecked = Checked<typeof import('./app_lifecycle.web')>;
+type Checked<T extends AppLifecycleModule> = T;

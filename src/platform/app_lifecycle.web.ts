@@ -1,9 +1,9 @@
-import type { AppLifecycleListener } from './app_lifecycle.types';
+import type { SubscribeAppLifecycle } from './app_lifecycle.types';
 
 export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
 
 /** Page visibility stands in for the phone's background and foreground. */
-export function subscribeAppLifecycle(listener: AppLifecycleListener): () => void {
+export const subscribeAppLifecycle: SubscribeAppLifecycle = (listener) => {
   if (typeof document === 'undefined') return () => undefined;
   const onVisibility = () => listener(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
   const onPageHide = () => listener('detached');
@@ -13,4 +13,4 @@ export function subscribeAppLifecycle(listener: AppLifecycleListener): () => voi
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', onPageHide);
   };
-}
+};

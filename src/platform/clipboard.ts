@@ -1,10 +1,11 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-/** Copies text to the system clipboard; false when the platform refused. */
-export async function copyToClipboard(text: string): Promise<boolean> {
+import type { CopyToClipboard } from './clipboard.types';
+
+export const copyToClipboard: CopyToClipboard = async (text) => {
   try {
     return await ExpoClipboard.setStringAsync(text);
   } catch {
     return false;
   }
-}
+};

@@ -1,6 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-export async function isDeviceAuthAvailable(): Promise<boolean> {
+import type { AuthenticateWithDevice, IsDeviceAuthAvailable } from './device_auth.types';
+
+export const isDeviceAuthAvailable: IsDeviceAuthAvailable = async () => {
   const [hasHardware, isEnrolled, level] = await Promise.all([
     LocalAuthentication.hasHardwareAsync(),
     LocalAuthentication.isEnrolledAsync(),
@@ -8,9 +10,9 @@ export async function isDeviceAuthAvailable(): Promise<boolean> {
   ]);
   // A PIN or pattern alone is enough, since the prompt accepts it.
   return (hasHardware && isEnrolled) || level !== LocalAuthentication.SecurityLevel.NONE;
-}
+};
 
-export async function authenticateWithDevice(reason: string): Promise<boolean> {
+export const authenticateWithDevice: AuthenticateWithDevice = async (reason) => {
   const result = await LocalAuthentication.authenticateAsync({
     promptMessage: reason,
     // PIN, pattern and password are accepted besides biometrics.
@@ -20,4 +22,4 @@ export async function authenticateWithDevice(reason: string): Promise<boolean> {
   });
   // Failures come back as a result, never as a system error dialog.
   return result.success;
-}
+};

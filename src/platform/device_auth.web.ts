@@ -1,8 +1,6 @@
-// Browsers offer no device-owner check that the app could rely on.
-export async function isDeviceAuthAvailable(): Promise<boolean> {
-  return false;
-}
+import type { AuthenticateWithDevice, IsDeviceAuthAvailable } from './device_auth.types';
 
-export async function authenticateWithDevice(_reason: string): Promise<boolean> {
-  return false;
-}
+// Browsers offer no device-owner check that the app could rely on.
+export const isDeviceAuthAvailable: IsDeviceAuthAvailable = async () => false;
+
+export const authenticateWithDevice: AuthenticateWithDevice = async () => false;

@@ -1,1 +1,3 @@
-export declare function openExternalLink(url: string): Promise<boolean>;
+import type { OpenExternalLink } from './external_links.types';
+
+export declare const openExternalLink: OpenExternalLink;

@@ -1,11 +1,12 @@
 import * as Linking from 'expo-linking';
 
-/** Opens a page in the browser; false when the system could not open it. */
-export async function openExternalLink(url: string): Promise<boolean> {
+import type { OpenExternalLink } from './external_links.types';
+
+export const openExternalLink: OpenExternalLink = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
   } catch {
     return false;
   }
-}
+};

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImageSource, PickedImage } from './image_picker.types';
+import type { PickImage } from './image_picker.types';
 
 const QUALITY = 0.75;
 const MAX_WIDTH = 1600;
@@ -24,7 +24,7 @@ async function scaledDown(uri: string): Promise<string> {
   }
 }
 
-export async function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+export const pickImage: PickImage = async (source) => {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: QUALITY,
@@ -42,4 +42,4 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
   if (asset === undefined) return undefined;
   const uri = asset.width > MAX_WIDTH ? await scaledDown(asset.uri) : asset.uri;
   return { uri, name: lastSegment(uri) };
-}
+};

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImageSource, PickedImage } from './image_picker.types';
+import type { PickImage } from './image_picker.types';
 
 const QUALITY = 0.75;
 const MAX_WIDTH = 1600;
@@ -17,7 +17,7 @@ async function scaledDown(uri: string): Promise<string> {
 }
 
 /** Opens the browser's file chooser for images; "camera" asks for the rear camera where the browser offers one. */
-export async function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+export const pickImage: PickImage = async (source) => {
   // Launched without an earlier wait, so the tap that asked for it still counts as a user gesture.
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: QUALITY };
   const result =
@@ -28,4 +28,4 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
   if (asset === undefined) return undefined;
   const uri = asset.width > MAX_WIDTH ? await scaledDown(asset.uri) : asset.uri;
   return { uri, name: asset.fileName ?? uri.slice(uri.lastIndexOf('/') + 1) };
-}
+};

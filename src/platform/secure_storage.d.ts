@@ -1,4 +1,6 @@
+import type { DeleteSecureItem, GetSecureItem, SetSecureItem } from './secure_storage.types';
+
 /** Encrypted key-value storage of the device. Missing keys read as null. */
-export declare function getItem(key: string): Promise<string | null>;
-export declare function setItem(key: string, value: string): Promise<void>;
-export declare function deleteItem(key: string): Promise<void>;
+export declare const getItem: GetSecureItem;
+export declare const setItem: SetSecureItem;
+export declare const deleteItem: DeleteSecureItem;

@@ -1,16 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { DeleteSecureItem, GetSecureItem, SetSecureItem } from './secure_storage.types';
+
 // Keychain items stay readable while the phone is unlocked, as the saved session needs at start.
 const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED };
 
-export async function getItem(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key, options);
-}
+export const getItem: GetSecureItem = (key) => SecureStore.getItemAsync(key, options);
 
-export async function setItem(key: string, value: string): Promise<void> {
+export const setItem: SetSecureItem = async (key, value) => {
   await SecureStore.setItemAsync(key, value, options);
-}
+};
 
-export async function deleteItem(key: string): Promise<void> {
+export const deleteItem: DeleteSecureItem = async (key) => {
   await SecureStore.deleteItemAsync(key, options);
-}
+};

@@ -1,3 +1,5 @@
+import type { DeleteSecureItem, GetSecureItem, SetSecureItem } from './secure_storage.types';
+
 // The browser has no keychain: values are sealed with AES-GCM under a key that cannot be
 // exported, kept in IndexedDB, so nothing readable ever reaches browser storage.
 
@@ -75,20 +77,20 @@ function storageKey(): Promise<CryptoKey> {
   return cryptoKey;
 }
 
-export async function getItem(key: string): Promise<string | null> {
+export const getItem: GetSecureItem = async (key) => {
   const sealed = await inStore<SealedValue | undefined>(VALUES, 'readonly', (values) => values.get(key));
   if (sealed === undefined) return null;
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await storageKey(), sealed.ciphertext);
   return new TextDecoder().decode(plain);
-}
+};
 
-export async function setItem(key: string, value: string): Promise<void> {
+export const setItem: SetSecureItem = async (key, value) => {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await storageKey(), new TextEncoder().encode(value));
   const sealed: SealedValue = { iv, ciphertext };
   await inStore(VALUES, 'readwrite', (values) => values.put(sealed, key));
-}
+};
 
-export async function deleteItem(key: string): Promise<void> {
+export const deleteItem: DeleteSecureItem = async (key) => {
   await inStore(VALUES, 'readwrite', (values) => values.delete(key));
-}
+};

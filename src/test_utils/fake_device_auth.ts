@@ -1,3 +1,5 @@
+import type { DeviceAuthModule } from '../platform/device_auth.types';
+
 /** Stand-in for the device-owner check: tests choose availability and the prompt's answer. */
 export const fakeDeviceAuth = {
   available: true,
@@ -14,12 +16,12 @@ export function resetFakeDeviceAuth(): void {
 }
 
 export const fakeDeviceAuthModule = {
-  async isDeviceAuthAvailable(): Promise<boolean> {
+  async isDeviceAuthAvailable() {
     return fakeDeviceAuth.available;
   },
-  async authenticateWithDevice(reason: string): Promise<boolean> {
+  async authenticateWithDevice(reason) {
     fakeDeviceAuth.prompts.push(reason);
     const { answer } = fakeDeviceAuth;
     return typeof answer === 'function' ? answer() : answer;
   },
-};
+} satisfies DeviceAuthModule;

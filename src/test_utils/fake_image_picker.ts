@@ -1,4 +1,4 @@
-import type { ImageSource, PickedImage } from '../platform/image_picker.types';
+import type { ImagePickerModule, ImageSource } from '../platform/image_picker.types';
 
 /** Stand-in for the photo picker: every pick returns a fresh local file unless told otherwise. */
 export const fakeImagePicker = {
@@ -16,11 +16,11 @@ export function resetFakeImagePicker(): void {
 }
 
 export const fakeImagePickerModule = {
-  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+  async pickImage(source) {
     fakeImagePicker.requests.push(source);
     if (fakeImagePicker.cancel) return undefined;
     fakeImagePicker.picks += 1;
     const name = `${source}-${fakeImagePicker.picks}.jpg`;
     return { uri: `file:///picked/${name}`, name };
   },
-};
+} satisfies ImagePickerModule;

@@ -1,4 +1,6 @@
-import type { AppLifecycleListener, AppLifecycleState } from '../platform/app_lifecycle.types';
+import type { AppLifecycleListener, AppLifecycleModule, AppLifecycleState } from '../platform/app_lifecycle.types';
+import type { ClipboardModule } from '../platform/clipboard.types';
+import type { ExternalLinksModule } from '../platform/external_links.types';
 
 /** In-memory stand-ins for the device, shared by every component test. */
 export const fakePlatform = {
@@ -22,21 +24,23 @@ export function resetFakePlatform(): void {
 
 export const fakeModules = {
   app_lifecycle: {
-    subscribeAppLifecycle(listener: AppLifecycleListener) {
+    subscribeAppLifecycle(listener) {
       fakePlatform.lifecycle.listeners.add(listener);
-      return () => fakePlatform.lifecycle.listeners.delete(listener);
+      return () => {
+        fakePlatform.lifecycle.listeners.delete(listener);
+      };
     },
-  },
+  } satisfies AppLifecycleModule,
   external_links: {
-    async openExternalLink(url: string) {
+    async openExternalLink(url) {
       fakePlatform.links.opened.push(url);
       return fakePlatform.links.result;
     },
-  },
+  } satisfies ExternalLinksModule,
   clipboard: {
-    async copyToClipboard(text: string) {
+    async copyToClipboard(text) {
       if (fakePlatform.clipboard.result) fakePlatform.clipboard.text = text;
       return fakePlatform.clipboard.result;
     },
-  },
+  } satisfies ClipboardModule,
 };

@@ -1,3 +1,5 @@
+import type { SecureStorageModule } from '../platform/secure_storage.types';
+
 /** In-memory stand-in for the device's encrypted storage. */
 export const fakeSecureStorage = {
   values: new Map<string, string>(),
@@ -15,16 +17,16 @@ function check(): void {
 }
 
 export const fakeSecureStorageModule = {
-  async getItem(key: string): Promise<string | null> {
+  async getItem(key) {
     check();
     return fakeSecureStorage.values.get(key) ?? null;
   },
-  async setItem(key: string, value: string): Promise<void> {
+  async setItem(key, value) {
     check();
     fakeSecureStorage.values.set(key, value);
   },
-  async deleteItem(key: string): Promise<void> {
+  async deleteItem(key) {
     check();
     fakeSecureStorage.values.delete(key);
   },
-};
+} satisfies SecureStorageModule;

@@ -1,14 +1,40 @@
+import type { AppLifecycleModule } from '../platform/app_lifecycle.types';
+import type { ClipboardModule } from '../platform/clipboard.types';
+import type { DeviceAuthModule } from '../platform/device_auth.types';
+import type { ExternalLinksModule } from '../platform/external_links.types';
+import type { ImagePickerModule } from '../platform/image_picker.types';
+import type { SecureStorageModule } from '../platform/secure_storage.types';
+
 // On a cold cache (a fresh clone) the first render of the route table in each worker
 // waits for every screen module to be transformed, well past jest's default 5 s.
 jest.setTimeout(20000);
 
-// Components never reach the device in tests: every src/platform module is replaced.
-jest.mock('../platform/app_lifecycle', () => jest.requireActual('./fake_platform').fakeModules.app_lifecycle);
-jest.mock('../platform/external_links', () => jest.requireActual('./fake_platform').fakeModules.external_links);
-jest.mock('../platform/clipboard', () => jest.requireActual('./fake_platform').fakeModules.clipboard);
-jest.mock('../platform/secure_storage', () => jest.requireActual('./fake_secure_storage').fakeSecureStorageModule);
-jest.mock('../platform/device_auth', () => jest.requireActual('./fake_device_auth').fakeDeviceAuthModule);
-jest.mock('../platform/image_picker', () => jest.requireActual('./fake_image_picker').fakeImagePickerModule);
+// Components never reach the device in tests: every src/platform module is replaced by a fake
+// that must match the module's type.
+jest.mock(
+  '../platform/app_lifecycle',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.app_lifecycle satisfies AppLifecycleModule,
+);
+jest.mock(
+  '../platform/external_links',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.external_links satisfies ExternalLinksModule,
+);
+jest.mock(
+  '../platform/clipboard',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+);
+jest.mock(
+  '../platform/secure_storage',
+  () => jest.requireActual<typeof import('./fake_secure_storage')>('./fake_secure_storage').fakeSecureStorageModule satisfies SecureStorageModule,
+);
+jest.mock(
+  '../platform/device_auth',
+  () => jest.requireActual<typeof import('./fake_device_auth')>('./fake_device_auth').fakeDeviceAuthModule satisfies DeviceAuthModule,
+);
+jest.mock(
+  '../platform/image_picker',
+  () => jest.requireActual<typeof import('./fake_image_picker')>('./fake_image_picker').fakeImagePickerModule satisfies ImagePickerModule,
+);
 
 beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
