@@ -6,9 +6,9 @@ import { overrideBackendConfig } from '../core/backend_config';
 import { AppRole, VehicleCategory, VehicleInfo } from '../models/app_models';
 import { AuthApi, AuthSession } from './auth_api';
 import { AuthApiException, remoteHeaders, setRemoteAccessToken } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const USER = {
   id: 12,

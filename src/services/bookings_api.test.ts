@@ -7,9 +7,9 @@ import {
   PaymentMethodOptionData,
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const DEPARTURE = new Date(2024, 0, 4, 7, 5);
 const STARTED = new Date(Date.UTC(2024, 0, 4, 10, 0));

@@ -1,8 +1,8 @@
 import { CitiesApi, CityOption } from './cities_api';
 import { RemoteApiException } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const CITY = { id: 5, name: 'Encarnación', state: 'Itapúa', country: 'Paraguay', latitude: -27.33, longitude: -55 };
 

@@ -2,9 +2,9 @@ import { createServer } from 'node:net';
 
 import { RequestTimeoutException, httpCall, isStrictSuccess, remoteFailure } from './http';
 import { RemoteApiException, remoteUri } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 function get(extra: Partial<Parameters<typeof httpCall>[0]> = {}) {
   return httpCall({

@@ -2,9 +2,9 @@ import { AppMapPoint } from '../models/app_models';
 import { RequestTimeoutException } from './http';
 import { MAPS_UNAVAILABLE_MESSAGE, MapsApi, MapsPlacePrediction, MapsPlaceResult } from './maps_api';
 import { setRemoteAccessToken } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const pairs = (points: readonly (readonly number[])[]) => points.map((point) => [...point]);
 

@@ -1,8 +1,8 @@
 import { ModerationApi } from './moderation_api';
 import { RemoteApiException } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 describe('ModerationApi', () => {
   it('blocks a user', async () => {

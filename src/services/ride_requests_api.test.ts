@@ -1,9 +1,9 @@
 import { AppMapPoint, TripDistanceCategory } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
 import { RideRequestData, RideRequestsApi } from './ride_requests_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const REQUEST = {
   id: 'r1',

@@ -113,7 +113,7 @@ export class TestServer {
 }
 
 /** Starts a server for the test file and resets it before each test. */
-export function useTestServer(): TestServer {
+export function testServerForSuite(): TestServer {
   const server = new TestServer();
   beforeAll(() => server.start());
   beforeEach(() => server.reset());

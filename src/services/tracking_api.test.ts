@@ -1,10 +1,10 @@
 import { overrideBackendConfig } from '../core/backend_config';
 import { RequestTimeoutException } from './http';
 import { RemoteApiException, setRemoteAccessToken } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 import { TrackingApi } from './tracking_api';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const HEARTBEAT = {
   driverName: 'Luis Gómez',

@@ -1,9 +1,9 @@
 import { TripDistanceCategory, TripStopData } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
 import { TripsApi } from './trips_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 // Built in local time, sent in UTC: the card must show the local wall-clock time.
 const DEPARTURE = new Date(2024, 0, 4, 23, 5);

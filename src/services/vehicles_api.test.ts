@@ -1,9 +1,9 @@
 import { VehicleCategory, VehicleInfo } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
-import { useTestServer } from './test_server';
+import { testServerForSuite } from './test_server';
 import { VehicleSummary, VehiclesApi } from './vehicles_api';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 const VEHICLE = {
   id: 'v1',
