@@ -11,6 +11,8 @@ const env = {
   QUENZA_E2E_PORT: port,
   EXPO_PUBLIC_QUENZA_API_URL: `http://127.0.0.1:${port}/api/v1`,
   EXPO_PUBLIC_QUENZA_SITE_URL: `http://127.0.0.1:${port}`,
+  // Lets the browser tests read the app's state (see src/state/browser_test_probe.ts).
+  EXPO_PUBLIC_QUENZA_E2E: '1',
   CI: '1',
 };
 
