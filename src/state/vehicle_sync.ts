@@ -5,7 +5,7 @@ import type { QuenzaController } from './app_state';
 export interface VehicleSync {
   /** Stops following the controller; an answer still on its way is dropped. */
   stop(): void;
-  /** Resolves once the newest load has ended, applied or not (for tests). */
+  /** Resolves once every load under way has ended, applied or not (for tests). */
   settled(): Promise<void>;
 }
 
@@ -25,13 +25,13 @@ function sessionOf(controller: QuenzaController): { userId: string; token: strin
 export function startVehicleSync(controller: QuenzaController): VehicleSync {
   let seen = sessionOf(controller);
   let ticket = 0;
-  let pending: Promise<void> = Promise.resolve();
+  const underWay = new Set<Promise<void>>();
   let stopped = false;
 
   const load = (userId: string) => {
     ticket += 1;
     const mine = ticket;
-    pending = (async () => {
+    const loading = (async () => {
       let vehicles: VehicleInfo[];
       try {
         const summaries = await VehiclesApi.listUserVehicles(userId);
@@ -43,6 +43,8 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
       if (stopped || mine !== ticket || seen?.userId !== userId) return;
       controller.replaceVehicles(vehicles);
     })();
+    underWay.add(loading);
+    void loading.then(() => underWay.delete(loading));
   };
 
   const follow = () => {
@@ -66,6 +68,8 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
       stopped = true;
       unsubscribe();
     },
-    settled: () => pending,
+    settled: async () => {
+      while (underWay.size > 0) await Promise.all(underWay);
+    },
   };
 }
