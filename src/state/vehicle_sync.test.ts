@@ -113,6 +113,7 @@ describe('loading after a sign-in', () => {
     ['a new sign-in of the same account', 2, (c) => c.registerUser(driver({ accessToken: 'token-2' }))],
     ['a sign-in of another account', 2, (c) => c.registerUser(driver({ backendUserId: 'u-2', accessToken: 'token-2' }))],
     ['a sign-in after a sign-out', 2, (c) => (c.logout(), c.registerUser(driver()))],
+    ['a registration again in the same session', 2, (c) => c.registerUser(driver(), registeredVehicle)],
     ['a profile change', 1, (c) => c.updateProfile({ ...driver(), firstNames: 'Juan' })],
     ['a settings change', 1, (c) => c.updateSettings(true, { twoFactor: true })],
     ['a change of the vehicles themselves', 1, (c) => c.replaceVehicles([])],

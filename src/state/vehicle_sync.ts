@@ -24,6 +24,8 @@ function sessionOf(controller: QuenzaController): { userId: string; token: strin
  */
 export function startVehicleSync(controller: QuenzaController): VehicleSync {
   let seen = sessionOf(controller);
+  let seenUser = controller.currentUser;
+  let seenVehicles = controller.vehicles;
   let ticket = 0;
   const underWay = new Set<Promise<void>>();
   let stopped = false;
@@ -49,8 +51,13 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
 
   const follow = () => {
     const now = sessionOf(controller);
-    const changed = now?.userId !== seen?.userId || now?.token !== seen?.token;
+    // A sign-in replaces the user and the vehicles at once; a registration repeated within the
+    // same session (a retry) does too, and hands over its vehicle without an id again.
+    const signedInAgain = controller.currentUser !== seenUser && controller.vehicles !== seenVehicles;
+    const changed = now?.userId !== seen?.userId || now?.token !== seen?.token || signedInAgain;
     seen = now;
+    seenUser = controller.currentUser;
+    seenVehicles = controller.vehicles;
     if (!changed) return;
     if (now === undefined) {
       // Signed out: whatever is on its way belongs to nobody.
