@@ -1,16 +1,24 @@
 // Builds the web export against the e2e backend address, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.QUENZA_E2E_PORT ?? '8799';
+// Metro's transform cache keeps inlined EXPO_PUBLIC_* values: a cache of its own keeps this
+// build's settings (the state probe above all) out of later ordinary builds.
+const buildTmp = path.join(tmpdir(), 'quenza-e2e-build');
+mkdirSync(buildTmp, { recursive: true });
 const env = {
   ...process.env,
+  TMPDIR: buildTmp,
   QUENZA_E2E_PORT: port,
   EXPO_PUBLIC_QUENZA_API_URL: `http://127.0.0.1:${port}/api/v1`,
   EXPO_PUBLIC_QUENZA_SITE_URL: `http://127.0.0.1:${port}`,
+  // Lets the browser tests read the app's state (see src/state/browser_test_probe.ts).
+  EXPO_PUBLIC_QUENZA_E2E: '1',
   CI: '1',
 };
 

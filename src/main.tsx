@@ -19,6 +19,8 @@ import { placeholderFor } from './screens/placeholder_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
+import { exposeForBrowserTests } from './state/browser_test_probe';
+import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
 
 type RouteEntry = {
@@ -66,6 +68,8 @@ export default function QuenzaApp() {
   const locking = useRef(false);
 
   useEffect(() => {
+    const vehicleSync = startVehicleSync(controller);
+    const hideProbe = exposeForBrowserTests(controller);
     const lock = async () => {
       if (locking.current) return;
       let enabled: boolean;
@@ -113,6 +117,8 @@ export default function QuenzaApp() {
     return () => {
       // Stop listening before the controller goes away.
       unsubscribe();
+      vehicleSync.stop();
+      hideProbe();
       controller.dispose();
     };
   }, [controller]);

@@ -24,6 +24,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Never answers (time-out tests); the connection closes when the server stops. */
   hang?: boolean;
+  /** Answers only once this settles (answers that arrive late). */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -90,7 +92,9 @@ export class TestServer {
           });
           res.end(text);
         };
-        if (!reply.hang) send();
+        if (reply.hang) return;
+        if (reply.after === undefined) send();
+        else void reply.after.then(send, send);
       });
     });
     const server = this.server;

@@ -165,16 +165,38 @@ describe('change notification', () => {
     expect(controller.recentRouteSummaries).toEqual(['two', 'one']);
   });
 
-  it('still reaches the other listeners when one throws', () => {
-    const controller = new QuenzaController();
-    const later = jest.fn();
-    controller.subscribe(() => {
-      throw new Error('broken screen');
-    });
-    controller.subscribe(later);
+  describe('a listener that throws', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    expect(() => controller.addRecentRouteSummary('A')).toThrow('broken screen');
-    expect(later).toHaveBeenCalledTimes(1);
+    it('neither stops the others nor the operation, and its failure is raised afterwards', () => {
+      const controller = new QuenzaController();
+      const calls: string[] = [];
+      controller.subscribe(() => {
+        calls.push('first');
+        throw new Error('broken screen');
+      });
+      controller.subscribe(() => calls.push('second'));
+      controller.subscribe(() => {
+        calls.push('third');
+        throw new Error('second broken screen');
+      });
+      controller.registerUser(user());
+      const later = jest.spyOn(globalThis, 'setTimeout');
+
+      expect(() => controller.logout()).not.toThrow();
+
+      expect(calls).toEqual(['first', 'second', 'third', 'first', 'second', 'third']);
+      expect(controller.currentUser).toBeUndefined();
+      expect(hasRemoteAccessToken()).toBe(false);
+      // Each failure of logout is thrown again on its own, outside the operation.
+      const rethrows = later.mock.calls.map(([callback]) => callback as () => void);
+      expect(rethrows).toHaveLength(2);
+      expect(rethrows[0]).toThrow(new Error('broken screen'));
+      expect(rethrows[1]).toThrow(new Error('second broken screen'));
+      later.mockRestore();
+      jest.clearAllTimers();
+    });
   });
 });
 
@@ -232,7 +254,6 @@ describe('registerUser and logout', () => {
   it('stores the user, the two-factor flag, the token and only the given vehicle', () => {
     const controller = new QuenzaController();
     controller.replaceVehicles([vehicle({ id: 'old' })]);
-    const vehiclesList = controller.vehicles;
     const given = vehicle({ id: 'new' });
 
     controller.registerUser(user({ accessToken: '  token-9  ', twoFactorEnabled: true }), given);
@@ -240,7 +261,6 @@ describe('registerUser and logout', () => {
     expect(controller.currentUser?.backendUserId).toBe('u-1');
     expect(controller.twoFactor).toBe(true);
     expect(remoteHeaders().authorization).toBe('Bearer token-9');
-    expect(controller.vehicles).toBe(vehiclesList);
     expect(controller.vehicles).toEqual([given]);
 
     controller.registerUser(user());
@@ -391,33 +411,95 @@ describe('fuel log averages', () => {
 });
 
 describe('list operations', () => {
-  it('replace contents in place, keeping the list objects', () => {
+  type Lists = Record<'trips' | 'alerts' | 'bookings' | 'vehicles' | 'summaries' | 'fuel' | 'conversations', readonly unknown[]>;
+  const listsOf = (c: QuenzaController): Lists => ({
+    trips: c.availableTrips,
+    alerts: c.alerts,
+    bookings: c.bookings,
+    vehicles: c.vehicles,
+    summaries: c.recentRouteSummaries,
+    fuel: c.fuelEntries,
+    conversations: c.conversations,
+  });
+  const welcome = new AlertData({ title: 'Bienvenido', body: 'Cuenta creada.', timeLabel: 'Ahora' });
+
+  it.each<[string, (c: QuenzaController) => void, Array<keyof Lists>]>([
+    ['replaceAvailableTrips', (c) => c.replaceAvailableTrips([trip('t-9', 'Z')]), ['trips']],
+    ['upsertAvailableTrip of a known id', (c) => c.upsertAvailableTrip(trip('t-1', 'X2')), ['trips']],
+    ['upsertAvailableTrip of a new id', (c) => c.upsertAvailableTrip(trip('t-9', 'Z')), ['trips']],
+    ['replaceBookings', (c) => c.replaceBookings([booking('b-9')]), ['bookings']],
+    ['addOrUpdateBooking', (c) => c.addOrUpdateBooking(booking('b-1', 'otra')), ['bookings']],
+    ['cancelBooking', (c) => c.cancelBooking('b-1'), ['bookings', 'alerts']],
+    ['replaceVehicles', (c) => c.replaceVehicles([vehicle({ id: 'v-9' })]), ['vehicles']],
+    ['updatePrimaryVehicle', (c) => c.updatePrimaryVehicle({ brand: 'Kia' }), ['vehicles']],
+    ['registerUser', (c) => c.registerUser(user()), ['vehicles']],
+    ['logout', (c) => c.logout(), ['vehicles']],
+    ['addRecentRouteSummary', (c) => c.addRecentRouteSummary('B'), ['summaries']],
+    ['addFuelEntry', (c) => c.addFuelEntry({ dateLabel: 'd', liters: 1, odometerKm: 1, totalAmount: 1 }), ['fuel']],
+    ['requestPasswordReset', (c) => c.requestPasswordReset('a@b.c'), ['alerts']],
+    ['addAlert', (c) => c.addAlert(welcome), ['alerts']],
+    ['updateSettings', (c) => c.updateSettings(true), []],
+    ['setOriginPoint', (c) => c.setOriginPoint(new AppMapPoint({ latitude: 1, longitude: 2, label: 'X' })), []],
+  ])('%s makes a new list of what it changes and keeps every other list', (_name, act, changed) => {
     const controller = new QuenzaController();
-    const lists = {
-      trips: controller.availableTrips,
-      bookings: controller.bookings,
-      vehicles: controller.vehicles,
-      summaries: controller.recentRouteSummaries,
-      alerts: controller.alerts,
-    };
-
+    controller.registerUser(bothRoles(), vehicle());
     controller.replaceAvailableTrips([trip('t-1', 'X')]);
-    controller.upsertAvailableTrip(trip('t-2', 'Y'));
     controller.replaceBookings([booking('b-1')]);
-    controller.addOrUpdateBooking(booking('b-2'));
-    controller.cancelBooking('b-1');
-    controller.replaceVehicles([vehicle()]);
-    controller.updatePrimaryVehicle({ brand: 'Kia' });
     controller.addRecentRouteSummary('A');
-    controller.requestPasswordReset('a@b.c');
+    const before = listsOf(controller);
+    const contents = Object.fromEntries(Object.entries(before).map(([name, list]) => [name, [...list]]));
 
-    expect(controller.availableTrips).toBe(lists.trips);
-    expect(controller.bookings).toBe(lists.bookings);
-    expect(controller.vehicles).toBe(lists.vehicles);
-    expect(controller.recentRouteSummaries).toBe(lists.summaries);
-    expect(controller.alerts).toBe(lists.alerts);
-    expect(lists.trips.map((t) => t.id)).toEqual(['t-2', 't-1']);
-    expect(lists.vehicles[0].brand).toBe('Kia');
+    act(controller);
+
+    const after = listsOf(controller);
+    for (const name of Object.keys(before) as Array<keyof Lists>) {
+      if (changed.includes(name)) {
+        expect({ name, same: after[name] === before[name] }).toEqual({ name, same: false });
+        // The old list is left as it was, for anyone still holding it.
+        expect(before[name]).toEqual(contents[name]);
+      } else {
+        expect({ name, same: after[name] === before[name] }).toEqual({ name, same: true });
+      }
+    }
+  });
+
+  it('hands out lists that cannot be changed from outside', () => {
+    const controller = new QuenzaController();
+    controller.replaceBookings([booking('b-1')]);
+    for (const list of Object.values(listsOf(controller))) {
+      expect(Object.isFrozen(list)).toBe(true);
+    }
+    expect(() => (controller.alerts as AlertData[]).unshift(welcome)).toThrow(TypeError);
+  });
+
+  it.each<[string, VehicleInfo[], (c: QuenzaController) => void]>([
+    ['the same trips', [vehicle()], (c) => c.replaceAvailableTrips([...c.availableTrips])],
+    ['the same bookings', [vehicle()], (c) => c.replaceBookings([...c.bookings])],
+    ['the same vehicles', [vehicle()], (c) => c.replaceVehicles([...c.vehicles])],
+    ['no vehicles when there were none', [], (c) => c.logout()],
+  ])('replacing a list with %s keeps the list and still notifies', (_name, vehicles, act) => {
+    const { controller, listener } = watched((c) => {
+      c.replaceBookings([booking('b-1'), booking('b-2')]);
+      c.replaceVehicles(vehicles);
+    });
+    const before = listsOf(controller);
+
+    act(controller);
+
+    expect(listsOf(controller)).toEqual(before);
+    for (const [name, list] of Object.entries(listsOf(controller))) expect([name, list === before[name as keyof Lists]]).toEqual([name, true]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the user record when updateSettings leaves its two-factor flag as it was', () => {
+    const controller = new QuenzaController();
+    controller.registerUser(user({ twoFactorEnabled: false }));
+    const held = controller.currentUser;
+    controller.updateSettings(true, { notifications: false });
+    expect(controller.currentUser).toBe(held);
+    controller.updateSettings(true, { twoFactor: true });
+    expect(controller.currentUser).not.toBe(held);
+    expect(held?.twoFactorEnabled).toBe(false);
   });
 
   it('replaceAvailableTrips drops the demo cards and keeps the given order', () => {
@@ -432,8 +514,10 @@ describe('list operations', () => {
   it('replacing a list with itself keeps its contents', () => {
     const controller = new QuenzaController();
     controller.replaceBookings([booking('b-1'), booking('b-2')]);
+    const held = controller.bookings;
     controller.replaceBookings(controller.bookings);
     expect(controller.bookings.map((b) => b.id)).toEqual(['b-1', 'b-2']);
+    expect(controller.bookings).toBe(held);
   });
 
   it.each<[string, string | undefined, string[]]>([
@@ -509,12 +593,14 @@ describe('list operations', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('lets a screen put an alert at the front without a notification', () => {
+  it('addAlert puts the alert at the front and notifies', () => {
     const { controller, listener } = watched();
+    const alertsBefore = [...controller.alerts];
     const alert = new AlertData({ title: 'Bienvenido', body: 'Cuenta creada.', timeLabel: 'Ahora' });
-    controller.alerts.unshift(alert);
+    controller.addAlert(alert);
+    expect(controller.alerts).toEqual([alert, ...alertsBefore]);
     expect(controller.alerts[0]).toBe(alert);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,12 +4,13 @@ import {
   type AppUserProfile,
   type BookingData,
   FuelEntry,
-  MessagePreviewData,
-  TripCardData,
+  type MessagePreviewData,
+  type TripCardData,
   type VehicleCategory,
   VehicleInfo,
 } from '../models/app_models';
 import { setRemoteAccessToken } from '../services/remote_api';
+import { demoAlerts, demoConversations, demoTrips } from './demo_data';
 
 const DEFAULT_ORIGIN_LABEL = 'F9QJ+G62, Av. del Lago, Cd. del Este';
 const MAX_RECENT_ROUTES = 12;
@@ -17,46 +18,24 @@ const MAX_RECENT_ROUTES = 12;
 const SEAT_PRICE_TRIP_KM = 330;
 const SEAT_PRICE_SHARES = 4;
 
-function demoTrips(): TripCardData[] {
-  return [
-    new TripCardData({
-      routeTitle: 'Ciudad del Este -> Asunción',
-      driverName: 'Tomás Ribera',
-      departureLabel: 'Hoy 09:30',
-      priceLabel: 'Gs 80.000',
-      availableSeats: 3,
-    }),
-    new TripCardData({
-      routeTitle: 'Asunción -> Encarnación',
-      driverName: 'Elena Vargas',
-      departureLabel: 'Mañana 06:45',
-      priceLabel: 'Gs 70.000',
-      availableSeats: 2,
-    }),
-  ];
+/** A frozen copy: lists leave the controller read-only, and every change makes a new one. */
+function listOf<T>(items: readonly T[]): readonly T[] {
+  return Object.freeze([...items]);
 }
 
-function demoAlerts(): AlertData[] {
-  return [
-    new AlertData({
-      title: 'Cuenta lista para operar',
-      body: 'Completa tus documentos y activa tu perfil de conductor o pasajero.',
-      timeLabel: 'Ahora',
-    }),
-    new AlertData({
-      title: 'Ruta sugerida',
-      body: 'Hay alta demanda entre Ciudad del Este y Asunción.',
-      timeLabel: 'Hoy',
-    }),
-  ];
+/** Keeps the held list when the new one has the same records, so its readers need not redraw. */
+function sameItems<T>(held: readonly T[], next: readonly T[]): boolean {
+  return held.length === next.length && held.every((item, index) => Object.is(item, next[index]));
 }
 
-/** Swaps the contents, never the array, so holders of the list see the new entries. */
-function replaceContents<T>(target: T[], items: readonly T[]): void {
-  const copy = [...items];
-  target.length = 0;
-  for (const item of copy) target.push(item);
+/** Re-raised outside the operation, so it still reaches the error overlay in development. */
+function reportListenerFailure(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
 }
+
+const NO_ITEMS: readonly never[] = Object.freeze([]);
 
 export interface ProfileChanges {
   firstNames: string;
@@ -107,7 +86,10 @@ interface FuelTotals {
   liters: number;
 }
 
-/** The one in-memory state holder; screens subscribe and re-render after each notification. */
+/**
+ * The one in-memory state holder. Screens subscribe and re-render after a notification; lists
+ * and records are replaced, never changed in place, so a reader can compare what it selected.
+ */
 export class QuenzaController {
   private _listeners: Array<{ listener: () => void }> = [];
   private _disposed = false;
@@ -124,20 +106,14 @@ export class QuenzaController {
   private _driverMode = false;
   private _lastPasswordResetEmail: string | undefined = undefined;
 
-  private readonly _availableTrips: TripCardData[] = demoTrips();
-  /** Mutable on purpose: registration puts its welcome alert at the front without a notification. */
-  readonly alerts: AlertData[] = demoAlerts();
-  readonly conversations: readonly MessagePreviewData[] = Object.freeze([
-    new MessagePreviewData({
-      title: 'Soporte Quenza',
-      preview: 'Bienvenido. Configura tu cuenta para comenzar.',
-      timeLabel: '09:12',
-    }),
-  ]);
-  private readonly _recentRouteSummaries: string[] = [];
-  private readonly _vehicles: VehicleInfo[] = [];
-  private readonly _fuelEntries: FuelEntry[] = [];
-  private readonly _bookings: BookingData[] = [];
+  // Every change stores a new list, so a list that did not change keeps its identity.
+  private _availableTrips: readonly TripCardData[] = listOf(demoTrips());
+  private _alerts: readonly AlertData[] = listOf(demoAlerts());
+  private readonly _conversations: readonly MessagePreviewData[] = listOf(demoConversations());
+  private _recentRouteSummaries: readonly string[] = NO_ITEMS;
+  private _vehicles: readonly VehicleInfo[] = NO_ITEMS;
+  private _fuelEntries: readonly FuelEntry[] = NO_ITEMS;
+  private _bookings: readonly BookingData[] = NO_ITEMS;
 
   // ---- change notification ----
 
@@ -165,17 +141,15 @@ export class QuenzaController {
   protected notifyListeners(): void {
     if (this._disposed) return;
     this._revision += 1;
-    // A listener may unsubscribe while we walk, so walk a snapshot.
-    let failure: { error: unknown } | undefined;
+    // A listener may unsubscribe while we walk, so walk a snapshot. A failing listener must
+    // neither keep the others stale nor break the operation (the app lock navigates after logout).
     for (const entry of [...this._listeners]) {
       try {
         entry.listener();
       } catch (error) {
-        // One failing screen must not keep the others stale.
-        failure ??= { error };
+        reportListenerFailure(error);
       }
     }
-    if (failure) throw failure.error;
   }
 
   // ---- fields ----
@@ -218,6 +192,14 @@ export class QuenzaController {
 
   get lastPasswordResetEmail(): string | undefined {
     return this._lastPasswordResetEmail;
+  }
+
+  get alerts(): readonly AlertData[] {
+    return this._alerts;
+  }
+
+  get conversations(): readonly MessagePreviewData[] {
+    return this._conversations;
   }
 
   get availableTrips(): readonly TripCardData[] {
@@ -306,7 +288,7 @@ export class QuenzaController {
     setRemoteAccessToken(profile.accessToken);
     this._driverMode = profile.isDriver && !profile.isPassenger;
     this._twoFactor = profile.twoFactorEnabled;
-    replaceContents(this._vehicles, vehicle ? [vehicle] : []);
+    this._setVehicles(vehicle ? [vehicle] : NO_ITEMS);
     this.notifyListeners();
   }
 
@@ -315,8 +297,10 @@ export class QuenzaController {
     this._notifications = changes.notifications ?? this._notifications;
     this._recentRoutes = changes.recentRoutes ?? this._recentRoutes;
     this._twoFactor = changes.twoFactor ?? this._twoFactor;
-    if (this._currentUser !== undefined) {
-      this._currentUser = this._currentUser.copyWith({ twoFactorEnabled: this._twoFactor });
+    const user = this._currentUser;
+    // The same flag keeps the same record, so readers of the user do not redraw.
+    if (user !== undefined && user.twoFactorEnabled !== this._twoFactor) {
+      this._currentUser = user.copyWith({ twoFactorEnabled: this._twoFactor });
     }
     this.notifyListeners();
   }
@@ -353,7 +337,7 @@ export class QuenzaController {
   updatePrimaryVehicle(changes: PrimaryVehicleChanges): void {
     const old = this._vehicles[0];
     if (old === undefined) return;
-    this._vehicles[0] = new VehicleInfo({
+    const updated = new VehicleInfo({
       id: old.id,
       category: changes.category ?? old.category,
       brand: changes.brand ?? old.brand,
@@ -367,42 +351,33 @@ export class QuenzaController {
       permitPath: changes.permitPath ?? old.permitPath,
       insurancePath: changes.insurancePath ?? old.insurancePath,
     });
+    this._vehicles = listOf([updated, ...this._vehicles.slice(1)]);
     this.notifyListeners();
   }
 
   replaceVehicles(vehicles: readonly VehicleInfo[]): void {
-    replaceContents(this._vehicles, vehicles);
+    this._setVehicles(vehicles);
     this.notifyListeners();
   }
 
   replaceAvailableTrips(trips: readonly TripCardData[]): void {
-    replaceContents(this._availableTrips, trips);
+    if (!sameItems(this._availableTrips, trips)) this._availableTrips = listOf(trips);
     this.notifyListeners();
   }
 
   /** Two absent ids match, so an id-less card replaces the first id-less one. */
   upsertAvailableTrip(trip: TripCardData): void {
-    const index = this._availableTrips.findIndex((card) => card.id === trip.id);
-    if (index >= 0) {
-      this._availableTrips[index] = trip;
-    } else {
-      this._availableTrips.unshift(trip);
-    }
+    this._availableTrips = upserted(this._availableTrips, trip, (card) => card.id === trip.id);
     this.notifyListeners();
   }
 
   replaceBookings(bookings: readonly BookingData[]): void {
-    replaceContents(this._bookings, bookings);
+    if (!sameItems(this._bookings, bookings)) this._bookings = listOf(bookings);
     this.notifyListeners();
   }
 
   addOrUpdateBooking(booking: BookingData): void {
-    const index = this._bookings.findIndex((item) => item.id === booking.id);
-    if (index >= 0) {
-      this._bookings[index] = booking;
-    } else {
-      this._bookings.unshift(booking);
-    }
+    this._bookings = upserted(this._bookings, booking, (item) => item.id === booking.id);
     this.notifyListeners();
   }
 
@@ -411,8 +386,9 @@ export class QuenzaController {
     const index = this._bookings.findIndex((item) => item.id === bookingId);
     if (index < 0) return;
     const booking = this._bookings[index];
-    this._bookings[index] = booking.copyWith('Cancelada por el pasajero', true);
-    this.alerts.unshift(
+    const cancelled = booking.copyWith('Cancelada por el pasajero', true);
+    this._bookings = listOf(this._bookings.map((item, at) => (at === index ? cancelled : item)));
+    this._putAlertFirst(
       new AlertData({
         title: 'Reserva cancelada',
         body: `Cancelaste la reserva para ${booking.routeLabel}.`,
@@ -426,7 +402,7 @@ export class QuenzaController {
   requestPasswordReset(email: string): void {
     const trimmed = email.trim();
     this._lastPasswordResetEmail = trimmed;
-    this.alerts.unshift(
+    this._putAlertFirst(
       new AlertData({
         title: 'Recuperación de contraseña',
         body: `Se solicitó un enlace de recuperación para ${trimmed}.`,
@@ -436,21 +412,25 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
+  /** Puts one alert at the front of `alerts` (the welcome notice of a new account). */
+  addAlert(alert: AlertData): void {
+    this._putAlertFirst(alert);
+    this.notifyListeners();
+  }
+
   addRecentRouteSummary(summary: string): void {
-    this._recentRouteSummaries.unshift(summary);
-    if (this._recentRouteSummaries.length > MAX_RECENT_ROUTES) this._recentRouteSummaries.pop();
+    this._recentRouteSummaries = listOf([summary, ...this._recentRouteSummaries].slice(0, MAX_RECENT_ROUTES));
     this.notifyListeners();
   }
 
   addFuelEntry(entry: FuelEntryInput): void {
-    this._fuelEntries.unshift(
-      new FuelEntry({
-        dateLabel: entry.dateLabel,
-        liters: entry.liters,
-        odometerKm: entry.odometerKm,
-        totalAmount: entry.totalAmount,
-      }),
-    );
+    const added = new FuelEntry({
+      dateLabel: entry.dateLabel,
+      liters: entry.liters,
+      odometerKm: entry.odometerKm,
+      totalAmount: entry.totalAmount,
+    });
+    this._fuelEntries = listOf([added, ...this._fuelEntries]);
     this.notifyListeners();
   }
 
@@ -476,9 +456,24 @@ export class QuenzaController {
   logout(): void {
     setRemoteAccessToken(undefined);
     this._currentUser = undefined;
-    replaceContents(this._vehicles, []);
+    this._setVehicles(NO_ITEMS);
     this._driverMode = false;
     this._destinationPoint = undefined;
     this.notifyListeners();
   }
+
+  private _setVehicles(vehicles: readonly VehicleInfo[]): void {
+    if (!sameItems(this._vehicles, vehicles)) this._vehicles = vehicles.length === 0 ? NO_ITEMS : listOf(vehicles);
+  }
+
+  private _putAlertFirst(alert: AlertData): void {
+    this._alerts = listOf([alert, ...this._alerts]);
+  }
+}
+
+/** The list with the first matching item replaced at its index, or the item put at the front. */
+function upserted<T>(list: readonly T[], item: T, matches: (held: T) => boolean): readonly T[] {
+  const index = list.findIndex(matches);
+  if (index < 0) return listOf([item, ...list]);
+  return listOf(list.map((held, at) => (at === index ? item : held)));
 }

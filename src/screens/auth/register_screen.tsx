@@ -290,7 +290,7 @@ export function RegisterScreen({ navigation }: Props) {
 
       if (!mounted.current) return;
       if (!session.emailVerified) {
-        controller.alerts.unshift(
+        controller.addAlert(
           new AlertData({
             title: 'Correo pendiente de verificación',
             body: `Enviamos un enlace a ${session.email}. Verifica tu correo para activar completamente la cuenta.`,

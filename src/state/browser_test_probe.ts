@@ -1,0 +1,30 @@
+import type { QuenzaController } from './app_state';
+
+/** What the browser tests may read of the controller: plain copies, never the session token. */
+export interface BrowserTestProbe {
+  readonly userId: () => string | undefined;
+  readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+}
+
+/**
+ * Lets the browser tests observe the controller through `globalThis.__quenza`. Only builds made
+ * for those tests carry it: elsewhere the flag is inlined as false and the body drops out.
+ * Returns the function that removes it.
+ */
+export function exposeForBrowserTests(controller: QuenzaController): () => void {
+  if (process.env.EXPO_PUBLIC_QUENZA_E2E !== '1') return () => {};
+  const probe: BrowserTestProbe = Object.freeze({
+    userId: () => controller.currentUser?.backendUserId,
+    vehicles: () =>
+      controller.vehicles.map((vehicle) => ({
+        id: vehicle.id,
+        brand: vehicle.brand,
+        model: vehicle.model,
+        plate: vehicle.plate,
+      })),
+  });
+  Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });
+  return () => {
+    delete (globalThis as { __quenza?: BrowserTestProbe }).__quenza;
+  };
+}

@@ -1,0 +1,82 @@
+import type { VehicleInfo } from '../models/app_models';
+import { VehiclesApi } from '../services/vehicles_api';
+import type { QuenzaController } from './app_state';
+
+export interface VehicleSync {
+  /** Stops following the controller; an answer still on its way is dropped. */
+  stop(): void;
+  /** Resolves once every load under way has ended, applied or not (for tests). */
+  settled(): Promise<void>;
+}
+
+/** Who is signed in, by account and session: a new sign-in of the same account counts again. */
+function sessionOf(controller: QuenzaController): { userId: string; token: string | undefined } | undefined {
+  const user = controller.currentUser;
+  const userId = user?.backendUserId?.trim() ?? '';
+  if (user === undefined || userId === '') return undefined;
+  return { userId, token: user.accessToken };
+}
+
+/**
+ * Loads the signed-in user's vehicles from the backend after each sign-in, registration and
+ * session restore, so screens know the driver's car (with its id) before the vehicles screen
+ * opens. Nobody waits for it; a failure leaves the list as it was, silently.
+ */
+export function startVehicleSync(controller: QuenzaController): VehicleSync {
+  let seen = sessionOf(controller);
+  let seenUser = controller.currentUser;
+  let seenVehicles = controller.vehicles;
+  let ticket = 0;
+  const underWay = new Set<Promise<void>>();
+  let stopped = false;
+
+  const load = (userId: string) => {
+    ticket += 1;
+    const mine = ticket;
+    const loading = (async () => {
+      let vehicles: VehicleInfo[];
+      try {
+        const summaries = await VehiclesApi.listUserVehicles(userId);
+        vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
+      } catch {
+        return;
+      }
+      // Only the newest load counts, and only while its session is still the signed-in one.
+      if (stopped || mine !== ticket || seen?.userId !== userId) return;
+      controller.replaceVehicles(vehicles);
+    })();
+    underWay.add(loading);
+    void loading.then(() => underWay.delete(loading));
+  };
+
+  const follow = () => {
+    const now = sessionOf(controller);
+    // A sign-in replaces the user and the vehicles at once; a registration repeated within the
+    // same session (a retry) does too, and hands over its vehicle without an id again.
+    const signedInAgain = controller.currentUser !== seenUser && controller.vehicles !== seenVehicles;
+    const changed = now?.userId !== seen?.userId || now?.token !== seen?.token || signedInAgain;
+    seen = now;
+    seenUser = controller.currentUser;
+    seenVehicles = controller.vehicles;
+    if (!changed) return;
+    if (now === undefined) {
+      // Signed out: whatever is on its way belongs to nobody.
+      ticket += 1;
+      return;
+    }
+    load(now.userId);
+  };
+
+  const unsubscribe = controller.subscribe(follow);
+  if (seen !== undefined) load(seen.userId);
+
+  return {
+    stop() {
+      stopped = true;
+      unsubscribe();
+    },
+    settled: async () => {
+      while (underWay.size > 0) await Promise.all(underWay);
+    },
+  };
+}
