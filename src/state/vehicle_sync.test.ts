@@ -1,10 +1,10 @@
 import { AppRole, AppUserProfile, type AppUserProfileFields, VehicleCategory, VehicleInfo } from '../models/app_models';
 import { overrideBackendConfig } from '../core/backend_config';
-import { useTestServer } from '../services/test_server';
+import { testServerForSuite } from '../services/test_server';
 import { QuenzaController } from './app_state';
 import { startVehicleSync, type VehicleSync } from './vehicle_sync';
 
-const server = useTestServer();
+const server = testServerForSuite();
 
 function driver(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
   return new AppUserProfile({
