@@ -50,7 +50,7 @@ describe('useBusyAction', () => {
   });
 
   it('ignores a second run while the first is going, and runs again afterwards', async () => {
-    const answers: ReturnType<typeof deferred>[] = [];
+    const answers: ReturnType<typeof deferred<void>>[] = [];
     const work = jest.fn(() => {
       const answer = deferred();
       answers.push(answer);
