@@ -28,7 +28,6 @@ import {
   birthDateBounds,
   documentLabel,
   documentSlot,
-  documentSlots,
   formatBirthDate,
   toggleRole,
   validatePersonal,
