@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -135,23 +135,27 @@ function redraw() {
 }
 
 describe('useLatestRequest', () => {
-  let latest: LatestRequest | undefined;
+  const held: LatestRequest[] = [];
   function Holder() {
-    latest = useLatestRequest();
+    const latest = useLatestRequest();
+    useEffect(() => {
+      held.push(latest);
+    });
     return null;
   }
 
   it('keeps only the newest ticket current, and none after unmount', () => {
     const { unmount } = renderWithApp(<Redrawn>{() => <Holder />}</Redrawn>);
-    const first = latest!.next();
-    expect(latest!.isCurrent(first)).toBe(true);
-    const second = latest!.next();
-    expect([latest!.isCurrent(first), latest!.isCurrent(second)]).toEqual([false, true]);
-    const before = latest;
+    const latest = held[0];
+    const first = latest.next();
+    expect(latest.isCurrent(first)).toBe(true);
+    const second = latest.next();
+    expect([latest.isCurrent(first), latest.isCurrent(second)]).toEqual([false, true]);
     redraw();
-    expect(latest).toBe(before);
+    expect(held).toHaveLength(2);
+    expect(held[1]).toBe(latest);
     unmount();
-    expect(before!.isCurrent(second)).toBe(false);
+    expect(latest.isCurrent(second)).toBe(false);
   });
 });
 
@@ -159,7 +163,10 @@ describe('useShownGuard', () => {
   it('is true while shown and false after unmount, with one identity', () => {
     const guards: ShownGuard[] = [];
     function Holder() {
-      guards.push(useShownGuard());
+      const shown = useShownGuard();
+      useEffect(() => {
+        guards.push(shown);
+      });
       return null;
     }
     const { unmount } = renderWithApp(<Redrawn>{() => <Holder />}</Redrawn>);
