@@ -1,19 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, DEMO_PASSWORD, login, pngOfSize, registerUser, startServer, upload, type RunningServer } from './test_support';
+import { call, DEMO_PASSWORD, login, pngOfSize, registerUser, startServer, upload, useServer } from './test_support';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = useServer();
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   full_name: 'Rosa Villalba',
@@ -35,7 +25,7 @@ describe('demo accounts and sign-in', () => {
     ['conductor@quenza.test', ['driver']],
     ['ambos@quenza.test', ['driver', 'passenger']],
   ])('%s signs in with the shared demo password', async (email, roles) => {
-    const answer = await call(base, 'POST', '/auth/login', { body: { email, password: DEMO_PASSWORD } });
+    const answer = await call(server.base, 'POST', '/auth/login', { body: { email, password: DEMO_PASSWORD } });
     expect(answer.status).toBe(200);
     expect(answer.body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(answer.body.user).toMatchObject({ email, roles, email_verified: true, two_factor_enabled: false });
@@ -46,13 +36,13 @@ describe('demo accounts and sign-in', () => {
     ['a wrong password', { email: 'pasajero@quenza.test', password: 'Otra2026!' }],
     ['an unknown e-mail', { email: 'nadie@quenza.test', password: DEMO_PASSWORD }],
   ])('refuses %s with 401 and a Spanish detail', async (_what, body) => {
-    const answer = await call(base, 'POST', '/auth/login', { body });
+    const answer = await call(server.base, 'POST', '/auth/login', { body });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ detail: 'Correo o contraseña incorrectos.' });
   });
 
   it('accepts the e-mail in another case and with blanks around it', async () => {
-    const answer = await call(base, 'POST', '/auth/login', { body: { email: '  Pasajero@Quenza.TEST ', password: DEMO_PASSWORD } });
+    const answer = await call(server.base, 'POST', '/auth/login', { body: { email: '  Pasajero@Quenza.TEST ', password: DEMO_PASSWORD } });
     expect(answer.status).toBe(200);
   });
 });
@@ -60,7 +50,7 @@ describe('demo accounts and sign-in', () => {
 describe('registration', () => {
   it('creates an account, answers a session and refuses the same e-mail again', async () => {
     const body = registration();
-    const created = await call(base, 'POST', '/auth/register', { body });
+    const created = await call(server.base, 'POST', '/auth/register', { body });
     expect(created.status).toBe(201);
     expect(created.body.user).toMatchObject({
       full_name: 'Rosa Villalba',
@@ -69,9 +59,9 @@ describe('registration', () => {
       roles: ['passenger', 'driver'],
       email_verified: false,
     });
-    const me = await call(base, 'GET', '/users/me', { token: created.body.access_token });
+    const me = await call(server.base, 'GET', '/users/me', { token: created.body.access_token });
     expect(me.body.email).toBe(body.email);
-    const again = await call(base, 'POST', '/auth/register', { body: { ...body, email: body.email.toUpperCase() } });
+    const again = await call(server.base, 'POST', '/auth/register', { body: { ...body, email: body.email.toUpperCase() } });
     expect(again.status).toBe(409);
     expect(again.body.detail).toBe('Ya existe una cuenta con ese correo electrónico.');
   });
@@ -89,17 +79,17 @@ describe('registration', () => {
     [{ full_name: 42 }, 'El campo "full_name" debe ser un texto.'],
     [{ accept_privacy: 'si' }, 'El campo "accept_privacy" debe ser verdadero o falso.'],
   ])('refuses %j with 422', async (change, detail) => {
-    const answer = await call(base, 'POST', '/auth/register', { body: registration(change) });
+    const answer = await call(server.base, 'POST', '/auth/register', { body: registration(change) });
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ detail });
   });
 
   it('refuses a missing field and a body that is not JSON', async () => {
     const { email: _omitted, ...withoutEmail } = registration();
-    const missing = await call(base, 'POST', '/auth/register', { body: withoutEmail });
+    const missing = await call(server.base, 'POST', '/auth/register', { body: withoutEmail });
     expect(missing.status).toBe(422);
     expect(missing.body.detail).toBe('Falta el campo "email".');
-    const broken = await call(base, 'POST', '/auth/register', { rawBody: '{"full_name": "Rosa",' });
+    const broken = await call(server.base, 'POST', '/auth/register', { rawBody: '{"full_name": "Rosa",' });
     expect(broken.status).toBe(400);
     expect(broken.body.detail).toBe('El cuerpo de la solicitud no es JSON válido.');
   });
@@ -110,14 +100,14 @@ describe('bearer tokens', () => {
     ['no token', undefined, 'Necesitas iniciar sesión para continuar.'],
     ['a made-up token', 'inventado-123', 'Tu sesión no es válida o expiró. Inicia sesión nuevamente.'],
   ])('a protected call with %s gets 401', async (_what, token, detail) => {
-    const answer = await call(base, 'GET', '/payments/config', { token });
+    const answer = await call(server.base, 'GET', '/payments/config', { token });
     expect(answer.status).toBe(401);
     expect(answer.body.detail).toBe(detail);
   });
 
   it('refuses a token after its expiry and stores tokens only as hashes', async () => {
-    const user = await registerUser(base);
-    expect((await call(base, 'GET', '/users/me', { token: user.token })).status).toBe(200);
+    const user = await registerUser(server.base);
+    expect((await call(server.base, 'GET', '/users/me', { token: user.token })).status).toBe(200);
     const db = new Database(path.join(server.dataDir, 'quenza.sqlite'));
     try {
       const stored = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(user.userId) as { token_hash: string }[];
@@ -128,56 +118,56 @@ describe('bearer tokens', () => {
     } finally {
       db.close();
     }
-    const answer = await call(base, 'GET', '/users/me', { token: user.token });
+    const answer = await call(server.base, 'GET', '/users/me', { token: user.token });
     expect(answer.status).toBe(401);
   });
 });
 
 describe('account', () => {
   it('updates the own profile and refuses another user\'s', async () => {
-    const user = await registerUser(base);
-    const other = await registerUser(base);
+    const user = await registerUser(server.base);
+    const other = await registerUser(server.base);
     const body = { full_name: 'Nombre Nuevo', phone: '0981 111 222', identity_number: '998877', birth_date: '1988-12-01', two_factor_enabled: true };
-    const updated = await call(base, 'PATCH', `/users/${user.userId}/profile`, { token: user.token, body });
+    const updated = await call(server.base, 'PATCH', `/users/${user.userId}/profile`, { token: user.token, body });
     expect(updated.status).toBe(200);
     expect(updated.body).toMatchObject({ id: user.userId, full_name: 'Nombre Nuevo', two_factor_enabled: true, birth_date: '1988-12-01' });
-    const foreign = await call(base, 'PATCH', `/users/${user.userId}/profile`, { token: other.token, body });
+    const foreign = await call(server.base, 'PATCH', `/users/${user.userId}/profile`, { token: other.token, body });
     expect(foreign.status).toBe(403);
   });
 
   it('deletes an account only with its password, after which it can no longer sign in', async () => {
-    const user = await registerUser(base);
-    const photo = await upload(base, user.token, 'profiles', pngOfSize(400, 400));
+    const user = await registerUser(server.base);
+    const photo = await upload(server.base, user.token, 'profiles', pngOfSize(400, 400));
     const stored = path.join(server.dataDir, 'uploads', `${photo.body.file_url.split('/').pop()}.png`);
     expect(fs.existsSync(stored)).toBe(true);
-    const wrong = await call(base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: 'Equivocada1!' } });
+    const wrong = await call(server.base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: 'Equivocada1!' } });
     expect(wrong.status).toBe(401);
     expect(wrong.body.detail).toBe('La contraseña no es correcta.');
-    const done = await call(base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: DEMO_PASSWORD } });
+    const done = await call(server.base, 'POST', `/users/${user.userId}/delete-account`, { token: user.token, body: { password: DEMO_PASSWORD } });
     expect(done.status).toBe(200);
-    expect((await call(base, 'GET', '/users/me', { token: user.token })).status).toBe(401);
+    expect((await call(server.base, 'GET', '/users/me', { token: user.token })).status).toBe(401);
     expect(fs.existsSync(stored)).toBe(false);
-    expect((await call(base, 'POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } })).status).toBe(401);
+    expect((await call(server.base, 'POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } })).status).toBe(401);
     // The address is free again.
-    expect((await call(base, 'POST', '/auth/register', { body: registration({ email: user.email }) })).status).toBe(201);
+    expect((await call(server.base, 'POST', '/auth/register', { body: registration({ email: user.email }) })).status).toBe(201);
   });
 
   it.each(['/auth/forgot-password', '/auth/resend-verification-email'])('%s answers the same for known and unknown addresses', async (route) => {
-    const known = await call(base, 'POST', route, { body: { email: 'pasajero@quenza.test' } });
-    const unknown = await call(base, 'POST', route, { body: { email: 'nadie@quenza.test' } });
+    const known = await call(server.base, 'POST', route, { body: { email: 'pasajero@quenza.test' } });
+    const unknown = await call(server.base, 'POST', route, { body: { email: 'nadie@quenza.test' } });
     expect(known.status).toBe(202);
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
   });
 
   it('verifies an e-mail through the link queued for it', async () => {
-    const user = await registerUser(base);
+    const user = await registerUser(server.base);
     const db = new Database(path.join(server.dataDir, 'quenza.sqlite'), { readonly: true });
     const mail = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
     db.close();
     const link = /\/api\/v1(\/auth\/verify-email\?token=[A-Za-z0-9_-]+)/.exec(mail.body);
     expect(link).not.toBeNull();
-    expect((await call(base, 'GET', (link as RegExpExecArray)[1])).status).toBe(200);
-    expect((await call(base, 'GET', '/users/me', { token: user.token })).body.email_verified).toBe(true);
+    expect((await call(server.base, 'GET', (link as RegExpExecArray)[1])).status).toBe(200);
+    expect((await call(server.base, 'GET', '/users/me', { token: user.token })).body.email_verified).toBe(true);
   });
 });
 
@@ -187,7 +177,7 @@ describe('dev origins', () => {
     ['http://127.0.0.1:19006', true],
     ['http://evil.example.com', false],
   ])('preflight from %s allowed: %s', async (origin, allowed) => {
-    const response = await fetch(`${base}/auth/login`, {
+    const response = await fetch(`${server.base}/auth/login`, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
@@ -211,15 +201,15 @@ describe('dev origins', () => {
 
 describe('login throttling', () => {
   it('answers 429 after ten failed attempts for one address', async () => {
-    const user = await registerUser(base);
+    const user = await registerUser(server.base);
     for (let i = 0; i < 10; i += 1) {
-      expect((await call(base, 'POST', '/auth/login', { body: { email: user.email, password: 'Mala2026!' } })).status).toBe(401);
+      expect((await call(server.base, 'POST', '/auth/login', { body: { email: user.email, password: 'Mala2026!' } })).status).toBe(401);
     }
-    const blocked = await call(base, 'POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } });
+    const blocked = await call(server.base, 'POST', '/auth/login', { body: { email: user.email, password: DEMO_PASSWORD } });
     expect(blocked.status).toBe(429);
   });
 
   it('sign-in of the other accounts is unaffected', async () => {
-    await expect(login(base, 'ambos@quenza.test')).resolves.toHaveProperty('token');
+    await expect(login(server.base, 'ambos@quenza.test')).resolves.toHaveProperty('token');
   });
 });

@@ -1,7 +1,6 @@
-import { call, inDays, login, registerUser, startServer, type RunningServer } from './test_support';
+import { call, inDays, login, registerUser, startServer, useServer } from './test_support';
 
-let server: RunningServer;
-let base: string;
+const server = useServer();
 let driver: { token: string; userId: string };
 
 const CACUPE = { city_name: 'Caacupé', address: 'Caacupé, Cordillera', latitude: -25.3861, longitude: -57.14, stop_duration_minutes: 10 };
@@ -9,7 +8,7 @@ const OVIEDO = { city_name: 'Coronel Oviedo', address: 'Coronel Oviedo, Caaguaz�
 
 /** Asunción -> Caacupé -> Coronel Oviedo -> Ciudad del Este: checkpoints 0..3. */
 async function publishTrip(seats: number, price = 90000): Promise<string> {
-  const answer = await call(base, 'POST', '/trips', {
+  const answer = await call(server.base, 'POST', '/trips', {
     token: driver.token,
     body: {
       driver_id: driver.userId,
@@ -50,24 +49,18 @@ const stretch = (tripId: string, from: number, to: number, seats = 1, privateRid
 });
 
 async function book(passenger: { token: string; userId: string }, body: ReturnType<typeof stretch>, paymentMethod = 'cash') {
-  return call(base, 'POST', '/bookings', {
+  return call(server.base, 'POST', '/bookings', {
     token: passenger.token,
     body: { ...body, passenger_id: passenger.userId, payment_method: paymentMethod },
   });
 }
 
 async function quote(token: string, body: ReturnType<typeof stretch>) {
-  return call(base, 'POST', '/bookings/quote', { token, body });
+  return call(server.base, 'POST', '/bookings/quote', { token, body });
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-  driver = await login(base, 'conductor@quenza.test');
-});
-
-afterAll(async () => {
-  await server.stop();
+  driver = await login(server.base, 'conductor@quenza.test');
 });
 
 describe('seats are held per stretch', () => {
@@ -76,9 +69,9 @@ describe('seats are held per stretch', () => {
 
   beforeAll(async () => {
     tripId = await publishTrip(3);
-    quoter = await registerUser(base);
-    const first = await registerUser(base);
-    const second = await registerUser(base);
+    quoter = await registerUser(server.base);
+    const first = await registerUser(server.base);
+    const second = await registerUser(server.base);
     // Two seats from the origin to Coronel Oviedo, one from Caacupé to Coronel Oviedo.
     expect((await book(first, stretch(tripId, 0, 2, 2))).status).toBe(201);
     expect((await book(second, stretch(tripId, 1, 2, 1))).status).toBe(201);
@@ -101,10 +94,10 @@ describe('seats are held per stretch', () => {
   });
 
   it('sells the seats freed at a stop again after it, and the trip shows the minimum along its route', async () => {
-    const later = await registerUser(base);
+    const later = await registerUser(server.base);
     const answer = await book(later, stretch(tripId, 2, 3, 3));
     expect(answer.status).toBe(201);
-    const trip = await call(base, 'GET', `/trips/${tripId}`);
+    const trip = await call(server.base, 'GET', `/trips/${tripId}`);
     expect(trip.body).toMatchObject({ capacity_seats: 3, available_seats: 0, current_checkpoint_index: 0 });
     expect((await quote(quoter.token, stretch(tripId, 0, 1))).body.available_seats).toBe(1);
   });
@@ -133,7 +126,7 @@ describe('private rides and prices', () => {
 
   beforeAll(async () => {
     tripId = await publishTrip(3, 90000);
-    passenger = await registerUser(base);
+    passenger = await registerUser(server.base);
   });
 
   it('prices the whole route at the price per seat and a part by its share of the distance', async () => {
@@ -156,7 +149,7 @@ describe('private rides and prices', () => {
     expect(priced.body.total_amount).toBe(Math.round(plain.body.price_per_seat * 1.5));
     expect((await book(passenger, stretch(tripId, 0, 1, 1, true))).status).toBe(201);
 
-    const other = await registerUser(base);
+    const other = await registerUser(server.base);
     expect((await quote(other.token, stretch(tripId, 0, 1))).status).toBe(409);
     expect((await quote(other.token, stretch(tripId, 1, 3))).body.available_seats).toBe(3);
     const privateAfter = await quote(other.token, stretch(tripId, 0, 3, 1, true));
@@ -168,11 +161,11 @@ describe('private rides and prices', () => {
 describe('the race for the last seat', () => {
   it('gives the last seat of a stretch to exactly one of many concurrent passengers', async () => {
     const tripId = await publishTrip(1);
-    const passengers = await Promise.all([1, 2, 3, 4, 5, 6].map(() => registerUser(base)));
+    const passengers = await Promise.all([1, 2, 3, 4, 5, 6].map(() => registerUser(server.base)));
     const answers = await Promise.all(passengers.map((p) => book(p, stretch(tripId, 0, 3))));
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
-    const trip = await call(base, 'GET', `/trips/${tripId}`);
+    const trip = await call(server.base, 'GET', `/trips/${tripId}`);
     expect(trip.body.available_seats).toBe(0);
   });
 });
@@ -185,7 +178,7 @@ describe('booking lifecycle', () => {
 
   beforeAll(async () => {
     tripId = await publishTrip(2);
-    passenger = await registerUser(base, ['passenger'], 'Marta Ocampo');
+    passenger = await registerUser(server.base, ['passenger'], 'Marta Ocampo');
     const created = await book(passenger, stretch(tripId, 1, 3, 2));
     bookingId = created.body.id;
     code = created.body.security_code;
@@ -194,69 +187,69 @@ describe('booking lifecycle', () => {
   });
 
   it('shows the code to the passenger and the passenger name, without the code, to the driver', async () => {
-    const mine = await call(base, 'GET', `/bookings/passenger/${passenger.userId}`, { token: passenger.token });
+    const mine = await call(server.base, 'GET', `/bookings/passenger/${passenger.userId}`, { token: passenger.token });
     expect(mine.body[0]).toMatchObject({ id: bookingId, security_code: code, driver_full_name: 'Carlos Giménez', origin_label: 'Caacupé, Cordillera' });
-    const requests = await call(base, 'GET', `/bookings/driver/${driver.userId}`, { token: driver.token });
+    const requests = await call(server.base, 'GET', `/bookings/driver/${driver.userId}`, { token: driver.token });
     const request = requests.body.find((b: { id: string }) => b.id === bookingId);
     expect(request.driver_full_name).toBe('Marta Ocampo');
     expect(request).not.toHaveProperty('security_code');
-    const payment = await call(base, 'GET', `/bookings/${bookingId}/payment`, { token: passenger.token });
+    const payment = await call(server.base, 'GET', `/bookings/${bookingId}/payment`, { token: passenger.token });
     expect(payment.body).toMatchObject({ payment_method: 'cash', status: 'pending', transaction_id: null });
   });
 
   it('starts only after confirmation and with the right code, then frees the rest of the stretch on drop-off', async () => {
-    const early = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: code } });
+    const early = await call(server.base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: code } });
     expect(early.status).toBe(409);
-    expect((await call(base, 'POST', `/bookings/${bookingId}/confirm`, { token: driver.token })).body.status).toBe('confirmed');
+    expect((await call(server.base, 'POST', `/bookings/${bookingId}/confirm`, { token: driver.token })).body.status).toBe('confirmed');
 
     const wrong = code === '0000' ? '1111' : '0000';
-    const refused = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: wrong } });
+    const refused = await call(server.base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: wrong } });
     expect(refused.status).toBe(422);
     expect(refused.body.detail).toBe('El código de seguridad no coincide con el de la reserva.');
 
-    const started = await call(base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: ` ${code} ` } });
+    const started = await call(server.base, 'POST', `/bookings/${bookingId}/start`, { token: driver.token, body: { security_code: ` ${code} ` } });
     expect(started.status).toBe(200);
     expect(started.body.status).toBe('in_progress');
     expect(typeof started.body.started_at).toBe('string');
-    expect((await call(base, 'GET', `/trips/${tripId}`)).body).toMatchObject({ current_checkpoint_index: 1, available_seats: 0 });
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body).toMatchObject({ current_checkpoint_index: 1, available_seats: 0 });
 
-    const done = await call(base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token });
+    const done = await call(server.base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token });
     expect(done.body).toMatchObject({ status: 'completed', started_at: null });
     expect(typeof done.body.ended_at).toBe('string');
-    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(2);
-    expect((await call(base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token })).status).toBe(409);
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(2);
+    expect((await call(server.base, 'POST', `/bookings/${bookingId}/complete`, { token: driver.token })).status).toBe(409);
   });
 
   it('refuses boarding behind the vehicle once the trip has moved on', async () => {
-    const late = await registerUser(base);
+    const late = await registerUser(server.base);
     const answer = await quote(late.token, stretch(tripId, 0, 1));
     expect(answer.status).toBe(422);
     expect(answer.body.detail).toBe('El vehículo ya pasó por ese punto de subida.');
   });
 
   it('locks the start after five wrong codes', async () => {
-    const other = await registerUser(base);
+    const other = await registerUser(server.base);
     const created = await book(other, stretch(tripId, 2, 3));
     const id = created.body.id;
-    await call(base, 'POST', `/bookings/${id}/confirm`, { token: driver.token });
+    await call(server.base, 'POST', `/bookings/${id}/confirm`, { token: driver.token });
     const wrong = created.body.security_code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i += 1) {
-      expect((await call(base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: wrong } })).status).toBe(422);
+      expect((await call(server.base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: wrong } })).status).toBe(422);
     }
-    const locked = await call(base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: created.body.security_code } });
+    const locked = await call(server.base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: created.body.security_code } });
     expect(locked.status).toBe(429);
   });
 
   it('lets the passenger cancel, frees the seats, and refuses a second cancellation', async () => {
-    const other = await registerUser(base);
+    const other = await registerUser(server.base);
     // One seat of this leg is still held by the booking locked above.
     const created = await book(other, stretch(tripId, 2, 3, 1));
-    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(0);
-    expect((await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: driver.token })).status).toBe(403);
-    const cancelled = await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token });
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(0);
+    expect((await call(server.base, 'POST', `/bookings/${created.body.id}/cancel`, { token: driver.token })).status).toBe(403);
+    const cancelled = await call(server.base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token });
     expect(cancelled.body).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
-    expect((await call(base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(1);
-    expect((await call(base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token })).status).toBe(409);
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(1);
+    expect((await call(server.base, 'POST', `/bookings/${created.body.id}/cancel`, { token: other.token })).status).toBe(409);
   });
 });
 
@@ -268,8 +261,8 @@ describe('who may touch a booking', () => {
 
   beforeAll(async () => {
     tripId = await publishTrip(3);
-    owner = await registerUser(base);
-    stranger = await registerUser(base, ['driver', 'passenger']);
+    owner = await registerUser(server.base);
+    stranger = await registerUser(server.base, ['driver', 'passenger']);
     bookingId = (await book(owner, stretch(tripId, 0, 3))).body.id;
   });
 
@@ -281,23 +274,23 @@ describe('who may touch a booking', () => {
     ['cancel another passenger\'s booking', 'POST', () => `/bookings/${bookingId}/cancel`, 404],
     ['complete a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/complete`, 404],
   ])('a stranger cannot %s', async (_what, method, route, status) => {
-    const answer = await call(base, method, route(), { token: stranger.token });
+    const answer = await call(server.base, method, route(), { token: stranger.token });
     expect(answer.status).toBe(status);
     expect(typeof answer.body.detail).toBe('string');
   });
 
   it('keeps a passenger from acting as the driver of their own booking', async () => {
-    const answer = await call(base, 'POST', `/bookings/${bookingId}/confirm`, { token: owner.token });
+    const answer = await call(server.base, 'POST', `/bookings/${bookingId}/confirm`, { token: owner.token });
     expect(answer.status).toBe(403);
   });
 
   it('refuses booking in someone else\'s name, without a token, and on one\'s own trip', async () => {
-    const forOther = await call(base, 'POST', '/bookings', {
+    const forOther = await call(server.base, 'POST', '/bookings', {
       token: stranger.token,
       body: { ...stretch(tripId, 0, 1), passenger_id: owner.userId, payment_method: 'cash' },
     });
     expect(forOther.status).toBe(403);
-    const anonymous = await call(base, 'POST', '/bookings', { body: { ...stretch(tripId, 0, 1), passenger_id: owner.userId, payment_method: 'cash' } });
+    const anonymous = await call(server.base, 'POST', '/bookings', { body: { ...stretch(tripId, 0, 1), passenger_id: owner.userId, payment_method: 'cash' } });
     expect(anonymous.status).toBe(401);
     const ownTrip = await quote(driver.token, stretch(tripId, 0, 1));
     expect(ownTrip.status).toBe(422);
@@ -350,7 +343,7 @@ describe('payments', () => {
   });
 
   it('refuses a payment method that is not offered', async () => {
-    const passenger = await registerUser(base);
+    const passenger = await registerUser(server.base);
     const tripId = await publishTrip(3);
     const answer = await book(passenger, stretch(tripId, 0, 3), 'card');
     expect(answer.status).toBe(422);

@@ -1,18 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { call, login, pngOfSize, registerUser, startServer, upload, type RunningServer } from './test_support';
+import { call, login, pngOfSize, registerUser, upload, useServer } from './test_support';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = useServer();
 
 const JPEG_HEADER = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
@@ -22,22 +12,22 @@ function listFiles(dir: string): string[] {
 
 describe('uploads', () => {
   it('stores an image under a random name and serves it back to its owner only', async () => {
-    const owner = await registerUser(base);
+    const owner = await registerUser(server.base);
     const bytes = pngOfSize(800, 600, 2048);
-    const answer = await upload(base, owner.token, 'profiles', bytes, 'mi foto.png');
+    const answer = await upload(server.base, owner.token, 'profiles', bytes, 'mi foto.png');
     expect(answer.status).toBe(200);
     expect(answer.body.quality).toMatchObject({ passed: true, width: 800, height: 600 });
     expect(answer.body.file_url).toMatch(/^\/api\/v1\/files\/[a-f0-9]{32}$/);
 
     const route = answer.body.file_url.replace('/api/v1', '');
-    const mine = await fetch(`${base}${route}`, { headers: { authorization: `Bearer ${owner.token}` } });
+    const mine = await fetch(`${server.base}${route}`, { headers: { authorization: `Bearer ${owner.token}` } });
     expect(mine.status).toBe(200);
     expect(mine.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await mine.arrayBuffer()).equals(bytes)).toBe(true);
 
-    const stranger = await registerUser(base);
-    expect((await call(base, 'GET', route, { token: stranger.token })).status).toBe(404);
-    expect((await call(base, 'GET', route)).status).toBe(401);
+    const stranger = await registerUser(server.base);
+    expect((await call(server.base, 'GET', route, { token: stranger.token })).status).toBe(404);
+    expect((await call(server.base, 'GET', route)).status).toBe(401);
   });
 
   it.each([
@@ -46,16 +36,16 @@ describe('uploads', () => {
     ['an empty file', Buffer.alloc(0), 'vacio.jpg', 422],
     ['a file over 10 MB', Buffer.concat([JPEG_HEADER, Buffer.alloc(10 * 1024 * 1024 + 10)]), 'grande.jpg', 413],
   ])('refuses %s', async (_what, bytes, name, status) => {
-    const user = await registerUser(base);
-    const answer = await upload(base, user.token, 'identity', bytes, name);
+    const user = await registerUser(server.base);
+    const answer = await upload(server.base, user.token, 'identity', bytes, name);
     expect(answer.status).toBe(status);
     expect(typeof answer.body.detail).toBe('string');
   });
 
   it('reports a small image as failing quality, with Spanish reasons, and keeps nothing', async () => {
-    const user = await registerUser(base);
+    const user = await registerUser(server.base);
     const before = listFiles(server.dataDir).length;
-    const answer = await upload(base, user.token, 'identity', pngOfSize(640, 300));
+    const answer = await upload(server.base, user.token, 'identity', pngOfSize(640, 300));
     expect(answer.status).toBe(200);
     expect(answer.body.file_url).toBeNull();
     expect(answer.body.quality.passed).toBe(false);
@@ -66,8 +56,8 @@ describe('uploads', () => {
   it.each(['../../etc', '/etc/passwd', 'documents/../../../tmp', '..\\..\\windows', 'documents/%2e%2e/x'])(
     'keeps the file inside the data directory whatever the folder says (%s)',
     async (folder) => {
-      const user = await registerUser(base);
-      const answer = await upload(base, user.token, folder, pngOfSize(400, 400), '../../../evil.png');
+      const user = await registerUser(server.base);
+      const answer = await upload(server.base, user.token, folder, pngOfSize(400, 400), '../../../evil.png');
       expect(answer.status).toBe(200);
       const stored = listFiles(path.join(server.dataDir, 'uploads'));
       const id = answer.body.file_url.split('/').pop();
@@ -77,14 +67,14 @@ describe('uploads', () => {
   );
 
   it('needs a signed-in user', async () => {
-    expect((await upload(base, undefined, 'profiles', pngOfSize(400, 400))).status).toBe(401);
+    expect((await upload(server.base, undefined, 'profiles', pngOfSize(400, 400))).status).toBe(401);
   });
 });
 
 describe('documents and vehicles', () => {
   it('registers a vehicle, verifies it once its documents arrive, and lists it only for its owner', async () => {
-    const driver = await registerUser(base, ['driver']);
-    const created = await call(base, 'POST', '/vehicles', {
+    const driver = await registerUser(server.base, ['driver']);
+    const created = await call(server.base, 'POST', '/vehicles', {
       token: driver.token,
       body: {
         owner_id: driver.userId,
@@ -103,18 +93,18 @@ describe('documents and vehicles', () => {
     expect(created.body).toMatchObject({ license_plate: 'AAXY 123', verified: false, category: 'car' });
 
     for (const type of ['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit']) {
-      const file = await upload(base, driver.token, `documents/${driver.userId}/vehicles`, pngOfSize(1200, 900));
-      const doc = await call(base, 'POST', '/documents', {
+      const file = await upload(server.base, driver.token, `documents/${driver.userId}/vehicles`, pngOfSize(1200, 900));
+      const doc = await call(server.base, 'POST', '/documents', {
         token: driver.token,
         body: { user_id: driver.userId, vehicle_id: created.body.id, document_type: type, file_url: `http://127.0.0.1${file.body.file_url}` },
       });
       expect(doc.status).toBe(201);
     }
-    const listed = await call(base, 'GET', `/vehicles/user/${driver.userId}`, { token: driver.token });
+    const listed = await call(server.base, 'GET', `/vehicles/user/${driver.userId}`, { token: driver.token });
     expect(listed.body).toEqual([expect.objectContaining({ id: created.body.id, brand: 'Kia', year: 2020, seat_count: 4, verified: true })]);
 
-    const other = await registerUser(base);
-    expect((await call(base, 'GET', `/vehicles/user/${driver.userId}`, { token: other.token })).status).toBe(403);
+    const other = await registerUser(server.base);
+    expect((await call(server.base, 'GET', `/vehicles/user/${driver.userId}`, { token: other.token })).status).toBe(403);
   });
 
   it.each([
@@ -123,17 +113,17 @@ describe('documents and vehicles', () => {
     ['a file that is not theirs', () => ({ user_id: '', vehicle_id: null, document_type: 'profile_photo', file_url: '/api/v1/files/0123456789abcdef0123456789abcdef' }), 422],
     ['a vehicle document without a vehicle', (me: string) => ({ user_id: '', vehicle_id: null, document_type: 'vehicle_permit', file_url: me }), 422],
   ])('refuses a document with %s', async (_what, build, status) => {
-    const user = await registerUser(base);
-    const file = await upload(base, user.token, 'profiles', pngOfSize(500, 500));
+    const user = await registerUser(server.base);
+    const file = await upload(server.base, user.token, 'profiles', pngOfSize(500, 500));
     const body = build(file.body.file_url);
     if (body.user_id === '') body.user_id = user.userId;
-    const answer = await call(base, 'POST', '/documents', { token: user.token, body });
+    const answer = await call(server.base, 'POST', '/documents', { token: user.token, body });
     expect(answer.status).toBe(status);
   });
 
   it('refuses a plate already registered by someone else', async () => {
-    const driver = await registerUser(base, ['driver']);
-    const answer = await call(base, 'POST', '/vehicles', {
+    const driver = await registerUser(server.base, ['driver']);
+    const answer = await call(server.base, 'POST', '/vehicles', {
       token: driver.token,
       body: { owner_id: driver.userId, category: 'car', brand: 'Toyota', model: 'Corolla', year: 2019, color: 'Gris', license_plate: 'AAJK 482', seat_count: 4, photos: [], documents: [] },
     });
@@ -141,8 +131,8 @@ describe('documents and vehicles', () => {
   });
 
   it('shows the seeded driver a verified vehicle', async () => {
-    const { token, userId } = await login(base, 'conductor@quenza.test');
-    const answer = await call(base, 'GET', `/vehicles/user/${userId}`, { token });
+    const { token, userId } = await login(server.base, 'conductor@quenza.test');
+    const answer = await call(server.base, 'GET', `/vehicles/user/${userId}`, { token });
     expect(answer.body[0]).toMatchObject({ brand: 'Toyota', model: 'Corolla', verified: true });
   });
 });

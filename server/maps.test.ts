@@ -1,17 +1,7 @@
 import { decodePolyline, encodePolyline } from './polyline';
-import { call, startServer, type RunningServer } from './test_support';
+import { call, useServer } from './test_support';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = useServer();
 
 describe('polyline', () => {
   it('encodes the published example of the format', () => {
@@ -34,31 +24,31 @@ describe('place search', () => {
     ['terminal ciudad del este', 'Terminal de Ómnibus de Ciudad del Este'],
     ['basilica caacupe', 'Basílica de Caacupé'],
   ])('finds "%s" without accents or case as %s', async (input, name) => {
-    const answer = await call(base, 'POST', '/maps/places/autocomplete', { body: { input } });
+    const answer = await call(server.base, 'POST', '/maps/places/autocomplete', { body: { input } });
     expect(answer.status).toBe(200);
     expect(answer.body.predictions[0]).toMatchObject({ main_text: name, place_id: expect.any(String), description: expect.stringContaining(name) });
     expect(answer.body.predictions[0].secondary_text).toMatch(/Paraguay$/);
   });
 
   it('prefers places near the bias point', async () => {
-    const nearCde = await call(base, 'POST', '/maps/places/autocomplete', { body: { input: 'san isidro', latitude: -25.51, longitude: -54.61 } });
-    const nearEnc = await call(base, 'POST', '/maps/places/autocomplete', { body: { input: 'san isidro', latitude: -27.33, longitude: -55.87 } });
+    const nearCde = await call(server.base, 'POST', '/maps/places/autocomplete', { body: { input: 'san isidro', latitude: -25.51, longitude: -54.61 } });
+    const nearEnc = await call(server.base, 'POST', '/maps/places/autocomplete', { body: { input: 'san isidro', latitude: -27.33, longitude: -55.87 } });
     expect(nearCde.body.predictions[0].description).toContain('Ciudad del Este');
     expect(nearEnc.body.predictions[0].description).toContain('Encarnación');
   });
 
   it('answers an empty list for nothing typed or nothing found', async () => {
     for (const input of ['', 'zzqxw']) {
-      const answer = await call(base, 'POST', '/maps/places/autocomplete', { body: { input } });
+      const answer = await call(server.base, 'POST', '/maps/places/autocomplete', { body: { input } });
       expect(answer.body).toEqual({ predictions: [] });
     }
   });
 
   it('resolves a prediction to its coordinates and refuses an unknown id', async () => {
-    const found = await call(base, 'POST', '/maps/places/autocomplete', { body: { input: 'Panteón' } });
-    const details = await call(base, 'POST', '/maps/places/details', { body: { place_id: found.body.predictions[0].place_id } });
+    const found = await call(server.base, 'POST', '/maps/places/autocomplete', { body: { input: 'Panteón' } });
+    const details = await call(server.base, 'POST', '/maps/places/details', { body: { place_id: found.body.predictions[0].place_id } });
     expect(details.body).toMatchObject({ label: 'Panteón Nacional de los Héroes, Asunción', latitude: -25.2826, longitude: -57.6355 });
-    expect((await call(base, 'POST', '/maps/places/details', { body: { place_id: 'place:nada' } })).status).toBe(404);
+    expect((await call(server.base, 'POST', '/maps/places/details', { body: { place_id: 'place:nada' } })).status).toBe(404);
   });
 
   it.each([
@@ -66,13 +56,13 @@ describe('place search', () => {
     ['barrio sajonia, asuncion', 'Sajonia, Asunción'],
     ['-25.2826, -57.6355', 'Panteón Nacional de los Héroes, Asunción'],
   ])('geocodes "%s" to %s', async (address, label) => {
-    const answer = await call(base, 'POST', '/maps/geocode', { body: { address } });
+    const answer = await call(server.base, 'POST', '/maps/geocode', { body: { address } });
     expect(answer.status).toBe(200);
     expect(answer.body.label).toBe(label);
   });
 
   it('answers 404 for an address it does not know', async () => {
-    expect((await call(base, 'POST', '/maps/geocode', { body: { address: 'Calle Inventada 123 Narnia' } })).status).toBe(404);
+    expect((await call(server.base, 'POST', '/maps/geocode', { body: { address: 'Calle Inventada 123 Narnia' } })).status).toBe(404);
   });
 
   it.each([
@@ -80,14 +70,14 @@ describe('place search', () => {
     ['-25.455', '-56.425', 'Coronel Oviedo, Caaguazú'],
     ['-24.0', '-59.0', 'Cerca de '],
   ])('reverse geocodes %s,%s to %s', async (latitude, longitude, label) => {
-    const answer = await call(base, 'GET', `/maps/reverse-geocode?latitude=${latitude}&longitude=${longitude}`);
+    const answer = await call(server.base, 'GET', `/maps/reverse-geocode?latitude=${latitude}&longitude=${longitude}`);
     expect(answer.status).toBe(200);
     expect(answer.body.label.startsWith(label)).toBe(true);
     expect(answer.body).toMatchObject({ latitude: Number(latitude), longitude: Number(longitude) });
   });
 
   it('refuses reverse geocoding without numbers', async () => {
-    expect((await call(base, 'GET', '/maps/reverse-geocode?latitude=norte&longitude=-57')).status).toBe(422);
+    expect((await call(server.base, 'GET', '/maps/reverse-geocode?latitude=norte&longitude=-57')).status).toBe(422);
   });
 });
 
@@ -98,7 +88,7 @@ describe('routes', () => {
   const OVIEDO = { latitude: -25.4478, longitude: -56.4403 };
 
   const route = (origin: object, destination: object, intermediates: object[] = []) =>
-    call(base, 'POST', '/maps/route', { body: { origin, destination, intermediates } });
+    call(server.base, 'POST', '/maps/route', { body: { origin, destination, intermediates } });
 
   it('drives Asunción to Ciudad del Este along the national routes, the same way every time', async () => {
     const first = await route(ASU, CDE);
@@ -133,7 +123,7 @@ describe('routes', () => {
   it.each([[{ origin: { latitude: -25 } }], [{ origin: { latitude: 200, longitude: 0 }, destination: { latitude: 0, longitude: 0 } }]])(
     'refuses %j',
     async (body) => {
-      const answer = await call(base, 'POST', '/maps/route', { body });
+      const answer = await call(server.base, 'POST', '/maps/route', { body });
       expect(answer.status).toBe(422);
     },
   );

@@ -1,16 +1,6 @@
-import { call, login, registerUser, startServer, type RunningServer } from './test_support';
+import { call, login, registerUser, useServer } from './test_support';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-});
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = useServer();
 
 const rideRequest = (passengerId: string, overrides: Record<string, unknown> = {}) => ({
   passenger_id: passengerId,
@@ -30,8 +20,8 @@ const rideRequest = (passengerId: string, overrides: Record<string, unknown> = {
 
 describe('ride requests', () => {
   it('creates a request with a suggested fare and shows it to drivers, not to passengers', async () => {
-    const passenger = await registerUser(base, ['passenger'], 'Julio Acosta');
-    const created = await call(base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
+    const passenger = await registerUser(server.base, ['passenger'], 'Julio Acosta');
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({
       passenger_name: 'Julio Acosta',
@@ -46,28 +36,28 @@ describe('ride requests', () => {
     expect(Date.parse(created.body.requested_at)).not.toBeNaN();
     expect(created.body.suggested_price).toBeGreaterThan(0);
 
-    const { token } = await login(base, 'conductor@quenza.test');
-    const open = await call(base, 'GET', '/ride-requests/open', { token });
+    const { token } = await login(server.base, 'conductor@quenza.test');
+    const open = await call(server.base, 'GET', '/ride-requests/open', { token });
     expect(open.body.map((r: { id: string }) => r.id)).toContain(created.body.id);
-    expect((await call(base, 'GET', '/ride-requests/open', { token: passenger.token })).status).toBe(403);
+    expect((await call(server.base, 'GET', '/ride-requests/open', { token: passenger.token })).status).toBe(403);
   });
 
   it('lets only one driver accept a request; the second gets 409', async () => {
-    const passenger = await registerUser(base);
-    const created = await call(base, 'POST', '/ride-requests', {
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', {
       token: passenger.token,
       body: rideRequest(passenger.userId, { timing: 'scheduled', requested_at: new Date(Date.now() + 86400000).toISOString() }),
     });
-    const first = await login(base, 'conductor@quenza.test');
-    const second = await login(base, 'ambos@quenza.test');
+    const first = await login(server.base, 'conductor@quenza.test');
+    const second = await login(server.base, 'ambos@quenza.test');
     const answers = await Promise.all(
-      [first, second].map((d) => call(base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: d.token, body: { driver_id: d.userId } })),
+      [first, second].map((d) => call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: d.token, body: { driver_id: d.userId } })),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     const loser = answers.find((a) => a.status === 409);
     expect(loser?.body.detail).toBe('La solicitud ya fue aceptada por un conductor.');
 
-    const mine = await call(base, 'GET', `/ride-requests/passenger/${passenger.userId}`, { token: passenger.token });
+    const mine = await call(server.base, 'GET', `/ride-requests/passenger/${passenger.userId}`, { token: passenger.token });
     expect(mine.body[0]).toMatchObject({ id: created.body.id, status: 'accepted', timing: 'scheduled', driver_name: expect.any(String) });
   });
 
@@ -75,18 +65,18 @@ describe('ride requests', () => {
     ['a passenger', 'pasajero@quenza.test', 403],
     ['the driver in someone else\'s name', 'ambos@quenza.test', 403],
   ])('refuses acceptance by %s', async (_what, email, status) => {
-    const passenger = await registerUser(base);
-    const created = await call(base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
-    const actor = await login(base, email);
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
+    const actor = await login(server.base, email);
     const driverId = email === 'ambos@quenza.test' ? 'demo-conductor' : actor.userId;
-    const answer = await call(base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: actor.token, body: { driver_id: driverId } });
+    const answer = await call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: actor.token, body: { driver_id: driverId } });
     expect(answer.status).toBe(status);
   });
 
   it('refuses reading another passenger\'s requests', async () => {
-    const owner = await registerUser(base);
-    const stranger = await registerUser(base);
-    const answer = await call(base, 'GET', `/ride-requests/passenger/${owner.userId}`, { token: stranger.token });
+    const owner = await registerUser(server.base);
+    const stranger = await registerUser(server.base);
+    const answer = await call(server.base, 'GET', `/ride-requests/passenger/${owner.userId}`, { token: stranger.token });
     expect(answer.status).toBe(403);
   });
 
@@ -96,8 +86,8 @@ describe('ride requests', () => {
     [{ timing: 'scheduled', requested_at: '2020-01-01T10:00:00Z' }, 'La fecha programada debe ser futura.'],
     [{ requested_at: 'dentro de un rato' }, 'La fecha del viaje no es válida.'],
   ])('refuses %j', async (change, detail) => {
-    const passenger = await registerUser(base);
-    const answer = await call(base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId, change) });
+    const passenger = await registerUser(server.base);
+    const answer = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId, change) });
     expect(answer.status).toBe(422);
     expect(answer.body.detail).toBe(detail);
   });
@@ -116,22 +106,22 @@ describe('driver presence', () => {
   };
 
   it('upserts a driver presence that expires after a minute and withdraws it on DELETE', async () => {
-    const driver = await login(base, 'conductor@quenza.test');
-    const passenger = await login(base, 'pasajero@quenza.test');
+    const driver = await login(server.base, 'conductor@quenza.test');
+    const passenger = await login(server.base, 'pasajero@quenza.test');
     for (const body of [heartbeat, { ...heartbeat, latitude: -25.3, heading: -1 }]) {
-      const answer = await call(base, 'POST', '/tracking/heartbeat', { token: driver.token, body });
+      const answer = await call(server.base, 'POST', '/tracking/heartbeat', { token: driver.token, body });
       expect(answer.status).toBe(200);
       const expires = Date.parse(answer.body.expires_at) - Date.now();
       expect(expires).toBeGreaterThan(55_000);
       expect(expires).toBeLessThanOrEqual(60_000);
     }
-    const online = await call(base, 'GET', '/tracking/drivers', { token: passenger.token });
+    const online = await call(server.base, 'GET', '/tracking/drivers', { token: passenger.token });
     const me = online.body.filter((d: { driver_id: string }) => d.driver_id === driver.userId);
     expect(me).toEqual([expect.objectContaining({ driver_name: 'Carlos Giménez', latitude: -25.3, heading: -1 })]);
     expect(me[0]).not.toHaveProperty('driver_email');
 
-    expect((await call(base, 'DELETE', '/tracking/heartbeat', { token: driver.token })).status).toBe(200);
-    const after = await call(base, 'GET', '/tracking/drivers', { token: passenger.token });
+    expect((await call(server.base, 'DELETE', '/tracking/heartbeat', { token: driver.token })).status).toBe(200);
+    const after = await call(server.base, 'GET', '/tracking/drivers', { token: passenger.token });
     expect(after.body.some((d: { driver_id: string }) => d.driver_id === driver.userId)).toBe(false);
   });
 
@@ -140,17 +130,17 @@ describe('driver presence', () => {
     ['a heartbeat without a position', 'conductor@quenza.test', { ...heartbeat, latitude: undefined }, 422],
     ['a heading as text', 'conductor@quenza.test', { ...heartbeat, heading: 'norte' }, 422],
   ])('refuses %s', async (_what, email, body, status) => {
-    const { token } = await login(base, email);
-    expect((await call(base, 'POST', '/tracking/heartbeat', { token, body })).status).toBe(status);
+    const { token } = await login(server.base, email);
+    expect((await call(server.base, 'POST', '/tracking/heartbeat', { token, body })).status).toBe(status);
   });
 });
 
 describe('moderation', () => {
   it('stores a report on a trip, with details trimmed or null', async () => {
-    const passenger = await registerUser(base);
-    const [trip] = (await call(base, 'GET', '/trips')).body;
+    const passenger = await registerUser(server.base);
+    const [trip] = (await call(server.base, 'GET', '/trips')).body;
     for (const details of [null, '  Manejo imprudente  ']) {
-      const answer = await call(base, 'POST', '/moderation/reports', {
+      const answer = await call(server.base, 'POST', '/moderation/reports', {
         token: passenger.token,
         body: { target_type: 'trip', target_id: trip.id, reason: 'safety', details },
       });
@@ -164,25 +154,25 @@ describe('moderation', () => {
     [{ target_type: 'trip', target_id: 'x', reason: 'aburrido', details: null }, 422],
     [{ target_type: 'trip', target_id: 'x', reason: 'other', details: 'x'.repeat(2001) }, 422],
   ])('refuses the report %#', async (body, status) => {
-    const passenger = await registerUser(base);
-    expect((await call(base, 'POST', '/moderation/reports', { token: passenger.token, body })).status).toBe(status);
+    const passenger = await registerUser(server.base);
+    expect((await call(server.base, 'POST', '/moderation/reports', { token: passenger.token, body })).status).toBe(status);
   });
 
   it.each([
     ['oneself', (me: string) => me, 422],
     ['an unknown user', () => 'nadie', 404],
   ])('refuses blocking %s', async (_what, target, status) => {
-    const passenger = await registerUser(base);
-    const answer = await call(base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: target(passenger.userId) } });
+    const passenger = await registerUser(server.base);
+    const answer = await call(server.base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: target(passenger.userId) } });
     expect(answer.status).toBe(status);
   });
 
   it('hides open requests of a passenger who blocked the driver', async () => {
-    const passenger = await registerUser(base);
-    const created = await call(base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
-    await call(base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: 'demo-ambos' } });
-    const { token } = await login(base, 'ambos@quenza.test');
-    const open = await call(base, 'GET', '/ride-requests/open', { token });
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId) });
+    await call(server.base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: 'demo-ambos' } });
+    const { token } = await login(server.base, 'ambos@quenza.test');
+    const open = await call(server.base, 'GET', '/ride-requests/open', { token });
     expect(open.body.map((r: { id: string }) => r.id)).not.toContain(created.body.id);
   });
 });

@@ -34,6 +34,39 @@ export async function startServer(options: Partial<QuenzaServerOptions> = {}): P
   };
 }
 
+/**
+ * A server for one test file: started before its tests, stopped (data removed) after them.
+ * Its fields are readable from the first test on.
+ */
+export function useServer(options: Partial<QuenzaServerOptions> = {}): Readonly<RunningServer> {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startServer(options);
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  const current = (): RunningServer => {
+    if (running === undefined) throw new Error('The server starts before the first test.');
+    return running;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get origin() {
+      return current().origin;
+    },
+    get base() {
+      return current().base;
+    },
+    stop: (keepData) => current().stop(keepData),
+  };
+}
+
 export interface ApiAnswer {
   status: number;
   body: any;

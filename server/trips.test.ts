@@ -1,18 +1,11 @@
-import { call, inDays, login, registerUser, startServer, type RunningServer } from './test_support';
+import { call, inDays, login, registerUser, useServer } from './test_support';
 import { localDay } from './time_zone';
 
-let server: RunningServer;
-let base: string;
+const server = useServer();
 let driver: { token: string; userId: string };
 
 beforeAll(async () => {
-  server = await startServer();
-  base = server.base;
-  driver = await login(base, 'conductor@quenza.test');
-});
-
-afterAll(async () => {
-  await server.stop();
+  driver = await login(server.base, 'conductor@quenza.test');
 });
 
 const tripBody = (overrides: Record<string, unknown> = {}) => ({
@@ -40,7 +33,7 @@ const tripBody = (overrides: Record<string, unknown> = {}) => ({
 
 describe('cities', () => {
   it('lists the largest cities of Paraguay first, with departments and coordinates', async () => {
-    const answer = await call(base, 'GET', '/cities');
+    const answer = await call(server.base, 'GET', '/cities');
     expect(answer.status).toBe(200);
     expect(answer.body.slice(0, 2).map((c: { name: string }) => c.name)).toEqual(['Asunción', 'Ciudad del Este']);
     const names = answer.body.map((c: { name: string }) => c.name);
@@ -60,7 +53,7 @@ describe('cities', () => {
 
 describe('published trips', () => {
   it('lets anyone browse the seeded trips in departure order, each with the fields cards read', async () => {
-    const answer = await call(base, 'GET', '/trips');
+    const answer = await call(server.base, 'GET', '/trips');
     expect(answer.status).toBe(200);
     const departures = answer.body.map((t: { departure_at: string }) => t.departure_at);
     expect([...departures].sort()).toEqual(departures);
@@ -85,7 +78,7 @@ describe('published trips', () => {
   });
 
   it('publishes a trip with stops for the driver and answers it in full', async () => {
-    const answer = await call(base, 'POST', '/trips', { token: driver.token, body: tripBody() });
+    const answer = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody() });
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({
       driver_id: driver.userId,
@@ -106,8 +99,8 @@ describe('published trips', () => {
     [{ distance_category: 'short' }, (t: { distance_category: string }) => t.distance_category === 'short'],
     [{ departure_date: localDay(new Date(inDays(3))) }, (t: { departure_at: string }) => localDay(new Date(t.departure_at)) === localDay(new Date(inDays(3)))],
   ])('filters by %j', async (filter, matches) => {
-    await call(base, 'POST', '/trips', { token: driver.token, body: tripBody() });
-    const answer = await call(base, 'GET', `/trips?${new URLSearchParams(filter as Record<string, string>)}`);
+    await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody() });
+    const answer = await call(server.base, 'GET', `/trips?${new URLSearchParams(filter as Record<string, string>)}`);
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBeGreaterThan(0);
     expect(answer.body.every(matches)).toBe(true);
@@ -117,10 +110,10 @@ describe('published trips', () => {
     // 23:30 in Asunción is already the next day in UTC.
     const late = new Date(inDays(5, 0));
     late.setUTCHours(2, 30, 0, 0);
-    const created = await call(base, 'POST', '/trips', { token: driver.token, body: tripBody({ departure_at: late.toISOString() }) });
+    const created = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody({ departure_at: late.toISOString() }) });
     const day = localDay(late);
     expect(day).not.toBe(late.toISOString().slice(0, 10));
-    const answer = await call(base, 'GET', `/trips?departure_date=${day}`);
+    const answer = await call(server.base, 'GET', `/trips?departure_date=${day}`);
     expect(answer.body.map((t: { id: string }) => t.id)).toContain(created.body.id);
   });
 
@@ -128,20 +121,20 @@ describe('published trips', () => {
     ['distance_category=huge'],
     ['departure_date=mañana'],
   ])('refuses the filter %s with a Spanish detail', async (query) => {
-    const answer = await call(base, 'GET', `/trips?${query}`);
+    const answer = await call(server.base, 'GET', `/trips?${query}`);
     expect(answer.status).toBe(422);
     expect(answer.body.detail).toMatch(/^El campo "(distance_category|departure_date)"/);
   });
 
   it('leaves out the drivers the caller has blocked', async () => {
-    const passenger = await registerUser(base);
-    const before = await call(base, 'GET', '/trips', { token: passenger.token });
+    const passenger = await registerUser(server.base);
+    const before = await call(server.base, 'GET', '/trips', { token: passenger.token });
     expect(before.body.some((t: { driver_id: string }) => t.driver_id === driver.userId)).toBe(true);
-    expect((await call(base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: driver.userId } })).status).toBe(201);
-    const after = await call(base, 'GET', '/trips', { token: passenger.token });
+    expect((await call(server.base, 'POST', '/moderation/blocks', { token: passenger.token, body: { blocked_user_id: driver.userId } })).status).toBe(201);
+    const after = await call(server.base, 'GET', '/trips', { token: passenger.token });
     expect(after.body.some((t: { driver_id: string }) => t.driver_id === driver.userId)).toBe(false);
     expect(after.body.length).toBeGreaterThan(0);
-    const anonymous = await call(base, 'GET', '/trips');
+    const anonymous = await call(server.base, 'GET', '/trips');
     expect(anonymous.body.some((t: { driver_id: string }) => t.driver_id === driver.userId)).toBe(true);
   });
 });
@@ -157,15 +150,15 @@ describe('publishing refusals', () => {
     ['seats as text', { available_seats: '3' }, 422, 'El campo "available_seats" debe ser un número entero.'],
     ['a stop without coordinates', { stops: [{ stop_order: 1, city_name: 'X', address: 'X' }] }, 422, 'Falta el campo "latitude".'],
   ])('refuses %s', async (_what, change, status, detail) => {
-    const answer = await call(base, 'POST', '/trips', { token: driver.token, body: tripBody(change) });
+    const answer = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody(change) });
     expect(answer).toMatchObject({ status, body: { detail } });
   });
 
   it('refuses a passenger and an anonymous caller', async () => {
-    const passenger = await login(base, 'pasajero@quenza.test');
-    const asPassenger = await call(base, 'POST', '/trips', { token: passenger.token, body: tripBody({ driver_id: passenger.userId }) });
+    const passenger = await login(server.base, 'pasajero@quenza.test');
+    const asPassenger = await call(server.base, 'POST', '/trips', { token: passenger.token, body: tripBody({ driver_id: passenger.userId }) });
     expect(asPassenger.status).toBe(403);
-    expect((await call(base, 'POST', '/trips', { body: tripBody() })).status).toBe(401);
+    expect((await call(server.base, 'POST', '/trips', { body: tripBody() })).status).toBe(401);
   });
 });
 
@@ -177,7 +170,7 @@ describe('fare quotes', () => {
     [250, 'medium', 'Media distancia'],
     [330, 'long', 'Larga distancia'],
   ])('%d km is %s', async (km, category, label) => {
-    const answer = await call(base, 'POST', '/trips/fare-quote', {
+    const answer = await call(server.base, 'POST', '/trips/fare-quote', {
       token: driver.token,
       body: { distance_km: km, available_seats: 3, stop_wait_minutes: 0 },
     });
@@ -190,14 +183,14 @@ describe('fare quotes', () => {
 
   it('grows with distance and with minutes waited at stops', async () => {
     const price = async (km: number, minutes: number) =>
-      (await call(base, 'POST', '/trips/fare-quote', { token: driver.token, body: { distance_km: km, available_seats: 3, stop_wait_minutes: minutes } })).body
+      (await call(server.base, 'POST', '/trips/fare-quote', { token: driver.token, body: { distance_km: km, available_seats: 3, stop_wait_minutes: minutes } })).body
         .suggested_price_per_seat as number;
     expect(await price(200, 0)).toBeGreaterThan(await price(100, 0));
     expect(await price(200, 30)).toBeGreaterThan(await price(200, 0));
   });
 
   it.each([[{ distance_km: 0 }], [{ distance_km: -5 }], [{ distance_km: '12' }]])('refuses %j', async (body) => {
-    const answer = await call(base, 'POST', '/trips/fare-quote', { token: driver.token, body });
+    const answer = await call(server.base, 'POST', '/trips/fare-quote', { token: driver.token, body });
     expect(answer.status).toBe(422);
   });
 });

@@ -3,10 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from './core/navigation';
 import { Routes } from './core/routes';
 import QuenzaApp from './main';
-import { AppRole, AppUserProfile } from './models/app_models';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { BiometricLoginService, ENABLED_KEY, PROFILE_KEY, SAVED_AT_KEY } from './services/biometric_login_service';
 import { QuenzaController } from './state/app_state';
+import { aProfile } from './test_utils/builders';
 import { fakeDeviceAuth } from './test_utils/fake_device_auth';
 import { fakePlatform } from './test_utils/fake_platform';
 import { fakeSecureStorage } from './test_utils/fake_secure_storage';
@@ -15,19 +15,7 @@ const START = Date.UTC(2026, 2, 10, 12, 0, 0);
 const MINUTE = 60 * 1000;
 let now = START;
 
-const ana = new AppUserProfile({
-  backendUserId: 'u-1',
-  accessToken: 'token-ana',
-  firstNames: 'Ana',
-  lastNames: 'Benítez',
-  idNumber: '4123456',
-  birthDate: '05/03/1990',
-  phone: '0981123456',
-  email: 'ana@quenza.test',
-  roles: [AppRole.passenger],
-  twoFactorEnabled: false,
-  emailVerified: true,
-});
+const ana = aProfile();
 
 const routeStack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 

@@ -15,6 +15,8 @@ export const quenzaColors = {
   fieldBorderFocused: '#000000',
   text: '#1B1B1F',
   mutedText: '#5F6068',
+  /** Subtitles and explanations under a heading. */
+  secondaryText: '#4B5563',
   error: '#BA1A1A',
 } as const;
 
@@ -25,6 +27,18 @@ export const quenzaShapes = {
   fieldPaddingVertical: 14,
   fieldBorderWidth: 1,
   fieldBorderWidthFocused: 1.4,
+} as const;
+
+/** Text styles shared by the screens; a screen adds only its size or alignment. */
+export const quenzaText = {
+  /** A page or panel title. */
+  title: { fontWeight: '900', color: quenzaColors.text },
+  /** The sentence under a title. */
+  subtitle: { fontSize: 14, color: quenzaColors.secondaryText },
+  /** A section heading inside a form. */
+  section: { fontSize: 15, fontWeight: '700', color: quenzaColors.text },
+  /** Hints and secondary details. */
+  muted: { color: quenzaColors.mutedText },
 } as const;
 
 /** Tonal scheme of the seed in Material 3 light, with the brand overrides applied. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { quenzaText } from '../core/theme';
 import { useAppScope } from '../state/app_scope';
 
 /** Stand-in body for screens that are still being built. */
@@ -26,5 +27,5 @@ export function placeholderFor(title: string) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 24, gap: 8 },
-  hint: { color: '#5F6068' },
+  hint: quenzaText.muted,
 });

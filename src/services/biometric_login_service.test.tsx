@@ -1,4 +1,5 @@
-import { AppRole, AppUserProfile } from '../models/app_models';
+import { AppRole } from '../models/app_models';
+import { aProfile } from '../test_utils/builders';
 import { fakeDeviceAuth } from '../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../test_utils/fake_secure_storage';
 import {
@@ -15,15 +16,9 @@ import {
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const MINUTE = 60 * 1000;
 
-const profile = new AppUserProfile({
+const profile = aProfile({
   backendUserId: 'u-7',
   accessToken: 'token-abc',
-  firstNames: 'Ana',
-  lastNames: 'Benítez',
-  idNumber: '4123456',
-  birthDate: '05/03/1990',
-  phone: '0981123456',
-  email: 'ana@quenza.test',
   roles: [AppRole.driver, AppRole.passenger],
   profilePhotoPath: '/photos/ana.jpg',
   twoFactorEnabled: true,

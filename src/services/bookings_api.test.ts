@@ -7,6 +7,7 @@ import {
   PaymentMethodOptionData,
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
+import { aTrip } from '../test_utils/builders';
 import { testServerForSuite } from './test_server';
 
 const server = testServerForSuite();
@@ -14,14 +15,7 @@ const server = testServerForSuite();
 const DEPARTURE = new Date(2024, 0, 4, 7, 5);
 const STARTED = new Date(Date.UTC(2024, 0, 4, 10, 0));
 
-const TRIP = new TripCardData({
-  id: 't1',
-  routeTitle: 'Asunción -> Encarnación',
-  driverName: 'Luis',
-  departureLabel: '04/01 07:05',
-  priceLabel: 'Gs 45000',
-  availableSeats: 3,
-});
+const TRIP = aTrip();
 
 describe('booking mapping', () => {
   const FULL = {

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../core/routes';
-import { AppRole } from '../models/app_models';
-import { AuthSession } from '../services/auth_api';
 import { setRemoteAccessToken } from '../services/remote_api';
+import { aSession, type AuthSessionFields } from './builders';
 import { renderRoute } from './render';
 
 // Steps of the registration wizard as a user takes them, shared by its component tests.
@@ -38,18 +37,13 @@ export const fieldLabels: Record<keyof PersonalInput, string> = {
   password: 'Contraseña',
 };
 
-export function session(fields: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) {
-  return new AuthSession({
+/** The session the backend gives the account of `validPersonal`. */
+export function session(fields: Partial<AuthSessionFields> = {}) {
+  return aSession({
     accessToken: 'token-nuevo',
     id: 'u-9',
     fullName: 'Ana María Benítez',
-    phone: '0981123456',
-    email: 'ana@quenza.test',
-    identityNumber: '4123456',
     birthDate: `${thisYear - 25}-01-01`,
-    roles: [AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: true,
     ...fields,
   });
 }

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
-import { AppRole, AppUserProfile } from '../../models/app_models';
 import {
   BiometricLoginService,
   DEFAULT_UNLOCK_REASON,
@@ -9,6 +8,7 @@ import {
   PROFILE_KEY,
   SAVED_AT_KEY,
 } from '../../services/biometric_login_service';
+import { aProfile } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
@@ -16,19 +16,7 @@ import { renderRoute } from '../../test_utils/render';
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const MINUTE = 60 * 1000;
 
-const ana = new AppUserProfile({
-  backendUserId: 'u-1',
-  accessToken: 'token-ana',
-  firstNames: 'Ana',
-  lastNames: 'Benítez',
-  idNumber: '4123456',
-  birthDate: '05/03/1990',
-  phone: '0981123456',
-  email: 'ana@quenza.test',
-  roles: [AppRole.passenger],
-  twoFactorEnabled: false,
-  emailVerified: true,
-});
+const ana = aProfile();
 
 type Stored = { profile?: string; leftMinutesAgo?: number; enabled?: boolean };
 

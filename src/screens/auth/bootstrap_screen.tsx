@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
-import { quenzaColors } from '../../core/theme';
+import { quenzaColors, quenzaText } from '../../core/theme';
+import { useBusyAction } from '../../hooks/screen_hooks';
 import type { AppUserProfile } from '../../models/app_models';
 import { BiometricLoginException, BiometricLoginService } from '../../services/biometric_login_service';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/bootstrap'>;
@@ -31,68 +32,61 @@ export function BootstrapScreen({ navigation }: Props) {
   const controller = useAppScope();
   const messageBar = useMessageBar();
   const started = useRef(false);
-  const mounted = useRef(true);
   const [showUnlock, setShowUnlock] = useState(false);
-  const [busy, setBusy] = useState(true);
   const [message, setMessage] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showPanel = useCallback((text: string) => {
-    if (!mounted.current) return;
-    setShowUnlock(true);
-    setBusy(false);
-    setMessage(text);
-  }, []);
-
-  const _restore = useCallback(async () => {
-    setBusy(true);
-    setMessage(undefined);
-    let enabled = false;
-    let profile: AppUserProfile | undefined;
-    try {
-      enabled = await BiometricLoginService.isEnabled();
-      profile = await BiometricLoginService.restoreRecentProfile();
-      if (profile === undefined && enabled) {
-        profile = await BiometricLoginService.restoreProfileWithBiometrics();
-        if (profile === undefined && (await BiometricLoginService.hasSavedProfile())) {
-          showPanel(CONFIRM_IDENTITY);
-          return;
+  // Failures are sorted out inside: each one decides between the panel and the welcome screen.
+  const restore = useBusyAction(
+    async (shown) => {
+      setMessage(undefined);
+      const showPanel = (text: string) => {
+        if (!shown()) return;
+        setShowUnlock(true);
+        setMessage(text);
+      };
+      let enabled = false;
+      let profile: AppUserProfile | undefined;
+      try {
+        enabled = await BiometricLoginService.isEnabled();
+        profile = await BiometricLoginService.restoreRecentProfile();
+        if (profile === undefined && enabled) {
+          profile = await BiometricLoginService.restoreProfileWithBiometrics();
+          if (profile === undefined && (await BiometricLoginService.hasSavedProfile())) {
+            showPanel(CONFIRM_IDENTITY);
+            return;
+          }
+        }
+        if (profile === undefined) profile = await BiometricLoginService.restoreSavedProfile();
+      } catch (error) {
+        profile = undefined;
+        if (error instanceof BiometricLoginException) {
+          if (await hasSavedProfileOrFalse()) {
+            showPanel(error.message);
+            return;
+          }
+          if (shown()) messageBar.show(error.message);
+        } else if (shown()) {
+          messageBar.show(SIGN_IN_TO_CONTINUE);
         }
       }
-      if (profile === undefined) profile = await BiometricLoginService.restoreSavedProfile();
-    } catch (error) {
-      profile = undefined;
-      if (error instanceof BiometricLoginException) {
-        if (await hasSavedProfileOrFalse()) {
-          showPanel(error.message);
-          return;
-        }
-        if (mounted.current) messageBar.show(error.message);
-      } else if (mounted.current) {
-        messageBar.show(SIGN_IN_TO_CONTINUE);
+      if (!shown()) return;
+      if (profile !== undefined) {
+        controller.registerUser(profile);
+        controller.updateSettings(enabled);
+        navigation.replace(Routes.driverHome);
+        return;
       }
-    }
-    if (!mounted.current) return;
-    if (profile !== undefined) {
-      controller.registerUser(profile);
-      controller.updateSettings(enabled);
-      navigation.replace(Routes.driverHome);
-      return;
-    }
-    navigation.replace(Routes.login);
-  }, [controller, messageBar, navigation, showPanel]);
+      navigation.replace(Routes.login);
+    },
+    { busyText: 'Validando...' },
+  );
 
+  const { run } = restore;
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _restore();
-  }, [_restore]);
+    void run();
+  }, [run]);
 
   if (!showUnlock) {
     return (
@@ -103,36 +97,30 @@ export function BootstrapScreen({ navigation }: Props) {
   }
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.panel}>
-          <View style={styles.iconBox}>
-            <Icon source="lock" size={36} color={quenzaColors.primary} />
-          </View>
-          <Text role="heading" style={styles.title}>
-            Quenza esta protegido
-          </Text>
-          <Text style={styles.message}>{message ?? DEFAULT_PANEL_MESSAGE}</Text>
-          <QuenzaButton icon="fingerprint" disabled={busy} onPress={() => void _restore()} style={styles.fullWidth}>
-            {busy ? 'Validando...' : 'Desbloquear'}
-          </QuenzaButton>
-          <QuenzaTextButton
-            disabled={busy}
-            onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.signIn }] })}
-          >
-            Ingresar con correo y contrasena
-          </QuenzaTextButton>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <QuenzaFormFrame topBar={false} centered maxWidth={420} gap={16} bodyStyle={styles.panel}>
+      <View style={styles.iconBox}>
+        <Icon source="lock" size={36} color={quenzaColors.primary} />
+      </View>
+      <Text role="heading" style={styles.title}>
+        Quenza esta protegido
+      </Text>
+      <Text style={styles.message}>{message ?? DEFAULT_PANEL_MESSAGE}</Text>
+      <QuenzaButton icon="fingerprint" disabled={restore.busy} onPress={() => void run()} style={styles.fullWidth}>
+        {restore.label('Desbloquear')}
+      </QuenzaButton>
+      <QuenzaTextButton
+        disabled={restore.busy}
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.signIn }] })}
+      >
+        Ingresar con correo y contrasena
+      </QuenzaTextButton>
+    </QuenzaFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   plain: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: quenzaColors.screenBackground },
-  safe: { flex: 1, backgroundColor: quenzaColors.screenBackground },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  panel: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 16 },
+  panel: { alignItems: 'center' },
   iconBox: {
     width: 72,
     height: 72,
@@ -141,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 24, fontWeight: '900', textAlign: 'center', color: quenzaColors.text },
+  title: { ...quenzaText.title, fontSize: 24, textAlign: 'center' },
   message: { color: '#667085', textAlign: 'center', fontSize: 15 },
   fullWidth: { alignSelf: 'stretch' },
 });

@@ -1,35 +1,34 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { quenzaSiteUrl } from '../../core/backend_config';
 import { Routes, type RootStackParamList } from '../../core/routes';
-import { quenzaColors } from '../../core/theme';
-import { AlertData, AppRole, AppUserProfile, VehicleCategory, VehicleInfo } from '../../models/app_models';
+import { quenzaText } from '../../core/theme';
+import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
+import { AlertData, AppRole, VehicleCategory } from '../../models/app_models';
 import { openExternalLink } from '../../platform/external_links';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
-import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
-import { AuthApiException, setRemoteAccessToken, userFacingFailure } from '../../services/remote_api';
+import { setRemoteAccessToken } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaCheckbox, QuenzaChip, QuenzaSegmented } from '../../widgets/choices';
 import { QuenzaDateField } from '../../widgets/date_field';
+import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
+import { QuenzaPasswordField } from '../../widgets/password_field';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
   ACCEPTANCE_MESSAGE,
   DOCUMENTS_MESSAGE,
   LEGAL_PAGE_FAILURE,
-  _birthDateIso,
   _validateDocuments,
   birthDateBounds,
   documentLabel,
   documentSlot,
-  documentSlots,
   formatBirthDate,
-  parseYear,
   toggleRole,
   validatePersonal,
   type DocumentKey,
@@ -38,6 +37,7 @@ import {
   type PersonalFields,
   type VehicleFields,
 } from './register_form';
+import { _submitRegistration, newRegistrationProgress, type RegistrationProgress } from './register_submission';
 import { ImageSourceSheet, PasswordRulesBox, StepChips, UploadTile } from './register_widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/register'>;
@@ -69,14 +69,16 @@ const DateField = memo(QuenzaDateField);
 const Tile = memo(UploadTile);
 const Checkbox = memo(QuenzaCheckbox);
 const Chip = memo(QuenzaChip);
+const PasswordField = memo(QuenzaPasswordField);
 
 /** Two-step sign-up: personal data and roles, then documents, vehicle and submission. */
 export function RegisterScreen({ navigation }: Props) {
   const controller = useAppScope();
   const messageBar = useMessageBar();
-  const mounted = useRef(true);
+  const shown = useShownGuard();
   const scroll = useRef<ScrollView>(null);
-  const submittingNow = useRef(false);
+  // What a failed submission already left at the backend, for the next press to continue from.
+  const progress = useRef<RegistrationProgress>(newRegistrationProgress());
 
   const [step, setStep] = useState(0);
   const [personal, setPersonal] = useState<PersonalFields>(emptyPersonal);
@@ -85,7 +87,6 @@ export function RegisterScreen({ navigation }: Props) {
   const [roles, setRoles] = useState<AppRole[]>([AppRole.passenger]);
   const [documents, setDocuments] = useState<DocumentPaths>({});
   const [category, setCategory] = useState<VehicleCategory>(VehicleCategory.car);
-  const [submitting, setSubmitting] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptTerms, setAcceptTerms] = useState(false);
   const [acceptPrivacy, setAcceptPrivacy] = useState(false);
@@ -93,13 +94,6 @@ export function RegisterScreen({ navigation }: Props) {
   const [bounds] = useState(() => birthDateBounds());
 
   const isDriver = roles.includes(AppRole.driver);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
@@ -132,9 +126,9 @@ export function RegisterScreen({ navigation }: Props) {
       } catch {
         opened = false;
       }
-      if (!opened && mounted.current) messageBar.show(LEGAL_PAGE_FAILURE);
+      if (!opened && shown()) messageBar.show(LEGAL_PAGE_FAILURE);
     },
-    [messageBar],
+    [messageBar, shown],
   );
   const termsLink = useMemo(
     () => (
@@ -151,16 +145,6 @@ export function RegisterScreen({ navigation }: Props) {
       </QuenzaTextButton>
     ),
     [openLegalPage],
-  );
-  const passwordToggle = useMemo(
-    () => (
-      <TextInput.Icon
-        icon={passwordVisible ? 'eye-off' : 'eye'}
-        accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-        onPress={() => setPasswordVisible((visible) => !visible)}
-      />
-    ),
-    [passwordVisible],
   );
   const pickBirthDate = useCallback((date: Date) => setField.birthDate(formatBirthDate(date)), [setField]);
   const openSheet = useCallback((key: DocumentKey) => setSheetKey(key), []);
@@ -182,130 +166,57 @@ export function RegisterScreen({ navigation }: Props) {
     // Started straight from the tap: a browser opens its file chooser only during a user gesture.
     pickImage(source)
       .then((picked) => {
-        if (picked === undefined || !mounted.current) return;
+        if (picked === undefined || !shown()) return;
         setDocuments((current) => ({ ...current, [key]: picked.uri }));
       })
       .catch(() => undefined);
   };
 
-  const _submit = async () => {
-    if (submittingNow.current) return;
+  const submission = useBusyAction(
+    async (stillShown) => {
+      // The new session's token is installed as soon as it is known, so the uploads and records
+      // are sent as the new user; it is withdrawn again unless the user gets signed in.
+      let tokenInstalled = false;
+      let signedIn = false;
+      try {
+        const { session, profile, vehicle } = await _submitRegistration(
+          { personal, vehicleFields, roles, documents, category, acceptTerms, acceptPrivacy },
+          progress.current,
+          (held) => {
+            setRemoteAccessToken(held.accessToken);
+            tokenInstalled = true;
+          },
+        );
+        if (!stillShown()) return;
+        controller.registerUser(profile, vehicle);
+        signedIn = true;
+        await BiometricLoginService.saveProfile(profile);
+
+        if (!stillShown()) return;
+        if (!session.emailVerified) {
+          controller.addAlert(
+            new AlertData({
+              title: 'Correo pendiente de verificación',
+              body: `Enviamos un enlace a ${session.email}. Verifica tu correo para activar completamente la cuenta.`,
+              timeLabel: 'Ahora',
+            }),
+          );
+        }
+        navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
+      } finally {
+        if (tokenInstalled && !signedIn) setRemoteAccessToken(undefined);
+      }
+    },
+    { busyText: 'Registrando...' },
+  );
+
+  const _submit = () => {
+    if (submission.busy) return;
     if (!_validateDocuments(documents, vehicleFields, isDriver)) {
       messageBar.show(DOCUMENTS_MESSAGE, 4000);
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    // The new session's token is installed as soon as the backend answers, so the uploads and
-    // records below are sent as the new user; it is withdrawn again unless the user gets signed in.
-    let tokenInstalled = false;
-    let signedIn = false;
-    try {
-      const session = await AuthApi.register({
-        fullName: `${personal.firstNames.trim()} ${personal.lastNames.trim()}`.trim(),
-        phone: personal.phone.trim(),
-        email: personal.email.trim(),
-        password: personal.password,
-        identityNumber: personal.idNumber.trim(),
-        birthDate: _birthDateIso(personal.birthDate),
-        roles,
-        acceptTerms,
-        acceptPrivacy,
-      });
-      setRemoteAccessToken(session.accessToken);
-      tokenInstalled = true;
-
-      const urls: DocumentPaths = {};
-      for (const slot of documentSlots) {
-        const path = documents[slot.key];
-        if (path === undefined || path.length === 0) continue;
-        urls[slot.key] = await AuthApi.uploadFile(path, slot.folder);
-      }
-
-      let vehicle: VehicleInfo | undefined;
-      let vehicleId: string | undefined;
-      if (isDriver) {
-        vehicle = new VehicleInfo({
-          category,
-          brand: vehicleFields.brand.trim(),
-          model: vehicleFields.model.trim(),
-          year: parseYear(vehicleFields.year)!,
-          plate: vehicleFields.plate.trim().toUpperCase(),
-          color: '',
-          seatCount: category === VehicleCategory.motorcycle ? 1 : 4,
-          frontPhotoPath: documents.vehicle_front,
-          greenCardPath: documents.green_card,
-          permitPath: documents.permit,
-          insurancePath: documents.insurance,
-        });
-        const uploaded = (keys: readonly DocumentKey[]) =>
-          keys.map((key) => urls[key]).filter((url): url is string => url !== undefined);
-        vehicleId = await AuthApi.createVehicle({
-          ownerId: session.id,
-          vehicle,
-          photos: uploaded(['vehicle_front']),
-          documents: uploaded(['green_card', 'permit', 'insurance']),
-        });
-      }
-
-      // Started together, awaited in order: the first failure ends the submission.
-      const records = documentSlots
-        .filter((slot) => isDriver || !slot.driverOnly)
-        .filter((slot) => urls[slot.key] !== undefined)
-        .map((slot) =>
-          AuthApi.createDocument({
-            documentType: slot.documentType,
-            fileUrl: urls[slot.key]!,
-            userId: session.id,
-            vehicleId: slot.ofVehicle ? vehicleId : undefined,
-          }),
-        );
-      // The later failures are dropped on purpose once an earlier one has been reported.
-      for (const record of records) record.catch(() => undefined);
-      for (const record of records) await record;
-
-      if (!mounted.current) return;
-      const profile = new AppUserProfile({
-        backendUserId: session.id,
-        accessToken: session.accessToken,
-        firstNames: personal.firstNames.trim(),
-        lastNames: personal.lastNames.trim(),
-        idNumber: personal.idNumber.trim(),
-        birthDate: personal.birthDate.trim(),
-        phone: personal.phone.trim(),
-        email: personal.email.trim(),
-        roles,
-        profilePhotoPath: documents.profile_photo,
-        identityFrontPath: documents.id_front,
-        identityBackPath: documents.id_back,
-        policeRecordPath: documents.police_record,
-        driverLicenseFrontPath: documents.license_front,
-        driverLicenseBackPath: documents.license_back,
-        twoFactorEnabled: session.twoFactorEnabled,
-        emailVerified: session.emailVerified,
-      });
-      controller.registerUser(profile, vehicle);
-      signedIn = true;
-      await BiometricLoginService.saveProfile(profile);
-
-      if (!mounted.current) return;
-      if (!session.emailVerified) {
-        controller.addAlert(
-          new AlertData({
-            title: 'Correo pendiente de verificación',
-            body: `Enviamos un enlace a ${session.email}. Verifica tu correo para activar completamente la cuenta.`,
-            timeLabel: 'Ahora',
-          }),
-        );
-      }
-      navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
-    } catch (error) {
-      if (mounted.current) messageBar.show(error instanceof AuthApiException ? error.message : userFacingFailure(error));
-    } finally {
-      if (tokenInstalled && !signedIn) setRemoteAccessToken(undefined);
-      submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    void submission.run();
   };
 
   const tile = (key: DocumentKey) => {
@@ -377,16 +288,13 @@ export function RegisterScreen({ navigation }: Props) {
         autoCorrect={false}
         errorText={errors.email}
       />
-      <Field
-        label="Contraseña"
+      <PasswordField
         value={personal.password}
         onChangeText={setField.password}
-        secureTextEntry={!passwordVisible}
-        autoCapitalize="none"
         autoComplete="new-password"
-        autoCorrect={false}
         errorText={errors.password}
-        right={passwordToggle}
+        visible={passwordVisible}
+        onVisibleChange={setPasswordVisible}
       />
       <PasswordRulesBox password={personal.password} />
       <Text style={styles.sectionTitle}>Selecciona tu rol</Text>
@@ -455,19 +363,16 @@ export function RegisterScreen({ navigation }: Props) {
         <QuenzaOutlinedButton style={styles.rowButton} onPress={() => setStep(0)}>
           Atrás
         </QuenzaOutlinedButton>
-        <QuenzaButton style={styles.rowButton} disabled={submitting} onPress={() => void _submit()}>
-          {submitting ? 'Registrando...' : 'Finalizar registro'}
+        <QuenzaButton style={styles.rowButton} disabled={submission.busy} onPress={_submit}>
+          {submission.label('Finalizar registro')}
         </QuenzaButton>
       </View>
     </View>
   );
 
   return (
-    <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <StepChips step={step} />
-      <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        {step === 0 ? personalStep : documentsStep}
-      </ScrollView>
+    <QuenzaFormFrame header={<StepChips step={step} />} scrollRef={scroll} maxWidth={480} padding={20} gap={12}>
+      {step === 0 ? personalStep : documentsStep}
       <ImageSourceSheet
         visible={sheetKey !== undefined}
         onDismiss={() => setSheetKey(undefined)}
@@ -475,18 +380,16 @@ export function RegisterScreen({ navigation }: Props) {
           if (sheetKey !== undefined) _pickFor(sheetKey, source);
         }}
       />
-    </KeyboardAvoidingView>
+    </QuenzaFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: quenzaColors.screenBackground },
-  scroll: { flexGrow: 1, padding: 20 },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 12 },
+  form: { gap: 12 },
   intro: { gap: 4 },
-  stepTitle: { fontSize: 22, fontWeight: '900', color: quenzaColors.text },
-  stepSubtitle: { fontSize: 14, color: '#4B5563' },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: quenzaColors.text, marginTop: 4 },
+  stepTitle: { ...quenzaText.title, fontSize: 22 },
+  stepSubtitle: quenzaText.subtitle,
+  sectionTitle: { ...quenzaText.section, marginTop: 4 },
   chipRow: { flexDirection: 'row', gap: 10 },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   rowButton: { flex: 1 },

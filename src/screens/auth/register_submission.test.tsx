@@ -17,6 +17,7 @@ import {
   thisYear,
   typeVehicle,
   setUpWizardTests,
+  typeFields,
 } from '../../test_utils/register_wizard';
 
 setUpWizardTests();
@@ -259,20 +260,45 @@ describe('submission', () => {
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
   });
 
-  it.each([
-    ['the registration', 'register', 'El correo ya está registrado.'],
-    ['an upload', 'uploadFile', 'La imagen no tiene calidad suficiente. Vuelve a tomar la foto con buena luz y sin movimiento.'],
-  ] as const)('shows a failure of %s, keeps everything and can start again', async (_case, method, message) => {
+  it('shows a failed registration, keeps everything and registers again on the next press', async () => {
     recordBackend();
-    const failing = jest.spyOn(AuthApi, method).mockRejectedValueOnce(new AuthApiException(message));
+    jest.spyOn(AuthApi, 'register').mockRejectedValueOnce(new AuthApiException('El correo ya está registrado.'));
     const { controller, currentRoute } = await reachDocuments();
     for (const label of personalTiles) await attach(label);
     press('Finalizar registro');
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText('El correo ya está registrado.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finalizar registro' })).toBeEnabled();
     expect(currentRoute()).toBe(Routes.register);
     expect(within(screen.getByLabelText('Foto de perfil')).getByText('Archivo cargado')).toBeTruthy();
+    expect(controller.currentUser).toBeUndefined();
+
+    press('Finalizar registro');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.driverHome));
+    expect(calls.map((c) => c.call)).toEqual(['register', ...Array(4).fill('uploadFile'), ...Array(4).fill('createDocument')]);
+  });
+
+  it('continues after a failed upload with the same account, sending only what did not reach the backend', async () => {
+    recordBackend();
+    const quality = 'La imagen no tiene calidad suficiente. Vuelve a tomar la foto con buena luz y sin movimiento.';
+    const upload = AuthApi.uploadFile as jest.Mock;
+    const recordUpload = upload.getMockImplementation()!;
+    let failed = false;
+    upload.mockImplementation(async (filePath: string, folder: string) => {
+      // The third image (the identity's back) fails once.
+      if (folder === 'identity' && uploads === 2 && !failed) {
+        failed = true;
+        throw new AuthApiException(quality);
+      }
+      return recordUpload(filePath, folder);
+    });
+    const { controller, currentRoute } = await reachDocuments();
+    for (const label of personalTiles) await attach(label);
+    press('Finalizar registro');
+
+    expect(await screen.findByText(quality)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Finalizar registro' })).toBeEnabled();
+    expect(currentRoute()).toBe(Routes.register);
     expect(controller.currentUser).toBeUndefined();
     expect(hasRemoteAccessToken()).toBe(false);
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
@@ -280,8 +306,84 @@ describe('submission', () => {
     calls = [];
     press('Finalizar registro');
     await waitFor(() => expect(currentRoute()).toBe(Routes.driverHome));
-    expect(calls[0].call).toBe('register');
-    expect(failing).toHaveBeenCalled();
+    // The first two images are at the backend already; the third and fourth go now, as the new user.
+    expect(calls.map((c) => [c.call, c.authorized])).toEqual([
+      ['uploadFile', true],
+      ['uploadFile', true],
+      ...Array(4).fill(['createDocument', true]),
+    ]);
+    expect(uploadedFolders()).toEqual(['identity', 'police-records']);
+    expect(recordedDocuments().map(([, url]) => url)).toEqual(['http://files.test/1', 'http://files.test/2', 'http://files.test/3', 'http://files.test/4']);
+    expect(controller.currentUser).toMatchObject({ backendUserId: 'u-9', accessToken: 'token-nuevo' });
+    expect(hasRemoteAccessToken()).toBe(true);
+  });
+
+  it('creates a driver\'s vehicle once and repeats only the document records that failed', async () => {
+    recordBackend({ session: session({ roles: [AppRole.driver] }) });
+    const record = AuthApi.createDocument as jest.Mock;
+    const recordDocument = record.getMockImplementation()!;
+    let failures = 0;
+    record.mockImplementation(async (args: CreateDocumentArguments) => {
+      if (args.documentType === 'vehicle_permit' && failures === 0) {
+        failures += 1;
+        throw new AuthApiException('No se pudo registrar el documento.');
+      }
+      return recordDocument(args);
+    });
+    const { controller, currentRoute } = await reachDocuments({ driver: true, passenger: false });
+    for (const label of [...personalTiles, ...driverTiles]) await attach(label);
+    typeVehicle({ brand: 'Toyota', model: 'Vitz', year: '2015', plate: 'abc123' });
+    press('Finalizar registro');
+    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    expect(calls.filter((c) => c.call === 'createVehicle')).toHaveLength(1);
+
+    calls = [];
+    press('Finalizar registro');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.driverHome));
+    expect(calls.map((c) => c.call)).toEqual(['createDocument']);
+    expect(recordedDocuments()).toEqual([['vehicle_permit', 'http://files.test/9', 'v-7']]);
+    expect(controller.primaryVehicle).toMatchObject({ plate: 'ABC123' });
+  });
+
+  it.each([
+    ['e-mail', { email: 'otra@quenza.test' }],
+    ['password', { password: 'OtraClave1!' }],
+  ] as const)('starts over with a new registration after the %s was changed', async (_case, change) => {
+    recordBackend();
+    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
+    const { currentRoute } = await reachDocuments();
+    for (const label of personalTiles) await attach(label);
+    press('Finalizar registro');
+    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+
+    press('Atrás');
+    await screen.findByRole('heading', { name: 'Paso 1' });
+    typeFields(change);
+    press('Siguiente');
+    await screen.findByRole('heading', { name: 'Paso 2' });
+    calls = [];
+    press('Finalizar registro');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.driverHome));
+    expect(calls.map((c) => c.call)).toEqual(['register', ...Array(4).fill('uploadFile'), ...Array(4).fill('createDocument')]);
+    expect(calls[0].args).toMatchObject({ email: 'email' in change ? change.email : 'ana@quenza.test', password: 'password' in change ? change.password : ' Clave123!' });
+  });
+
+  it('uploads again an image picked anew after a failure', async () => {
+    recordBackend();
+    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
+    const { currentRoute } = await reachDocuments();
+    for (const label of personalTiles) await attach(label);
+    press('Finalizar registro');
+    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+
+    await attach('Foto de perfil');
+    calls = [];
+    press('Finalizar registro');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.driverHome));
+    expect(calls.filter((c) => c.call === 'uploadFile').map((c) => c.args)).toEqual([
+      { filePath: 'file:///picked/gallery-5.jpg', folder: 'profiles' },
+    ]);
+    expect(recordedDocuments().map(([type, url]) => [type, url])).toEqual([['profile_photo', 'http://files.test/5']]);
   });
 
   it('shows a connection message, not the raw error, when the network fails', async () => {

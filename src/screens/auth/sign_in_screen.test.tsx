@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
-import { AuthApi, AuthSession } from '../../services/auth_api';
+import { AuthApi, type AuthSession } from '../../services/auth_api';
 import {
   BiometricLoginService,
   DEFAULT_UNLOCK_REASON,
@@ -11,25 +11,14 @@ import {
   PROFILE_KEY,
 } from '../../services/biometric_login_service';
 import { AuthApiException, CONNECTION_FAILURE_MESSAGE } from '../../services/remote_api';
+import { aSession, type AuthSessionFields } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
 import { _formatBirthDate, _profileFromSession } from './sign_in_screen';
 
-function session(fields: Partial<ConstructorParameters<typeof AuthSession>[0]> = {}) {
-  return new AuthSession({
-    accessToken: 'token-ana',
-    id: 'u-1',
-    fullName: '  Ana   María Benítez ',
-    phone: '0981123456',
-    email: 'ana@quenza.test',
-    identityNumber: '4123456',
-    birthDate: '1990-03-05',
-    roles: [AppRole.driver, AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: true,
-    ...fields,
-  });
+function session(fields: Partial<AuthSessionFields> = {}) {
+  return aSession({ fullName: '  Ana   María Benítez ', roles: [AppRole.driver, AppRole.passenger], ...fields });
 }
 
 function fill(email: string, password: string) {

@@ -1,0 +1,99 @@
+import {
+  AppRole,
+  AppUserProfile,
+  BookingData,
+  TripCardData,
+  VehicleCategory,
+  VehicleInfo,
+  type AppUserProfileFields,
+  type BookingDataFields,
+  type TripCardDataFields,
+  type VehicleInfoFields,
+} from '../models/app_models';
+import { AuthSession } from '../services/auth_api';
+
+// Test records with plausible values; a test names only the fields it is about.
+
+/** Ana, a signed-in passenger with a verified e-mail. */
+export function aProfile(overrides: Partial<AppUserProfileFields> = {}): AppUserProfile {
+  return new AppUserProfile({
+    backendUserId: 'u-1',
+    accessToken: 'token-ana',
+    firstNames: 'Ana',
+    lastNames: 'Benítez',
+    idNumber: '4123456',
+    birthDate: '05/03/1990',
+    phone: '0981123456',
+    email: 'ana@quenza.test',
+    roles: [AppRole.passenger],
+    twoFactorEnabled: false,
+    emailVerified: true,
+    ...overrides,
+  });
+}
+
+export type AuthSessionFields = ConstructorParameters<typeof AuthSession>[0];
+
+/** The backend's session for Ana, as sign-in or registration returns it. */
+export function aSession(overrides: Partial<AuthSessionFields> = {}): AuthSession {
+  return new AuthSession({
+    accessToken: 'token-ana',
+    id: 'u-1',
+    fullName: 'Ana Benítez',
+    phone: '0981123456',
+    email: 'ana@quenza.test',
+    identityNumber: '4123456',
+    birthDate: '1990-03-05',
+    roles: [AppRole.passenger],
+    twoFactorEnabled: false,
+    emailVerified: true,
+    ...overrides,
+  });
+}
+
+/** A published trip card with seats left. */
+export function aTrip(overrides: Partial<TripCardDataFields> = {}): TripCardData {
+  return new TripCardData({
+    id: 't1',
+    routeTitle: 'Asunción -> Encarnación',
+    driverName: 'Luis',
+    departureLabel: '04/01 07:05',
+    priceLabel: 'Gs 45000',
+    availableSeats: 3,
+    ...overrides,
+  });
+}
+
+/** A confirmed cash booking. */
+export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingData {
+  return new BookingData({
+    id: 'b1',
+    routeLabel: 'Ciudad del Este -> Asunción',
+    driverFullName: 'Conductor',
+    departureLabel: 'Salida pendiente',
+    priceLabel: 'Gs 80000',
+    securityCode: '4321',
+    statusLabel: 'Confirmada',
+    paymentMethodLabel: 'Efectivo',
+    paymentStatusLabel: 'Pago pendiente',
+    cancelled: false,
+    privateRide: false,
+    ...overrides,
+  });
+}
+
+/** A four-seat car with its front photo. */
+export function aVehicle(overrides: Partial<VehicleInfoFields> = {}): VehicleInfo {
+  return new VehicleInfo({
+    id: 'v-1',
+    category: VehicleCategory.car,
+    brand: 'Toyota',
+    model: 'Corolla',
+    year: 2019,
+    plate: 'ABC123',
+    color: 'Gris',
+    seatCount: 4,
+    frontPhotoPath: '/v/front.jpg',
+    ...overrides,
+  });
+}

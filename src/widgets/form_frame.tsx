@@ -1,0 +1,66 @@
+import type { ReactNode, Ref } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { quenzaColors } from '../core/theme';
+
+/** Widest a form grows on a wide (web) window. */
+export const FORM_MAX_WIDTH = 560;
+
+export type FormFrameProps = {
+  children: ReactNode;
+  /** Drawn above the scrolling part (step chips, a summary). */
+  header?: ReactNode;
+  /** A screen without the stack's top bar also keeps clear of the status bar. */
+  topBar?: boolean;
+  /** Centres the content vertically when it is shorter than the screen. */
+  centered?: boolean;
+  maxWidth?: number;
+  /** Gap between the body's children. */
+  gap?: number;
+  padding?: number;
+  scrollRef?: Ref<ScrollView>;
+  bodyStyle?: StyleProp<ViewStyle>;
+};
+
+const edgesWithTopBar: readonly Edge[] = ['left', 'right', 'bottom'];
+const allEdges: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
+
+/**
+ * The frame of a form screen: safe-area insets, room for the on-screen keyboard, a scrolling
+ * body that keeps taps on its buttons while the keyboard is up, and a capped width.
+ */
+export function QuenzaFormFrame({
+  children,
+  header,
+  topBar = true,
+  centered = false,
+  maxWidth = FORM_MAX_WIDTH,
+  gap = 14,
+  padding = 24,
+  scrollRef,
+  bodyStyle,
+}: FormFrameProps) {
+  return (
+    <SafeAreaView style={styles.safe} edges={topBar ? edgesWithTopBar : allEdges}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {header}
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={[styles.scroll, { padding }, centered && styles.centered]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.body, { maxWidth, gap }, bodyStyle]}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: quenzaColors.screenBackground },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  centered: { justifyContent: 'center' },
+  body: { width: '100%', alignSelf: 'center' },
+});
