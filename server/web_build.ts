@@ -44,7 +44,8 @@ export function negotiateEncoding(header: string | undefined, available: readonl
   if (header === undefined || header.trim() === '') return 'identity';
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
     if (name === '') continue;
     let q = 1;
     for (const param of params) {
