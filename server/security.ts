@@ -50,7 +50,8 @@ export function contentSecurityDirectives(allowed: ContentOrigins): Record<strin
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...api, ...tiles],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...api],
+    // The upload reads a picked photo back from its blob:/data: URL with fetch.
+    'connect-src': ["'self'", 'blob:', 'data:', ...api],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

@@ -138,7 +138,7 @@ describe('security headers', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.quenza.example', 'https://*.tiles.example.org']);
-    expect(directives.get('connect-src')).toEqual(["'self'", 'https://api.quenza.example']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://api.quenza.example']);
     expect(policy).not.toContain('upgrade-insecure-requests');
   });
 
