@@ -23,6 +23,7 @@ const STYLE = `
   h2 { font-size: 18px; margin: 24px 0 8px; }
   a { color: #0b4ea2; }
   .card { background: #fff; border: 1px solid #e4e4e4; border-radius: 12px; padding: 16px; margin: 12px 0; }
+  .card > h2:first-child { margin-top: 0; }
   .muted { color: #6b7280; font-size: 14px; }
   .mail-body { white-space: pre-wrap; overflow-wrap: anywhere; margin: 8px 0 0; }
   label { display: block; font-weight: 600; margin: 14px 0 6px; }
