@@ -73,10 +73,32 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A phone-sized, touch-enabled page in Paraguayan Spanish. */
+export type CspViolation = { page: string; directive: string; blocked: string };
+
+const cspViolations: CspViolation[] = [];
+
+// Runs in every page before its own scripts; reports each content-policy violation to the test.
+const CSP_LISTENER = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__quenzaCspViolation({ page: location.href, directive: e.violatedDirective, blocked: e.blockedURI || '' });
+});`;
+
+/** The content-policy violations recorded since the last call, which clears them. */
+export function takeCspViolations(): CspViolation[] {
+  return cspViolations.splice(0, cspViolations.length);
+}
+
+/** Fails when any page of the suite ran into the content policy. */
+export function assertNoCspViolations(): void {
+  const found = takeCspViolations();
+  if (found.length > 0) {
+    throw new Error(`Content-Security-Policy violations:\n${found.map((v) => `${v.page}: ${v.directive} ${v.blocked}`).join('\n')}`);
+  }
+}
+
+/** A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations. */
 export async function newPhoneContext(): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({
+  const context = await b.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -84,6 +106,11 @@ export async function newPhoneContext(): Promise<BrowserContext> {
     locale: 'es-PY',
     timezoneId: 'America/Asuncion',
   });
+  await context.exposeBinding('__quenzaCspViolation', (_source, violation: CspViolation) => {
+    cspViolations.push(violation);
+  });
+  await context.addInitScript(CSP_LISTENER);
+  return context;
 }
 
 export async function openApp(context: BrowserContext, origin: string, pathName = '/'): Promise<Page> {
@@ -104,6 +131,7 @@ export function backendForSuite(): { readonly origin: string } {
   after(async () => {
     await closeBrowser();
     await backend?.close();
+    assertNoCspViolations();
   });
   return {
     get origin(): string {

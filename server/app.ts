@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db';
 import { HttpError } from './http_errors';
 import { validationDetail } from './validation';
@@ -17,6 +16,9 @@ import { registerRideRequestRoutes } from './routes/ride_request_routes';
 import { registerMapRoutes } from './routes/map_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { registerModerationRoutes } from './routes/moderation_routes';
+import { registerPageRoutes } from './routes/page_routes';
+import { DEFAULT_TILE_URL, installSecurityHeaders } from './security';
+import { registerWebBuild } from './web_build';
 
 export interface QuenzaServerOptions {
   dataDir: string;
@@ -24,6 +26,31 @@ export interface QuenzaServerOptions {
   logger?: boolean;
   checkoutUrl?: string;
   corsOrigins?: string[];
+  /** Origins besides our own the web build may call for the API; see the content policy. */
+  apiOrigins?: string[];
+  /** Tile servers (addresses or tile templates) of the web map. */
+  tileOrigins?: string[];
+  /** The local mailbox page: true or false, or undefined for "only while listening on a loopback address". */
+  mailbox?: boolean;
+  /** Address of this server as mails link to it; by default the address it listens on. */
+  publicUrl?: string;
+  supportEmail?: string;
+}
+
+export const DEFAULT_SUPPORT_EMAIL = 'soporte@quenza.test';
+
+type ListenAddress = ReturnType<FastifyInstance['server']['address']>;
+
+function isLoopback(address: ListenAddress): boolean {
+  if (address === null || typeof address === 'string') return false;
+  return address.address === '::1' || address.address.startsWith('127.') || address.address === '::ffff:127.0.0.1';
+}
+
+/** http://host:port of the listening socket; an "any address" socket is named as localhost. */
+function listenOrigin(address: ListenAddress): string {
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -50,7 +77,16 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
   fs.mkdirSync(uploadsDir, { recursive: true });
   await seedDatabase(db);
 
-  const ctx: AppContext = { db, dataDir, uploadsDir, checkoutUrl: checkoutBase(options.checkoutUrl) };
+  // Filled in once the instance exists; mails are only written while it listens.
+  let appRef: FastifyInstance | undefined;
+  const publicUrl = options.publicUrl?.trim().replace(/\/+$/, '');
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    uploadsDir,
+    checkoutUrl: checkoutBase(options.checkoutUrl),
+    publicOrigin: () => publicUrl || listenOrigin(appRef?.server.address() ?? null),
+  };
 
   const app = Fastify({
     logger: options.logger
@@ -66,13 +102,20 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  appRef = app;
+
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  await installSecurityHeaders(app, {
+    api: options.apiOrigins ?? [],
+    tiles: options.tileOrigins ?? [process.env.EXPO_PUBLIC_QUENZA_TILE_URL || DEFAULT_TILE_URL],
+  });
   installJsonParser(app);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   installErrorHandler(app);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Recurso no encontrado.' }));
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
 
@@ -91,20 +134,15 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
     { prefix: '/api/v1' },
   );
 
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  const serveWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
-  if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/');
-    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Client-side routes ("/login", "/my-bookings") are the app's own pages.
-      return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ detail: 'Recurso no encontrado.' });
+  await app.register(async (pages) => {
+    registerPageRoutes(pages, ctx, {
+      supportEmail: options.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+      mailboxOpen: () => options.mailbox ?? isLoopback(app.server.address()),
+    });
   });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  if (webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'))) registerWebBuild(app, webDir);
 
   return app;
 }

@@ -6,4 +6,6 @@ export interface AppContext {
   uploadsDir: string;
   /** https address of the card checkout page; card payments are offered only when it is set. */
   checkoutUrl?: string;
+  /** Address of this server as the links in its mails name it. */
+  publicOrigin: () => string;
 }

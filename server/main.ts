@@ -18,18 +18,38 @@ async function main(): Promise<void> {
         `http://127.0.0.1:${port}`,
       ];
 
+  const list = (value: string | undefined): string[] | undefined => {
+    const items = (value ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
+    return items.length > 0 ? items : undefined;
+  };
+  // The API origin the web build was made with, and both local spellings of this server.
+  const apiOrigins = list(process.env.QUENZA_API_ORIGINS) ?? [
+    ...(process.env.EXPO_PUBLIC_QUENZA_API_URL ? [process.env.EXPO_PUBLIC_QUENZA_API_URL] : []),
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+  ];
+  const mailboxSetting = process.env.QUENZA_MAILBOX;
+
   const app = await createQuenzaServer({
     dataDir,
     webDir: fs.existsSync(webDir) ? webDir : undefined,
     logger: process.env.QUENZA_LOG !== '0',
     checkoutUrl: process.env.QUENZA_CHECKOUT_URL,
     corsOrigins,
+    apiOrigins,
+    tileOrigins: list(process.env.QUENZA_TILE_ORIGINS),
+    mailbox: mailboxSetting === '1' ? true : mailboxSetting === '0' ? false : undefined,
+    publicUrl: process.env.QUENZA_PUBLIC_URL || undefined,
+    supportEmail: process.env.QUENZA_SUPPORT_EMAIL || undefined,
   });
   const address = await app.listen({ host, port });
 
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  const mailboxOn = mailboxSetting === '1' || (mailboxSetting !== '0' && loopback);
   const lines = [
     `Quenza escuchando en ${address} (API en ${address}/api/v1, datos en ${dataDir})`,
     fs.existsSync(path.join(webDir, 'index.html')) ? `App web servida desde ${webDir}` : 'Sin build web (ejecuta "npm run build:web" para servir la app)',
+    ...(mailboxOn ? [`Correo local (recuperación de contraseña, verificación): ${address}/correo/`] : []),
     'Cuentas de demostración (misma contraseña para todas):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(24)} ${a.description}`),
     `  contraseña: ${demoPassword()}`,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueSession, requireSelf, requireUser, sha256, verifyPassword, type UserRow } from '../auth';
 import type { AppContext } from '../context';
-import { inTransaction, nowIso } from '../db';
+import { inTransaction, nowIso, type Db } from '../db';
 import { conflict, tooMany, unauthorized, unprocessable } from '../http_errors';
 import { userJson } from '../views';
 
@@ -35,6 +35,42 @@ function birthDateProblem(text: string): string | undefined {
   return undefined;
 }
 
+/** Where the recovery mail's link leads: a page of this server. */
+export const RESET_PAGE_PATH = '/restablecer/';
+
+function consumeToken(db: Db, token: string, purpose: 'verify' | 'reset'): string {
+  const row = db
+    .prepare('SELECT user_id FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
+    .get(sha256(token), purpose, Date.now()) as { user_id: string } | undefined;
+  if (!row) throw unprocessable('El enlace no es válido o ya venció.');
+  db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
+  return row.user_id;
+}
+
+/** True while a recovery token can still set a password. */
+export function resetTokenUsable(db: Db, token: string): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM one_time_tokens WHERE token_hash = ? AND purpose = 'reset' AND used_at IS NULL AND expires_at > ?")
+      .get(sha256(token), Date.now()) !== undefined
+  );
+}
+
+/**
+ * Sets the password a recovery token was issued for and spends the token; every session of the
+ * account ends. A weak password is refused before the token is touched, so it can be retried.
+ */
+export async function resetPassword(db: Db, token: string, password: string): Promise<void> {
+  const weak = passwordProblem(password);
+  if (weak) throw unprocessable(weak);
+  const hash = await hashPassword(password);
+  inTransaction(db, () => {
+    const userId = consumeToken(db, token, 'reset');
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  });
+}
+
 // Failed logins per e-mail within a window; enough to slow down password guessing.
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const LOGIN_MAX_FAILURES = 10;
@@ -56,10 +92,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       purpose,
       Date.now() + 24 * 3600 * 1000,
     );
+    const origin = ctx.publicOrigin();
     const [subject, body] =
       purpose === 'verify'
-        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: /api/v1/auth/verify-email?token=${token}`]
-        : ['Recupera tu contraseña de Quenza', `Usa este código para elegir una nueva contraseña: ${token}`];
+        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: ${origin}/api/v1/auth/verify-email?token=${token}`]
+        : [
+            'Recupera tu contraseña de Quenza',
+            `Abre este enlace para elegir una nueva contraseña: ${origin}${RESET_PAGE_PATH}?token=${token}\n\n` +
+              'El enlace vence en 24 horas y sirve una sola vez. Si no pediste el cambio, ignora este correo.',
+          ];
     db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(email, subject, body, nowIso());
   };
 
@@ -175,22 +216,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return reply.code(202).send({ detail: 'Si el correo está registrado y pendiente, enviamos un nuevo enlace de verificación.' });
   });
 
-  const consumeToken = (token: string, purpose: 'verify' | 'reset'): string => {
-    const row = db
-      .prepare('SELECT user_id FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?')
-      .get(sha256(token), purpose, Date.now()) as { user_id: string } | undefined;
-    if (!row) throw unprocessable('El enlace no es válido o ya venció.');
-    db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
-    return row.user_id;
-  };
-
   api.get(
     '/auth/verify-email',
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 10, maxLength: 100 } } } } },
     async (request) => {
       const { token } = request.query as { token: string };
       inTransaction(db, () => {
-        const userId = consumeToken(token, 'verify');
+        const userId = consumeToken(db, token, 'verify');
         db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
       });
       return { detail: 'Correo verificado. Ya puedes usar Quenza.' };
@@ -210,14 +242,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const { token, password } = request.body as { token: string; password: string };
-      const weak = passwordProblem(password);
-      if (weak) throw unprocessable(weak);
-      const hash = await hashPassword(password);
-      inTransaction(db, () => {
-        const userId = consumeToken(token, 'reset');
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      });
+      await resetPassword(db, token, password);
       return { detail: 'Contraseña actualizada. Inicia sesión con la nueva contraseña.' };
     },
   );
