@@ -1,0 +1,259 @@
+import { AccountRequirementType } from '../../models/account_completion';
+import { type AppUserProfile, AppRole, VehicleCategory, type VehicleInfo } from '../../models/app_models';
+import { parseWholeNumber } from '../vehicles/add_vehicle_rules';
+
+// What the account screen and its dialogs derive without rendering: tile texts, which
+// document a requirement tile asks for, the document sheets' rows and the dialog rules.
+
+type Profile = AppUserProfile | null | undefined;
+type Vehicle = VehicleInfo | null | undefined;
+
+export type UserDocumentField =
+  | 'profilePhotoPath'
+  | 'identityFrontPath'
+  | 'identityBackPath'
+  | 'policeRecordPath'
+  | 'driverLicenseFrontPath'
+  | 'driverLicenseBackPath';
+
+export type VehicleDocumentField = 'frontPhotoPath' | 'greenCardPath' | 'permitPath' | 'insurancePath';
+
+export const ACCOUNT_IMAGE_QUALITY = 75;
+export const ACCOUNT_IMAGE_MAX_WIDTH = 1600;
+export const PAGE_OPEN_FAILURE = 'No se pudo abrir la página.';
+export const PERSONAL_DATA_SAVED = 'Datos personales actualizados.';
+export const DIALOG_DEVICE_UNAVAILABLE = 'Configura una huella o rostro en el telefono para activar esta opcion.';
+export const DIALOG_DEVICE_REFUSED = 'No se activo el acceso seguro.';
+export const ABOUT_TITLE = 'Acerca de Quenza';
+export const ABOUT_TEXT =
+  'Aplicación de movilidad compartida para auto y moto, con documentos, seguridad, panel administrativo y viajes programados.';
+
+export const PRIVACY_PATH = '/privacidad/';
+export const TERMS_PATH = '/terminos/';
+export const SUPPORT_PATH = '/soporte/';
+
+/** A page of the public web site; the site address comes without a trailing slash. */
+export function sitePageUrl(siteUrl: string, path: string): string {
+  return siteUrl.replace(/\/+$/, '') + path;
+}
+
+/** Where the account screen stores the documents it uploads. */
+export function accountDocumentsFolder(userId: string): string {
+  return `documents/${userId}`;
+}
+
+export function uploadingMessage(label: string): string {
+  return `Subiendo ${label}...`;
+}
+
+export function documentUpdatedMessage(label: string): string {
+  return `${label} actualizado.`;
+}
+
+export function verificationSentMessage(email: string): string {
+  return `Enviamos un nuevo enlace de verificacion a ${email}.`;
+}
+
+// ---- overview tiles ----
+
+export function personalDataSubtitle(profile: Profile): string {
+  return profile ? profile.fullName : 'Sin datos';
+}
+
+export function emailTileSubtitle(profile: AppUserProfile): string {
+  return profile.emailVerified ? 'Correo verificado' : `Pendiente de verificacion: ${profile.email}`;
+}
+
+export function vehicleTileTitle(vehicle: Vehicle): string {
+  if (!vehicle) return 'Vehículo';
+  return vehicle.category === VehicleCategory.motorcycle ? 'Moto' : 'Auto';
+}
+
+export function vehicleTileSubtitle(vehicle: Vehicle): string {
+  return vehicle ? `${vehicle.title} · ${vehicle.plate}` : 'Sin vehículo cargado';
+}
+
+export function securityTileSubtitle(twoFactor: boolean): string {
+  return twoFactor ? '2FA activa' : '2FA desactivada';
+}
+
+export function passwordRecoveryTileSubtitle(lastPasswordResetEmail: string | undefined): string {
+  return lastPasswordResetEmail === undefined
+    ? 'Generar solicitud de recuperación'
+    : `Última solicitud: ${lastPasswordResetEmail}`;
+}
+
+// ---- completion view ----
+
+/** Material Community Icons names by requirement type. */
+export const REQUIREMENT_ICONS: Readonly<Record<AccountRequirementType, string>> = Object.freeze({
+  [AccountRequirementType.email]: 'email-mark-as-unread',
+  [AccountRequirementType.profilePhoto]: 'camera-plus',
+  [AccountRequirementType.identity]: 'card-account-details',
+  [AccountRequirementType.policeRecord]: 'file-document',
+  [AccountRequirementType.twoFactor]: 'shield-check',
+  [AccountRequirementType.driverLicense]: 'credit-card',
+  [AccountRequirementType.vehicle]: 'car',
+  [AccountRequirementType.vehicleDocuments]: 'folder',
+});
+
+export function completionSummaryLine(pendingCount: number): string {
+  return pendingCount === 0 ? 'Tu cuenta esta completa.' : `Completa ${pendingCount} requisito(s) para llegar al 100%.`;
+}
+
+export type PersonalDocumentPick = {
+  documentType: string;
+  label: string;
+  field: UserDocumentField;
+};
+
+export type VehicleDocumentPick = {
+  documentType: string;
+  label: string;
+  field: VehicleDocumentField;
+};
+
+/** The first vehicle document still absent; the insurance when all others are there. */
+export function nextVehicleDocument(vehicle: VehicleInfo): VehicleDocumentPick {
+  if (vehicle.frontPhotoPath == null) {
+    return { label: 'Foto frontal', documentType: 'vehicle_front_photo', field: 'frontPhotoPath' };
+  }
+  if (vehicle.greenCardPath == null) {
+    return { label: 'Cedula verde', documentType: 'vehicle_green_card', field: 'greenCardPath' };
+  }
+  if (vehicle.permitPath == null) {
+    return { label: 'Habilitacion', documentType: 'vehicle_permit', field: 'permitPath' };
+  }
+  return { label: 'Seguro', documentType: 'vehicle_insurance', field: 'insurancePath' };
+}
+
+export type RequirementAction =
+  | { kind: 'resendVerification' }
+  | ({ kind: 'pickPersonalDocument' } & PersonalDocumentPick)
+  | { kind: 'openSecurityDialog' }
+  | { kind: 'openVehicles' }
+  | ({ kind: 'pickVehicleDocument'; vehicleId: string } & VehicleDocumentPick);
+
+/** What tapping a pending requirement does, read from the profile and vehicle of the moment. */
+export function requirementAction(
+  type: AccountRequirementType,
+  profile: Profile,
+  primaryVehicle: Vehicle,
+): RequirementAction {
+  switch (type) {
+    case AccountRequirementType.email:
+      return { kind: 'resendVerification' };
+    case AccountRequirementType.profilePhoto:
+      return { kind: 'pickPersonalDocument', documentType: 'profile_photo', label: 'Foto de perfil', field: 'profilePhotoPath' };
+    case AccountRequirementType.identity:
+      return profile?.identityFrontPath == null
+        ? { kind: 'pickPersonalDocument', documentType: 'identity_front', label: 'Cedula frente', field: 'identityFrontPath' }
+        : { kind: 'pickPersonalDocument', documentType: 'identity_back', label: 'Cedula dorso', field: 'identityBackPath' };
+    case AccountRequirementType.policeRecord:
+      return {
+        kind: 'pickPersonalDocument',
+        documentType: 'police_record',
+        label: 'Antecedente policial',
+        field: 'policeRecordPath',
+      };
+    case AccountRequirementType.twoFactor:
+      return { kind: 'openSecurityDialog' };
+    case AccountRequirementType.driverLicense:
+      return profile?.driverLicenseFrontPath == null
+        ? {
+            kind: 'pickPersonalDocument',
+            documentType: 'driver_license_front',
+            label: 'Registro frente',
+            field: 'driverLicenseFrontPath',
+          }
+        : {
+            kind: 'pickPersonalDocument',
+            documentType: 'driver_license_back',
+            label: 'Registro dorso',
+            field: 'driverLicenseBackPath',
+          };
+    case AccountRequirementType.vehicle:
+      return { kind: 'openVehicles' };
+    case AccountRequirementType.vehicleDocuments: {
+      const id = primaryVehicle?.id;
+      if (!primaryVehicle || id === undefined) return { kind: 'openVehicles' };
+      return { kind: 'pickVehicleDocument', vehicleId: id, ...nextVehicleDocument(primaryVehicle) };
+    }
+  }
+}
+
+// ---- document sheets ----
+
+export type DocumentRow<F extends string> = {
+  label: string;
+  field: F;
+  documentType: string;
+  path: string | undefined;
+};
+
+export function documentRowStatus(path: string | null | undefined): string {
+  return path == null ? 'Sin archivo' : 'Documento cargado';
+}
+
+/** Four rows for everyone, the two licence sides too for a driver; values of the moment. */
+export function personalDocumentRows(profile: AppUserProfile): DocumentRow<UserDocumentField>[] {
+  const rows: DocumentRow<UserDocumentField>[] = [
+    { label: 'Foto de perfil', field: 'profilePhotoPath', documentType: 'profile_photo', path: profile.profilePhotoPath },
+    { label: 'Cédula frente', field: 'identityFrontPath', documentType: 'identity_front', path: profile.identityFrontPath },
+    { label: 'Cédula dorso', field: 'identityBackPath', documentType: 'identity_back', path: profile.identityBackPath },
+    { label: 'Antecedente policial', field: 'policeRecordPath', documentType: 'police_record', path: profile.policeRecordPath },
+  ];
+  if (profile.roles.includes(AppRole.driver)) {
+    rows.push(
+      {
+        label: 'Registro frente',
+        field: 'driverLicenseFrontPath',
+        documentType: 'driver_license_front',
+        path: profile.driverLicenseFrontPath,
+      },
+      {
+        label: 'Registro dorso',
+        field: 'driverLicenseBackPath',
+        documentType: 'driver_license_back',
+        path: profile.driverLicenseBackPath,
+      },
+    );
+  }
+  return rows;
+}
+
+export function vehicleDocumentRows(vehicle: VehicleInfo): DocumentRow<VehicleDocumentField>[] {
+  return [
+    { label: 'Foto frontal', field: 'frontPhotoPath', documentType: 'vehicle_front_photo', path: vehicle.frontPhotoPath },
+    { label: 'Cédula verde', field: 'greenCardPath', documentType: 'vehicle_green_card', path: vehicle.greenCardPath },
+    { label: 'Habilitación', field: 'permitPath', documentType: 'vehicle_permit', path: vehicle.permitPath },
+    { label: 'Seguro', field: 'insurancePath', documentType: 'vehicle_insurance', path: vehicle.insurancePath },
+  ];
+}
+
+export function vehicleDocumentsSheetTitle(category: VehicleCategory): string {
+  return `Documentos del ${category === VehicleCategory.motorcycle ? 'rodado' : 'vehículo'}`;
+}
+
+// ---- dialogs ----
+
+/** "5/3/1990" -> "1990-03-05"; anything without exactly two slashes goes unchanged. */
+export function birthDateIso(text: string): string {
+  const parts = text.split('/');
+  if (parts.length !== 3) return text;
+  return `${parts[2]}-${parts[1].padStart(2, '0')}-${parts[0].padStart(2, '0')}`;
+}
+
+export function personalDataFullName(firstNames: string, lastNames: string): string {
+  return `${firstNames.trim()} ${lastNames.trim()}`.trim();
+}
+
+/** The vehicle dialog's year, or undefined (the dialog then stays open, silently). */
+export function vehicleDialogYear(text: string): number | undefined {
+  return parseWholeNumber(text);
+}
+
+/** Trimmed and upper-cased, inner blanks kept. */
+export function vehicleDialogPlate(text: string): string {
+  return text.trim().toUpperCase();
+}
