@@ -35,3 +35,23 @@ export function guaraniesLabel(amount: number): string {
 function fourDigitYear(year: number): string {
   return year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
 }
+
+/**
+ * A whole number grouped the Spanish (Paraguay) way: "." before every third digit from
+ * the right, no decimals (1234567 -> "1.234.567"). Written by hand because Hermes takes
+ * its number formats from the Android version, which may group differently or not at all.
+ * The amount is rounded first (halves away from zero).
+ */
+export function groupThousandsEs(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  const size = Math.abs(whole);
+  // String() switches to exponent notation from 1e21 on.
+  const digits = size < 1e21 ? String(size) : BigInt(size).toString();
+  let grouped = '';
+  for (let i = 0; i < digits.length; i += 1) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += '.';
+    grouped += digits[i];
+  }
+  return whole < 0 ? `-${grouped}` : grouped;
+}
