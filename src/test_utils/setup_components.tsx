@@ -9,12 +9,21 @@ jest.mock('../platform/clipboard', () => jest.requireActual('./fake_platform').f
 jest.mock('../platform/secure_storage', () => jest.requireActual('./fake_secure_storage').fakeSecureStorageModule);
 jest.mock('../platform/device_auth', () => jest.requireActual('./fake_device_auth').fakeDeviceAuthModule);
 jest.mock('../platform/image_picker', () => jest.requireActual('./fake_image_picker').fakeImagePickerModule);
+jest.mock('../platform/location', () => jest.requireActual('./fake_location').fakeLocationModule);
+jest.mock('../platform/geocoder', () => jest.requireActual('./fake_geocoder').fakeGeocoderModule);
+jest.mock('../platform/map_view', () => jest.requireActual('./fake_map_view').fakeMapViewModule);
+jest.mock('../platform/current_location_icon', () =>
+  jest.requireActual('./fake_current_location_icon').fakeCurrentLocationIconModule,
+);
 
 beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
   jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
   jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
   jest.requireActual('./fake_image_picker').resetFakeImagePicker();
+  jest.requireActual('./fake_location').resetFakeLocation();
+  jest.requireActual('./fake_geocoder').resetFakeGeocoder();
+  jest.requireActual('./fake_map_view').resetFakeMapView();
 });
 
 // The real provider waits for a native measurement before drawing anything.
