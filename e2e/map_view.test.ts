@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createQuenzaServer } from '../server/app';
-import { closeBrowser, e2eOrigin, e2ePort, newPhoneContext, repoRoot } from './harness';
+import { closeBrowser, e2eOrigin, e2ePort, newPhoneContext } from './harness';
+import { buildMapPage } from './map_harness/build';
 
 // The web map on a page of its own, built here against this suite's backend and a tile
 // address nobody answers, as on a phone without internet beside the local backend.
@@ -19,45 +19,8 @@ let dataDir: string;
 let close: (() => Promise<void>) | undefined;
 
 before(async () => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'quenza-map-page-'));
+  webDir = buildMapPage({ apiUrl: `${e2eOrigin}/api/v1`, tileUrl: DEAD_TILES });
   dataDir = mkdtempSync(path.join(tmpdir(), 'quenza-map-data-'));
-  const built = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      'e2e/map_harness/entry.tsx',
-      '--platform',
-      'web',
-      '--dev',
-      'false',
-      '--minify',
-      'false',
-      '--reset-cache',
-      '--bundle-output',
-      path.join(webDir, 'map.js'),
-      '--assets-dest',
-      path.join(webDir, 'assets'),
-    ],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_QUENZA_API_URL: `${e2eOrigin}/api/v1`,
-        EXPO_PUBLIC_QUENZA_TILE_URL: DEAD_TILES,
-      },
-    },
-  );
-  assert.equal(built.status, 0, 'the map page bundles');
-  copyFileSync(path.join(repoRoot, 'node_modules/leaflet/dist/leaflet.css'), path.join(webDir, 'leaflet.css'));
-  writeFileSync(
-    path.join(webDir, 'index.html'),
-    '<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="/leaflet.css">' +
-      '<style>html,body,#root{margin:0;height:100%;display:flex;flex:1}</style></head>' +
-      '<body><div id="root"></div><script src="/map.js"></script></body></html>',
-  );
   const server = await createQuenzaServer({ dataDir, webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port: e2ePort });
   close = () => server.close();
