@@ -14,6 +14,8 @@ module.exports = () => ({
   ios: { supportsTablet: false, bundleIdentifier: 'py.quenza.app' },
   android: { package: 'py.quenza.app' },
   web: { bundler: 'metro', output: 'single', name: 'Quenza', lang: 'es' },
+  // Only whether the key exists reaches the app: without it Google's Android map would crash.
+  extra: { googleMapsApiKeyConfigured: googleMapsApiKey.length > 0 },
   plugins: [
     ['expo-local-authentication', { faceIDPermission: 'Quenza usa Face ID para proteger tu sesion.' }],
     ['expo-location', { locationWhenInUsePermission: 'Quenza usa tu ubicacion para mostrarte en el mapa.' }],

@@ -1,5 +1,6 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
-import { PixelRatio, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import Constants from 'expo-constants';
+import { PixelRatio, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import {
@@ -55,7 +56,31 @@ function markerElement(marker: MapMarker): ReactElement {
   );
 }
 
-export const MapView: MapViewComponent = ({
+// Google's Android map stops the app when the build carries no API key (see app.config.js).
+const mapUnavailable =
+  Platform.OS === 'android' &&
+  (Constants.expoConfig?.extra as { googleMapsApiKeyConfigured?: boolean } | undefined)?.googleMapsApiKeyConfigured !== true;
+
+const inertHandle = (camera: MapCamera): MapViewHandle => ({
+  animateCamera: async () => undefined,
+  fitBounds: async () => undefined,
+  getCamera: async () => camera,
+});
+
+/** Stands in for the map in a build without a Google Maps key, so the rest of the screen still works. */
+function UnavailableMap({ initialCamera, onReady, style, testID, ref }: MapViewProps) {
+  const handle = useMemo(() => inertHandle(initialCamera), [initialCamera]);
+  useImperativeHandle(ref, () => handle, [handle]);
+  const ready = useRef(onReady);
+  useEffect(() => ready.current?.(handle), [handle]);
+  return (
+    <View style={[styles.fill, styles.unavailable, style]} testID={testID}>
+      <Text style={styles.unavailableText}>Mapa no disponible en esta compilación.</Text>
+    </View>
+  );
+}
+
+const GoogleOrAppleMap: MapViewComponent = ({
   initialCamera,
   markers,
   polylines,
@@ -207,4 +232,10 @@ export const MapView: MapViewComponent = ({
   );
 };
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+export const MapView: MapViewComponent = mapUnavailable ? UnavailableMap : GoogleOrAppleMap;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  unavailable: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8ECE4' },
+  unavailableText: { color: '#5B5B5B', padding: 24, textAlign: 'center' },
+});
