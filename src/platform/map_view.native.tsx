@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
 import Constants from 'expo-constants';
-import { PixelRatio, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, PixelRatio, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import {
@@ -26,6 +26,12 @@ function regionFor(camera: MapCamera, width: number, height: number): Region {
   const longitudeDelta = (360 / 2 ** camera.zoom) * (Math.max(width, 1) / 256);
   const latitudeDelta = longitudeDelta * (Math.max(height, 1) / Math.max(width, 1)) * Math.cos((camera.latitude * Math.PI) / 180);
   return { latitude: camera.latitude, longitude: camera.longitude, latitudeDelta, longitudeDelta };
+}
+
+// The eye height at which Apple's map shows what a zoom level shows (about 30 degrees of view).
+function altitudeFor(camera: MapCamera, heightPoints: number): number {
+  const metresPerPoint = (156543.03392 * Math.cos((camera.latitude * Math.PI) / 180)) / 2 ** camera.zoom;
+  return (metresPerPoint * heightPoints) / (2 * Math.tan(Math.PI / 12));
 }
 
 function zoomOfRegion(region: Region, width: number): number {
@@ -195,6 +201,7 @@ const GoogleOrAppleMap: MapViewComponent = ({
         initialCamera={{
           center: { latitude: start.latitude, longitude: start.longitude },
           zoom: start.zoom,
+          ...(isApple ? { altitude: altitudeFor(start, Dimensions.get('window').height) } : {}),
           heading: 0,
           pitch: 0,
         }}
