@@ -1,4 +1,5 @@
 import { AppRole, AppUserProfile, VehicleCategory, VehicleInfo } from '../../models/app_models';
+import { MapsRouteResult } from '../../services/maps_api';
 import {
   boundsOf,
   buildEstimatedRoute,
@@ -10,6 +11,7 @@ import {
   heartbeatDeviceAllows,
   heartbeatMayStart,
   initialCameraTarget,
+  loadedRouteFromResult,
   markerRotation,
   midPoint,
   originMarkerVisible,
@@ -203,6 +205,19 @@ describe('route estimate', () => {
     expect(route.points[0]).toEqual(origin);
     expect(route.points[18]).toEqual(origin);
     expect(route.points[9].latitude).toBeCloseTo(origin.latitude + 0.015, 12);
+  });
+
+  it('takes a backend route of two points or more, in kilometres, and refuses a shorter one', () => {
+    const route = (points: [number, number][]) => new MapsRouteResult({ points, distanceMeters: 812_500, durationSeconds: 1 });
+    expect(loadedRouteFromResult(route([[-25.28, -57.63], [-25.5, -54.61]]))).toEqual({
+      points: [
+        { latitude: -25.28, longitude: -57.63 },
+        { latitude: -25.5, longitude: -54.61 },
+      ],
+      distanceKm: 812.5,
+    });
+    expect(loadedRouteFromResult(route([[-25.28, -57.63]]))).toBeUndefined();
+    expect(loadedRouteFromResult(route([]))).toBeUndefined();
   });
 
   it.each([

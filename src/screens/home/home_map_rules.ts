@@ -2,6 +2,7 @@
 // the driver panel and who may report presence. No React, no device, no clock.
 import { AppRole, type AppUserProfile, type VehicleInfo } from '../../models/app_models';
 import { groupThousandsEs } from '../../services/display_texts';
+import type { MapsRouteResult } from '../../services/maps_api';
 import type { HeartbeatArguments } from '../../services/tracking_api';
 
 export interface MapCoordinate {
@@ -161,6 +162,15 @@ export function buildEstimatedRoute(origin: MapCoordinate, destination: MapCoord
     );
   }
   return { points, distanceKm };
+}
+
+/** The backend's route as the tab uses it; undefined (use the estimate) with fewer than 2 points. */
+export function loadedRouteFromResult(result: MapsRouteResult): LoadedRoute | undefined {
+  if (result.points.length < 2) return undefined;
+  return {
+    points: result.points.map(([latitude, longitude]) => toMapCoordinate(latitude, longitude)),
+    distanceKm: result.distanceMeters / 1000,
+  };
 }
 
 /** Fuel for the distance at the fuel log's cost per km, or 750 Gs per km without one. */
