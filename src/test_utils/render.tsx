@@ -40,13 +40,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function renderRoute(initialRoute: RouteName, options: { controller?: QuenzaController } = {}) {
   const controller = options.controller ?? new QuenzaController();
   // Loaded here so widget tests do not pull in every screen.
-  const { routeTable } = require('../main') as typeof import('../main');
+  const { routeTable, screenComponent } = require('../main') as typeof import('../main');
   const result = render(
     <AppProviders controller={controller}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
           {routeTable.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+            <Stack.Screen key={route.name} name={route.name} component={screenComponent(route)} options={route.options} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
