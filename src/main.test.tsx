@@ -32,6 +32,16 @@ describe('route table', () => {
   });
 });
 
+describe('renderRoute', () => {
+  it('opens a route that takes values with the values given', async () => {
+    const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
+    const destination = { latitude: -25.51, longitude: -54.61, label: 'Ciudad del Este' };
+    renderRoute(Routes.requestRide, { params: { origin, destination, distanceKm: 327 } });
+    expect(await screen.findByText(/Esta seccion estara disponible pronto/)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ origin, destination, distanceKm: 327 });
+  });
+});
+
 describe('QuenzaApp', () => {
   it('opens at "/bootstrap" and moves on to a screen', async () => {
     render(<QuenzaApp />);
