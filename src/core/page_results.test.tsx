@@ -146,6 +146,55 @@ describe('openForResult', () => {
   });
 });
 
+describe('openForResult from a screen of a nested navigator', () => {
+  type ShellList = { mapa: undefined };
+  const Shell = createNativeStackNavigator<ShellList>();
+
+  function MapTab({ navigation }: NativeStackScreenProps<ShellList, 'mapa'>) {
+    return <Button title="Publicar" onPress={() => results.push(openForResult(navigation, Routes.publishTrip, { seats: 2 }))} />;
+  }
+
+  function Home() {
+    return (
+      <Shell.Navigator>
+        <Shell.Screen name="mapa" component={MapTab} />
+      </Shell.Navigator>
+    );
+  }
+
+  async function openFromTab() {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={Routes.driverHome}>
+          <Stack.Screen name={Routes.driverHome} component={Home} />
+          <Stack.Screen name={Routes.publishTrip} component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Publicar' }));
+    await screen.findByText('Asientos: 2');
+    return { result: results[0] };
+  }
+
+  it('opens the page in the stack above and hands the result back to the tab', async () => {
+    const { result } = await openFromTab();
+    expect(names()).toEqual([Routes.driverHome, Routes.publishTrip]);
+    fireEvent.press(screen.getByRole('button', { name: 'Listo' }));
+    await expect(result).resolves.toBe(true);
+    expect(names()).toEqual([Routes.driverHome]);
+  });
+
+  it('resolves with nothing when the stack is reset under both', async () => {
+    const { result } = await openFromTab();
+    let settled = false;
+    void result.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: Routes.driverHome }] }));
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
 // The compiler refuses wrong values and wrong results; these lines only have to type-check.
 export function _typeChecks(navigation: NativeStackScreenProps<RootStackParamList, '/driver-home'>['navigation']) {
   const origin = { latitude: -25.3, longitude: -57.6, label: 'Asunción' };

@@ -59,7 +59,9 @@ export function openForResult<R extends ResultRouteName>(
 ): Promise<RootStackResultList[R] | undefined> {
   const root = rootOf(navigation);
   const before = collectKeys(root.getState(), new Set());
-  const openerKey = focusedKey(navigation.getState());
+  // The opener counts as gone when the top-level page holding it goes: a parent's state
+  // does not always carry a nested navigator's routes.
+  const openerKey = focusedKey(root.getState());
   navigation.dispatch(StackActions.push(route, params));
 
   // The router applies the push at once; the new key is the one that was not there before.
