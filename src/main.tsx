@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -9,13 +13,10 @@ import { linking, navigationRef, resetTo, startBrowserAtBootstrap } from './core
 import { Routes, type RootStackParamList, type RouteName } from './core/routes';
 import { quenzaNavigationTheme, quenzaPaperTheme } from './core/theme';
 import { stackScreenOptions } from './core/stack_options';
+import { lazyScreen } from './core/lazy_screen';
 import { subscribeAppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { BootstrapScreen } from './screens/auth/bootstrap_screen';
-import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { SignInScreen } from './screens/auth/sign_in_screen';
-import { placeholderFor } from './screens/placeholder_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
@@ -23,33 +24,57 @@ import { exposeForBrowserTests } from './state/browser_test_probe';
 import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
 
-type RouteEntry = {
-  name: RouteName;
-  component: ComponentType<any>;
+/** A screen of route `R`: the compiler checks it against the values the route is opened with. */
+export type RouteScreen<R extends RouteName> = ComponentType<NativeStackScreenProps<RootStackParamList, R>>;
+
+type RouteEntryOf<R extends RouteName> = {
+  name: R;
+  component: RouteScreen<R>;
   options: NativeStackNavigationOptions;
 };
+
+export type RouteEntry = { [R in RouteName]: RouteEntryOf<R> }[RouteName];
+
+const entry = <R extends RouteName>(name: R, component: RouteScreen<R>, options: NativeStackNavigationOptions): RouteEntry =>
+  ({ name, component, options }) as RouteEntry;
+
+/** The component as the navigator takes it; `entry` has checked it against its route already. */
+export const screenComponent = (route: RouteEntry): ComponentType<object> => route.component as ComponentType<object>;
 
 const noTopBar: NativeStackNavigationOptions = { headerShown: false };
 const topBar = (title: string): NativeStackNavigationOptions => ({ title });
 
+// Only "/bootstrap" and "/login" are in the start bundle; every other screen loads when first shown.
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  'ForgotPasswordScreen',
+);
+const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
+const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const placeholder = (title: string) =>
+  lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
+
 /** The route table, "/bootstrap" first. Each navigation builds a fresh screen. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: Routes.bootstrap, component: BootstrapScreen, options: noTopBar },
-  { name: Routes.login, component: LoginScreen, options: noTopBar },
-  { name: Routes.forgotPassword, component: ForgotPasswordScreen, options: topBar('Recuperar contraseña') },
-  { name: Routes.signIn, component: SignInScreen, options: topBar('Iniciar sesión') },
-  { name: Routes.register, component: RegisterScreen, options: topBar('Registro') },
-  { name: Routes.driverHome, component: placeholderFor('Inicio'), options: noTopBar },
-  { name: Routes.publishTrip, component: placeholderFor('Publicar viaje'), options: topBar('Publicar viaje') },
-  { name: Routes.searchTrips, component: placeholderFor('Viajes'), options: topBar('Viajes') },
-  { name: Routes.myBookings, component: placeholderFor('Mis reservas'), options: topBar('Mis reservas') },
-  { name: Routes.chat, component: placeholderFor('Mensajes'), options: topBar('Mensajes') },
-  { name: Routes.profile, component: placeholderFor('Perfil'), options: topBar('Perfil') },
-  { name: Routes.security, component: placeholderFor('Seguridad'), options: topBar('Seguridad') },
-  { name: Routes.benefits, component: placeholderFor('Beneficios Quenza'), options: topBar('Beneficios Quenza') },
-  { name: Routes.account, component: placeholderFor('Cuenta'), options: topBar('Cuenta') },
-  { name: Routes.vehicles, component: placeholderFor('Vehículos'), options: topBar('Vehículos') },
-  { name: Routes.fuelLog, component: placeholderFor('Combustible'), options: topBar('Combustible') },
+  entry(Routes.bootstrap, BootstrapScreen, noTopBar),
+  entry(Routes.login, LoginScreen, noTopBar),
+  entry(Routes.forgotPassword, ForgotPasswordScreen, topBar('Recuperar contraseña')),
+  entry(Routes.signIn, SignInScreen, topBar('Iniciar sesión')),
+  entry(Routes.register, RegisterScreen, topBar('Registro')),
+  entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
+  entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
+  entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
+  entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
+  entry(Routes.chat, placeholder('Mensajes'), topBar('Mensajes')),
+  entry(Routes.profile, placeholder('Perfil'), topBar('Perfil')),
+  entry(Routes.security, placeholder('Seguridad'), topBar('Seguridad')),
+  entry(Routes.benefits, placeholder('Beneficios Quenza'), topBar('Beneficios Quenza')),
+  entry(Routes.account, placeholder('Cuenta'), topBar('Cuenta')),
+  entry(Routes.vehicles, placeholder('Vehículos'), topBar('Vehículos')),
+  entry(Routes.fuelLog, placeholder('Combustible'), topBar('Combustible')),
+  entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
+  entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
+  entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -137,7 +162,7 @@ export default function QuenzaApp() {
               <StatusBar style="dark" />
               <Stack.Navigator initialRouteName={Routes.bootstrap} screenOptions={stackScreenOptions}>
                 {routeTable.map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                  <Stack.Screen key={route.name} name={route.name} component={screenComponent(route)} options={route.options} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

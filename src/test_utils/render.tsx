@@ -36,17 +36,34 @@ export function renderWithApp(ui: ReactElement, options: { controller?: QuenzaCo
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Renders the real route table starting at one route. */
-export function renderRoute(initialRoute: RouteName, options: { controller?: QuenzaController } = {}) {
-  const controller = options.controller ?? new QuenzaController();
+type RouteOptions<R extends RouteName> = { controller?: QuenzaController } & (undefined extends RootStackParamList[R]
+  ? { params?: RootStackParamList[R] }
+  : { params: RootStackParamList[R] });
+
+/**
+ * Renders the real route table starting at one route, opened with `params` when it takes values.
+ * Screens past the welcome load lazily: look for their content with `findBy...`.
+ */
+export function renderRoute<R extends RouteName>(
+  initialRoute: R,
+  ...[options]: undefined extends RootStackParamList[R] ? [options?: RouteOptions<R>] : [options: RouteOptions<R>]
+) {
+  const controller = options?.controller ?? new QuenzaController();
+  const initialParams = options?.params;
   // Loaded here so widget tests do not pull in every screen.
-  const { routeTable } = require('../main') as typeof import('../main');
+  const { routeTable, screenComponent } = require('../main') as typeof import('../main');
   const result = render(
     <AppProviders controller={controller}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
           {routeTable.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={screenComponent(route)}
+              options={route.options}
+              initialParams={route.name === initialRoute ? initialParams : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
