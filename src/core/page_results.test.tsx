@@ -196,7 +196,7 @@ describe('openForResult from a screen of a nested navigator', () => {
 });
 
 // The compiler refuses wrong values and wrong results; these lines only have to type-check.
-export function _typeChecks(navigation: NativeStackScreenProps<RootStackParamList, '/driver-home'>['navigation']) {
+export function useTypeChecks(navigation: NativeStackScreenProps<RootStackParamList, '/driver-home'>['navigation']) {
   const origin = { latitude: -25.3, longitude: -57.6, label: 'Asunción' };
   void openForResult(navigation, Routes.publishTrip);
   void openForResult(navigation, Routes.requestRide, { origin, destination: origin, distanceKm: 12.5 });
