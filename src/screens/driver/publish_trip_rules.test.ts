@@ -1,4 +1,12 @@
-import { AppMapPoint, AppRole, AppUserProfile, TripDistanceCategory, TripStopData, VehicleCategory, VehicleInfo } from '../../models/app_models';
+import {
+  AppMapPoint,
+  AppRole,
+  AppUserProfile,
+  TripDistanceCategory,
+  TripStopData,
+  VehicleCategory,
+  VehicleInfo,
+} from '../../models/app_models';
 import { CityOption } from '../../services/cities_api';
 import { MapsRouteResult } from '../../services/maps_api';
 import { testServerForSuite } from '../../services/test_server';
@@ -28,11 +36,27 @@ import {
 const server = testServerForSuite();
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
-const CDE = new CityOption({ id: 'c2', name: 'Ciudad del Este', state: 'Alto Paraná', country: 'Paraguay', latitude: -25.51, longitude: -54.61 });
+const CDE = new CityOption({
+  id: 'c2',
+  name: 'Ciudad del Este',
+  state: 'Alto Paraná',
+  country: 'Paraguay',
+  latitude: -25.51,
+  longitude: -54.61,
+});
 const LUQUE = new CityOption({ id: 'c3', name: 'Luque', country: 'Paraguay', latitude: -25.27, longitude: -57.49 });
 
 function vehicle(seatCount: number, id: string | null = 'v1'): VehicleInfo {
-  return new VehicleInfo({ id, category: VehicleCategory.car, brand: 'Toyota', model: 'Corolla', year: 2020, plate: 'ABC123', color: '', seatCount });
+  return new VehicleInfo({
+    id,
+    category: VehicleCategory.car,
+    brand: 'Toyota',
+    model: 'Corolla',
+    year: 2020,
+    plate: 'ABC123',
+    color: '',
+    seatCount,
+  });
 }
 
 const QUOTE = new FareQuoteData({
@@ -199,11 +223,19 @@ describe('submission stops, in order', () => {
     ['nothing missing', {}, undefined],
     ['same cities (before a past departure)', { destinationCity: ASUNCION, departureAt: now }, 'Origen y destino deben ser distintos.'],
     ['departure now', { departureAt: now }, 'La fecha y hora de salida deben ser futuras.'],
-    ['departure earlier today (before a missing route)', { departureAt: new Date(2026, 11, 20, 9, 0), routePreview: undefined }, 'La fecha y hora de salida deben ser futuras.'],
+    [
+      'departure earlier today (before a missing route)',
+      { departureAt: new Date(2026, 11, 20, 9, 0), routePreview: undefined },
+      'La fecha y hora de salida deben ser futuras.',
+    ],
     ['no route', { routePreview: undefined }, 'Espera a que se calcule la ruta y su tarifa.'],
     ['no quote (before a missing user)', { fareQuote: undefined, user: undefined }, 'Espera a que se calcule la ruta y su tarifa.'],
     ['no user', { user: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
-    ['no backend id', { user: new AppUserProfile({ ...USER, backendUserId: undefined, roles: USER.roles }) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
+    [
+      'no backend id',
+      { user: new AppUserProfile({ ...USER, backendUserId: undefined, roles: USER.roles }) },
+      'Necesitas una cuenta activa y un vehículo registrado.',
+    ],
     ['no vehicle', { primaryVehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
     ['a vehicle without id', { primaryVehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
   ])('%s', (_, change, message) => {

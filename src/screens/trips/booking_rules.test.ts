@@ -1,5 +1,6 @@
 import { TripCardData, TripStopData } from '../../models/app_models';
-import { BookingQuoteData, PaymentConfigData, PaymentMethodOptionData } from '../../services/bookings_api';
+import { BookingQuoteData, BookingsApi, PaymentConfigData, PaymentMethodOptionData } from '../../services/bookings_api';
+import { testServerForSuite } from '../../services/test_server';
 import {
   alightingChoices,
   boardingChoices,
@@ -10,14 +11,18 @@ import {
   chooseAlighting,
   chooseBoarding,
   confirmButtonLabel,
+  createBookingArguments,
   defaultPaymentMethod,
   initialStretch,
   isOnlineMethod,
   placeChoices,
+  quoteArguments,
   quoteLines,
   reservationConfirmedMessage,
   showsMethodSelector,
 } from './booking_rules';
+
+const server = testServerForSuite();
 
 const STOPS = [
   new TripStopData({ label: 'Caacupé', latitude: -25.38, longitude: -57.14 }),
@@ -183,5 +188,53 @@ describe('selection and confirmation', () => {
 
   it('announces the code', () => {
     expect(reservationConfirmedMessage('4821')).toBe('Reserva confirmada. Código seguro: 4821.');
+  });
+});
+
+describe('discount code on the wire', () => {
+  const QUOTE_REPLY = {
+    available_seats: 3,
+    boarding_index: 1,
+    alighting_index: 3,
+    subtotal_amount: 1,
+    discount_amount: 0,
+    total_amount: 1,
+  };
+
+  it('goes in lower case as typed in the quote and in upper case in the booking', async () => {
+    const card = trip(0);
+    const stretch = { boardingIndex: 1, alightingIndex: 3 };
+    const typed = ' verano10 ';
+    server.reply({ body: QUOTE_REPLY });
+    const quote = quoteArguments({ trip: card, stretch, seatCount: 2, privateRide: false, discountFieldText: typed });
+    await BookingsApi.quoteBooking(quote!);
+    expect(server.last.json).toEqual({
+      trip_id: 't1',
+      seat_count: 2,
+      boarding_index: 1,
+      alighting_index: 3,
+      private_ride: false,
+      discount_code: 'verano10',
+    });
+
+    const selection = buildBookingSelection({
+      stretch,
+      seatCount: 2,
+      privateRide: false,
+      paymentMethod: 'cash',
+      paymentConfig: undefined,
+      discountFieldText: typed,
+    });
+    server.reply({ body: { id: 'b1', security_code: '4821', status: 'pending' } }, { body: { payment_method: 'cash' } });
+    const booking = await BookingsApi.createBooking(createBookingArguments(card, 'p1', selection));
+    expect(server.requests[1].json).toMatchObject({ passenger_id: 'p1', payment_method: 'cash', discount_code: 'VERANO10' });
+    expect(booking.securityCode).toBe('4821');
+  });
+
+  it('a blank code is sent as null, and a trip without id gets no quote', () => {
+    const demo = new TripCardData({ ...trip(0), id: undefined });
+    const choice = { stretch: { boardingIndex: 0, alightingIndex: 1 }, seatCount: 1, privateRide: false, discountFieldText: '' };
+    expect(quoteArguments({ ...choice, trip: demo })).toBeUndefined();
+    expect(bookingDiscountCode('  ')).toBeUndefined();
   });
 });

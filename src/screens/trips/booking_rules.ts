@@ -1,5 +1,10 @@
 import type { AppMapPoint, TripCardData } from '../../models/app_models';
-import type { BookingQuoteData, PaymentConfigData } from '../../services/bookings_api';
+import type {
+  BookingQuoteData,
+  CreateBookingArguments,
+  PaymentConfigData,
+  QuoteBookingArguments,
+} from '../../services/bookings_api';
 
 // The booking sheet's choices and texts. Indices point into the trip's checkpoints:
 // origin, every stop, destination.
@@ -133,6 +138,43 @@ export function buildBookingSelection(choice: {
     paymentMethod: choice.paymentMethod,
     opensCheckout: isOnlineMethod(choice.paymentConfig, choice.paymentMethod),
     discountCode: bookingDiscountCode(choice.discountFieldText),
+  };
+}
+
+/** The quote of the current choice, or undefined for a trip without id (it never gets one). */
+export function quoteArguments(choice: {
+  trip: TripCardData;
+  stretch: Stretch;
+  seatCount: number;
+  privateRide: boolean;
+  discountFieldText: string;
+}): QuoteBookingArguments | undefined {
+  if (choice.trip.id === undefined) return undefined;
+  return {
+    tripId: choice.trip.id,
+    boardingIndex: choice.stretch.boardingIndex,
+    alightingIndex: choice.stretch.alightingIndex,
+    seatCount: choice.seatCount,
+    privateRide: choice.privateRide,
+    // As typed: the service trims it and sends null when blank.
+    discountCode: choice.discountFieldText,
+  };
+}
+
+export function createBookingArguments(
+  trip: TripCardData,
+  passengerId: string,
+  selection: BookingSelection,
+): CreateBookingArguments {
+  return {
+    trip,
+    passengerId,
+    boardingIndex: selection.boardingIndex,
+    alightingIndex: selection.alightingIndex,
+    seatCount: selection.seatCount,
+    privateRide: selection.privateRide,
+    paymentMethod: selection.paymentMethod,
+    discountCode: selection.discountCode,
   };
 }
 

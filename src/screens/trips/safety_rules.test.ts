@@ -1,5 +1,9 @@
 import { TripCardData } from '../../models/app_models';
+import { ModerationApi } from '../../services/moderation_api';
+import { testServerForSuite } from '../../services/test_server';
 import { DEFAULT_REPORT_REASON, REPORT_REASONS, blockQuestion, nextReportReason, reportArguments, userToBlock } from './safety_rules';
+
+const server = testServerForSuite();
 
 const TRIP = new TripCardData({
   id: 't1',
@@ -19,6 +23,15 @@ describe('report', () => {
     ['blanks inside kept', 'a  b', 'a  b'],
   ])('%s', (_, typed, details) => {
     expect(reportArguments(TRIP, DEFAULT_REPORT_REASON, typed)).toEqual({ targetId: 't1', reason: 'safety', details });
+  });
+
+  it.each([
+    ['blank details', '   ', null],
+    ['details trimmed', ' Frenó de golpe. ', 'Frenó de golpe.'],
+  ])('sends %s as %j', async (_, typed, details) => {
+    const args = reportArguments(TRIP, DEFAULT_REPORT_REASON, typed)!;
+    await ModerationApi.report(args.targetId, args.reason, args.details);
+    expect(server.last.json).toEqual({ target_type: 'trip', target_id: 't1', reason: 'safety', details });
   });
 
   it('needs a trip id', () => {

@@ -8,6 +8,7 @@ import {
   dateFilterPickerBounds,
   dateFilterText,
   driverPublishedTrips,
+  driverSections,
   feedStatusMessage,
   filterPanelHeader,
   filtersActive,
@@ -16,6 +17,7 @@ import {
   ownRideRequestTexts,
   publishedTripPills,
   reloadingStatusMessage,
+  showsOwnRideRequests,
   shownOwnRideRequests,
   stopLine,
   tripCardPills,
@@ -140,8 +142,26 @@ describe('lists of each face', () => {
     expect(shownOwnRideRequests([])).toEqual([]);
   });
 
+  it('gives the driver three sections in order, an empty card where there is nothing', () => {
+    expect(driverSections({ openRideRequests: 0, publishedTrips: 2, driverRequests: 0 })).toEqual([
+      { title: 'Pasajeros que buscan conductor', emptyText: 'No hay pedidos inmediatos o programados abiertos.' },
+      { title: 'Viajes publicados', emptyText: undefined },
+      {
+        title: 'Solicitudes de pasajeros',
+        emptyText: 'Cuando un pasajero reserve un asiento, su solicitud aparecerá aquí.',
+      },
+    ]);
+    expect(showsOwnRideRequests([])).toBe(false);
+    expect(showsOwnRideRequests([rideRequest('r')])).toBe(true);
+  });
+
   it('keeps the driver\'s own trips in the backend order', () => {
-    const trips = [trip({ id: 'a', driverId: 'd1' }), trip({ id: 'b', driverId: 'd2' }), trip({ id: 'c', driverId: 'd1' }), trip({ id: 'd', driverId: undefined })];
+    const trips = [
+      trip({ id: 'a', driverId: 'd1' }),
+      trip({ id: 'b', driverId: 'd2' }),
+      trip({ id: 'c', driverId: 'd1' }),
+      trip({ id: 'd', driverId: undefined }),
+    ];
     expect(driverPublishedTrips(trips, 'd1').map((t) => t.id)).toEqual(['a', 'c']);
     expect(driverPublishedTrips(trips, 'nobody')).toEqual([]);
   });
@@ -212,7 +232,14 @@ describe('card texts', () => {
   it.each([
     ['immediate', rideRequest('r'), 'Ahora', '1 pasajero', 'Aceptar solicitud', true],
     ['scheduled for three', rideRequest('r', { scheduled: true, seatCount: 3 }), 'Programado', '3 pasajeros', 'Aceptar solicitud', true],
-    ['private and accepted', rideRequest('r', { privateRide: true, status: 'accepted', scheduled: true }), 'Asignado a ti', 'Viaje exclusivo', 'Solicitud asignada', false],
+    [
+      'private and accepted',
+      rideRequest('r', { privateRide: true, status: 'accepted', scheduled: true }),
+      'Asignado a ti',
+      'Viaje exclusivo',
+      'Solicitud asignada',
+      false,
+    ],
   ])('open request card: %s', (_, request, pill, seats, button, actionable) => {
     expect(openRideRequestTexts(request)).toEqual({
       pill,

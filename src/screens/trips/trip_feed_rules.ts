@@ -131,6 +131,30 @@ export const SECTION_TITLES = Object.freeze({
   sharedTrips: 'Rutas compartidas disponibles',
 });
 
+export interface FeedSection {
+  readonly title: string;
+  /** Shown as the section's only card when it has no entries. */
+  readonly emptyText: string | undefined;
+}
+
+/** The driver face's three sections, in order, each with its empty card when it has nothing. */
+export function driverSections(counts: {
+  openRideRequests: number;
+  publishedTrips: number;
+  driverRequests: number;
+}): FeedSection[] {
+  const section = (key: keyof typeof counts): FeedSection => ({
+    title: SECTION_TITLES[key],
+    emptyText: counts[key] === 0 ? EMPTY_TEXTS[key] : undefined,
+  });
+  return [section('openRideRequests'), section('publishedTrips'), section('driverRequests')];
+}
+
+/** The passenger's own requests get a section (and the trips a label) only when there are some. */
+export function showsOwnRideRequests(requests: readonly RideRequestData[]): boolean {
+  return requests.length > 0;
+}
+
 export function filterPanelHeader(active: boolean): { title: string; subtitle: string } {
   return active
     ? { title: 'Filtros activos', subtitle: 'Toca para ajustar origen, destino o fecha.' }
