@@ -1,4 +1,4 @@
-import { TripDistanceCategory, TripStopData } from '../../models/app_models';
+import { AppMapPoint, TripDistanceCategory, TripStopData } from '../../models/app_models';
 import { MapsRouteResult } from '../../services/maps_api';
 import { FareQuoteData } from '../../services/trips_api';
 import {
@@ -11,6 +11,7 @@ import {
   initialPreviewState,
   previewEnded,
   previewFailed,
+  previewRouteArguments,
   previewSucceeded,
   priceTyped,
   routeBounds,
@@ -127,6 +128,16 @@ describe('preview texts', () => {
 
   it('passes through the stops in order and names their markers from 1', () => {
     expect(routeIntermediates(STOPS).map((p) => p.label)).toEqual(['Caacupé', 'Coronel Oviedo']);
+    const origin = new AppMapPoint({ latitude: -25.28, longitude: -57.63, label: 'Asunción' });
+    const destination = new AppMapPoint({ latitude: -25.51, longitude: -54.61, label: 'CDE' });
+    const args = previewRouteArguments(origin, destination, STOPS);
+    expect([args.originLatitude, args.originLongitude, args.destinationLatitude, args.destinationLongitude]).toEqual([
+      -25.28, -57.63, -25.51, -54.61,
+    ]);
+    expect(args.intermediates?.map((p) => [p.latitude, p.longitude])).toEqual([
+      [-25.386, -57.14],
+      [-25.447, -56.44],
+    ]);
     expect(stopMarkerInfo(STOPS[1], 1)).toEqual({ id: 'preview-stop-1', title: 'Parada 2', snippet: '15 min' });
   });
 

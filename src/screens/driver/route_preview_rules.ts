@@ -1,5 +1,5 @@
 import { AppMapPoint, type TripStopData } from '../../models/app_models';
-import type { MapsRouteResult, RoutePoint } from '../../services/maps_api';
+import type { MapsRouteResult, RouteArguments, RoutePoint } from '../../services/maps_api';
 import type { FareQuoteData } from '../../services/trips_api';
 import { formatGsEs, roundHalfAwayFromZero, readWholeNumber } from './publish_trip_rules';
 
@@ -113,6 +113,21 @@ export function seatsTyped(state: PreviewState): PreviewState {
 /** The points the route passes through, in stop order. */
 export function routeIntermediates(stops: readonly TripStopData[]): AppMapPoint[] {
   return stops.map((stop) => new AppMapPoint({ latitude: stop.latitude, longitude: stop.longitude, label: stop.label }));
+}
+
+/** The route request from origin to destination through the stops. */
+export function previewRouteArguments(
+  origin: AppMapPoint,
+  destination: AppMapPoint,
+  stops: readonly TripStopData[],
+): RouteArguments {
+  return {
+    originLatitude: origin.latitude,
+    originLongitude: origin.longitude,
+    destinationLatitude: destination.latitude,
+    destinationLongitude: destination.longitude,
+    intermediates: routeIntermediates(stops),
+  };
 }
 
 /** The chips under the preview map: distance, total time, and stop time when there is any. */

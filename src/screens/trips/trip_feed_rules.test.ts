@@ -5,6 +5,7 @@ import {
   ReloadGeneration,
   canOpenSafetyActions,
   categoryChips,
+  cityFilterChoices,
   dateFilterPickerBounds,
   dateFilterText,
   driverPublishedTrips,
@@ -106,6 +107,15 @@ describe('filters', () => {
   it('puts every set filter into the query and leaves the others out', () => {
     const query = listTripsFilters({ originFilter: ASUNCION, categoryFilter: TripDistanceCategory.long });
     expect(Object.keys(query)).toEqual(['originCityId', 'distanceCategory']);
+  });
+
+  it('offers "any" first, then the cities by label; without cities only "any"', () => {
+    expect(cityFilterChoices([ASUNCION, ENCARNACION], 'origin')).toEqual([
+      { label: 'Cualquier origen', value: undefined },
+      { label: 'Asunción, Paraguay', value: ASUNCION },
+      { label: 'Encarnación, Itapúa, Paraguay', value: ENCARNACION },
+    ]);
+    expect(cityFilterChoices([], 'destination')).toEqual([{ label: 'Cualquier destino', value: undefined }]);
   });
 
   it('offers "Todos" and the three classes, the current one selected', () => {

@@ -161,6 +161,17 @@ export function filterPanelHeader(active: boolean): { title: string; subtitle: s
     : { title: 'Filtrar rutas', subtitle: 'Opcional: busca una ruta específica.' };
 }
 
+/** The choices of "Origen" or "Destino": no filter first, then every city by its label. */
+export function cityFilterChoices(
+  cities: readonly CityOption[],
+  which: 'origin' | 'destination',
+): { label: string; value: CityOption | undefined }[] {
+  return [
+    { label: which === 'origin' ? 'Cualquier origen' : 'Cualquier destino', value: undefined },
+    ...cities.map((city) => ({ label: city.label, value: city })),
+  ];
+}
+
 /** "dd/MM/yyyy" of the chosen day, or "Cualquier fecha". */
 export function dateFilterText(date: Date | undefined): string {
   if (date === undefined) return 'Cualquier fecha';
