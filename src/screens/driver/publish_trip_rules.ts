@@ -6,7 +6,7 @@ import {
   type VehicleInfo,
 } from '../../models/app_models';
 import type { CityOption } from '../../services/cities_api';
-import { dayMonthYearTime } from '../../services/display_texts';
+import { dayMonthYearTime, groupThousandsEs } from '../../services/display_texts';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { CreateTripArguments, FareQuoteData } from '../../services/trips_api';
 
@@ -56,20 +56,9 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded + 0;
 }
 
-// Spanish (Paraguay) grouping of a whole number: "." every three digits from 1.000 on.
-function groupThousands(whole: number): string {
-  const digits = String(Math.abs(whole));
-  let grouped = '';
-  for (let end = digits.length; end > 0; end -= 3) {
-    const part = digits.slice(Math.max(0, end - 3), end);
-    grouped = grouped.length === 0 ? part : `${part}.${grouped}`;
-  }
-  return whole < 0 ? `-${grouped}` : grouped;
-}
-
 /** This screen's money text: "Gs 70.000" (rounded, grouped, never rounded to 500). */
 export function formatGsEs(amount: number): string {
-  return `Gs ${groupThousands(roundHalfAwayFromZero(amount))}`;
+  return `Gs ${groupThousandsEs(roundHalfAwayFromZero(amount))}`;
 }
 
 /** Seats offered: the vehicle's seats minus the driver's own, kept within 1 to 8. */
