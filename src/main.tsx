@@ -20,6 +20,7 @@ import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_l
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { MessageBarProvider } from './widgets/message_bar';
+import { ModalLayerHost } from './widgets/modal_layer';
 
 type RouteEntry = {
   name: RouteName;
@@ -122,6 +123,8 @@ export default function QuenzaApp() {
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
           <MessageBarProvider>
+            {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
+            <ModalLayerHost>
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}
@@ -135,6 +138,7 @@ export default function QuenzaApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            </ModalLayerHost>
           </MessageBarProvider>
         </AppScope>
       </PaperProvider>

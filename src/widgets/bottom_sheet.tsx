@@ -1,22 +1,35 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
+import { useModalLayer } from './modal_layer';
 
 export type QuenzaBottomSheetProps = {
   visible: boolean;
   onDismiss: () => void;
   title?: string;
+  /** Name readers announce for the sheet; defaults to the title. */
+  accessibilityLabel?: string;
   /** When false, tapping outside does not close the sheet. */
   dismissable?: boolean;
   children: ReactNode;
 };
 
 /** Modal sheet pinned to the bottom edge. */
-export function QuenzaBottomSheet({ visible, onDismiss, title, dismissable = true, children }: QuenzaBottomSheetProps) {
+export function QuenzaBottomSheet({
+  visible,
+  onDismiss,
+  title,
+  accessibilityLabel,
+  dismissable = true,
+  children,
+}: QuenzaBottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const dialog = useRef<View>(null);
+  useModalLayer(visible);
+  const focusDialog = useWebDialogFocus(visible, dialog, dismissable ? onDismiss : undefined);
   return (
     <Portal>
       <Modal
@@ -24,24 +37,73 @@ export function QuenzaBottomSheet({ visible, onDismiss, title, dismissable = tru
         onDismiss={onDismiss}
         dismissable={dismissable}
         dismissableBackButton={dismissable}
+        overlayAccessibilityLabel="Cerrar"
         style={styles.modal}
         contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
       >
-        <View style={styles.grabber} />
-        {title !== undefined ? (
-          <Text role="heading" variant="titleMedium" style={styles.title}>
-            {title}
-          </Text>
-        ) : null}
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {children}
-        </ScrollView>
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={accessibilityLabel ?? title}
+          onLayout={focusDialog}
+          style={styles.dialog}
+        >
+          <View style={styles.grabber} />
+          {title !== undefined ? (
+            <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
 }
 
+/**
+ * On the web, focus moves into the open sheet once it is laid out (and back where it was when
+ * it closes), and Escape dismisses it the way the back button does on a phone.
+ */
+function useWebDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: (() => void) | undefined) {
+  const escape = useRef(onEscape);
+  const pending = useRef(false);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const doc = (globalThis as { document?: Document }).document;
+    if (doc === undefined) return undefined;
+    const before = doc.activeElement as HTMLElement | null;
+    pending.current = true;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escape.current?.();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => {
+      pending.current = false;
+      doc.removeEventListener('keydown', onKey);
+      // The screens behind become reachable again only after this layer is released.
+      setTimeout(() => {
+        if (before !== null && doc.contains(before)) before.focus();
+      }, 0);
+    };
+  }, [visible]);
+  return () => {
+    if (!pending.current) return;
+    pending.current = false;
+    const node = dialog.current as unknown as HTMLElement | null;
+    node?.setAttribute('tabindex', '-1');
+    node?.focus();
+  };
+}
+
 const styles = StyleSheet.create({
+  dialog: { flexShrink: 1 },
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: quenzaColors.surface,

@@ -28,12 +28,21 @@ describe('choice widgets', () => {
           ]}
           value="car"
           onChange={onChange}
+          accessibilityLabel="Tipo de vehículo"
         />
       </>,
     );
-    expect(screen.getByRole('button', { name: 'Conductor', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Auto', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Moto', selected: false })).toBeTruthy();
+    // Toggle buttons say pressed, never selected (that belongs to options and tabs).
+    for (const [name, pressed] of [
+      ['Conductor', true],
+      ['Auto', true],
+      ['Moto', false],
+    ] as const) {
+      const button = screen.getByRole('button', { name });
+      expect(button.props['aria-pressed']).toBe(pressed);
+      expect(button.props['aria-selected']).toBeUndefined();
+    }
+    expect(screen.getByRole('group', { name: 'Tipo de vehículo' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Moto' }));
     expect(onChange).toHaveBeenCalledWith('motorcycle');
   });

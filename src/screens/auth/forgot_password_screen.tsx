@@ -10,6 +10,7 @@ import { AuthApiException, userFacingFailure } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/forgot-password'>;
@@ -55,9 +56,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>
-          <Text role="heading" style={styles.title}>
-            Recuperación de acceso
-          </Text>
+          <ScreenTitle style={styles.title}>Recuperación de acceso</ScreenTitle>
           <Text style={styles.subtitle}>
             Ingresa tu correo y dejaremos registrada la solicitud para restablecer tu contraseña.
           </Text>

@@ -17,6 +17,7 @@ import { AuthApiException, userFacingFailure } from '../../services/remote_api';
 import { useAppScope } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/sign-in'>;
@@ -169,9 +170,7 @@ export function SignInScreen({ navigation }: Props) {
     <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>
-          <Text role="heading" style={styles.title}>
-            Bienvenido a Quenza
-          </Text>
+          <ScreenTitle style={styles.title}>Bienvenido a Quenza</ScreenTitle>
           <Text style={styles.subtitle}>Ingresa con tu correo y contraseña.</Text>
           <QuenzaTextField
             label="Correo electrónico"
@@ -189,7 +188,7 @@ export function SignInScreen({ navigation }: Props) {
             onChangeText={setPassword}
             secureTextEntry={!passwordVisible}
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             autoCorrect={false}
             errorText={errors.password}
             right={

@@ -1,0 +1,24 @@
+import { useContext, type ReactNode } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { HeaderShownContext } from '@react-navigation/elements';
+
+/**
+ * Heading level of a page's own title: the top bar's title is the page's one level-1 heading,
+ * so under a top bar the page's title is level 2; without one it is level 1.
+ */
+export function useTitleLevel(): 1 | 2 {
+  return useContext(HeaderShownContext) ? 2 : 1;
+}
+
+/** A page's own title, a heading at the level that keeps one level-1 heading per screen. */
+export function ScreenTitle({ style, children }: { style?: StyleProp<TextStyle>; children: ReactNode }) {
+  const level = useTitleLevel();
+  // React Native's types lack aria-level; react-native-web turns it into <h1>/<h2>.
+  const levelProps = { 'aria-level': level } as object;
+  return (
+    <Text role="heading" {...levelProps} style={style}>
+      {children}
+    </Text>
+  );
+}
