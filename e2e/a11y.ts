@@ -114,6 +114,23 @@ const GLYPHS_ONLY = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u;
 /** Only a backdrop that dismisses a sheet may stay outside it. */
 const BACKDROP_NAME = 'Cerrar';
 
+// react-native-web animates by writing inline styles frame by frame: a signature of them.
+const MOTION_SIGNATURE = `Array.from(document.querySelectorAll('[style*="opacity"],[style*="transform"]'))
+  .map((el) => el.style.opacity + '|' + el.style.transform).join(';')`;
+
+/** Waits until no fade or slide is running, so that colours and positions are the final ones. */
+export async function waitForStillness(page: Page, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let last = (await page.evaluate(MOTION_SIGNATURE)) as string;
+  while (Date.now() < until) {
+    await page.waitForTimeout(80);
+    const now = (await page.evaluate(MOTION_SIGNATURE)) as string;
+    if (now === last) return;
+    last = now;
+  }
+  throw new Error('The page kept moving.');
+}
+
 export type ScreenReport = { incomplete: AxeRule[]; tree: TreeEntry[] };
 
 /**
@@ -124,6 +141,7 @@ export type ScreenReport = { incomplete: AxeRule[]; tree: TreeEntry[] };
  */
 export async function assertAccessibleScreen(page: Page, screenName: string): Promise<ScreenReport> {
   const where = `${screenName} (${new URL(page.url()).pathname})`;
+  await waitForStillness(page);
 
   const controls = (await page.evaluate(LIST_VISIBLE_CONTROLS)) as { role: string; name: string }[];
   for (const control of controls) {

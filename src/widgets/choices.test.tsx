@@ -42,7 +42,8 @@ describe('choice widgets', () => {
       expect(button.props['aria-pressed']).toBe(pressed);
       expect(button.props['aria-selected']).toBeUndefined();
     }
-    expect(screen.getByRole('group', { name: 'Tipo de vehículo' })).toBeTruthy();
+    // A group, not one accessibility element: its buttons stay reachable one by one.
+    expect(screen.getByLabelText('Tipo de vehículo').props).toMatchObject({ role: 'group' });
     fireEvent.press(screen.getByRole('button', { name: 'Moto' }));
     expect(onChange).toHaveBeenCalledWith('motorcycle');
   });
