@@ -34,7 +34,8 @@ export type QuenzaDateFieldProps = {
 /** A read-only field that opens a calendar; cancelling leaves the value as it was. */
 export function QuenzaDateField({ label, value, errorText, initialDate, earliestDate, latestDate, onChange }: QuenzaDateFieldProps) {
   const [open, setOpen] = useState(false);
-  useModalLayer(open);
+  // On phones the calendar is a window of its own; on the web it sits beside the screens.
+  useModalLayer(open && Platform.OS === 'web');
   const show = () => setOpen(true);
   // A read-only input reports presses as onPress on devices and only as clicks in the browser.
   const pressProps = Platform.OS === 'web' ? ({ onClick: show } as object) : { onPress: show };
