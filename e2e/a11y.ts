@@ -9,7 +9,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** WCAG 2.1 levels A and AA. */
 export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
 
-export type AxeNode = { target: string[]; html: string; failureSummary?: string };
+export type AxeNode = { target: string[]; html: string; failureSummary?: string; reason?: string };
 export type AxeRule = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 export type AxeResults = { violations: AxeRule[]; incomplete: AxeRule[]; passes: AxeRule[] };
 
@@ -22,7 +22,7 @@ export async function runAxe(page: Page): Promise<AxeResults> {
     const r = await window.axe.run(document, ${options});
     const slim = (rules) => rules.map((rule) => ({
       id: rule.id, impact: rule.impact, help: rule.help,
-      nodes: rule.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 200), failureSummary: n.failureSummary, text: (document.querySelector(n.target[0]) || {}).textContent })),
+      nodes: rule.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary, reason: ((n.any || [])[0] || {}).message })),
     }));
     return { violations: slim(r.violations), incomplete: slim(r.incomplete), passes: [] };
   })()`)) as AxeResults;
@@ -31,7 +31,7 @@ export async function runAxe(page: Page): Promise<AxeResults> {
 function describeRules(rules: AxeRule[]): string {
   return rules
     .map((rule) => {
-      const nodes = rule.nodes.slice(0, 4).map((n) => `      ${n.target.join(' ')}  ${n.html}`);
+      const nodes = rule.nodes.slice(0, 4).map((n) => `      ${n.target.join(' ')}  ${n.html}${n.reason ? `\n        ${n.reason}` : ''}`);
       const more = rule.nodes.length > 4 ? [`      … ${rule.nodes.length - 4} more`] : [];
       return [`  ${rule.id} (${rule.impact ?? 'n/a'}, ${rule.nodes.length}): ${rule.help}`, ...nodes, ...more].join('\n');
     })
