@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
-import { useModalLayer } from './modal_layer';
+import { useModalFocus, useModalLayer } from './modal_layer';
 
 export type QuenzaBottomSheetProps = {
   visible: boolean;
@@ -29,7 +29,7 @@ export function QuenzaBottomSheet({
   const insets = useSafeAreaInsets();
   const dialog = useRef<View>(null);
   useModalLayer(visible);
-  const focusDialog = useWebDialogFocus(visible, dialog, dismissable ? onDismiss : undefined);
+  const focusDialog = useModalFocus(visible, dialog, dismissable ? onDismiss : undefined);
   return (
     <Portal>
       <Modal
@@ -62,44 +62,6 @@ export function QuenzaBottomSheet({
       </Modal>
     </Portal>
   );
-}
-
-/**
- * On the web, focus moves into the open sheet once it is laid out (and back where it was when
- * it closes), and Escape dismisses it the way the back button does on a phone.
- */
-function useWebDialogFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: (() => void) | undefined) {
-  const escape = useRef(onEscape);
-  const pending = useRef(false);
-  useEffect(() => {
-    escape.current = onEscape;
-  }, [onEscape]);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !visible) return undefined;
-    const doc = (globalThis as { document?: Document }).document;
-    if (doc === undefined) return undefined;
-    const before = doc.activeElement as HTMLElement | null;
-    pending.current = true;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') escape.current?.();
-    };
-    doc.addEventListener('keydown', onKey);
-    return () => {
-      pending.current = false;
-      doc.removeEventListener('keydown', onKey);
-      // The screens behind become reachable again only after this layer is released.
-      setTimeout(() => {
-        if (before !== null && doc.contains(before)) before.focus();
-      }, 0);
-    };
-  }, [visible]);
-  return () => {
-    if (!pending.current) return;
-    pending.current = false;
-    const node = dialog.current as unknown as HTMLElement | null;
-    node?.setAttribute('tabindex', '-1');
-    node?.focus();
-  };
 }
 
 const styles = StyleSheet.create({

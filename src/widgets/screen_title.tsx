@@ -13,11 +13,9 @@ export function useTitleLevel(): 1 | 2 {
 
 /** A page's own title, a heading at the level that keeps one level-1 heading per screen. */
 export function ScreenTitle({ style, children }: { style?: StyleProp<TextStyle>; children: ReactNode }) {
-  const level = useTitleLevel();
-  // React Native's types lack aria-level; react-native-web turns it into <h1>/<h2>.
-  const levelProps = { 'aria-level': level } as object;
+  // react-native-web draws the level as <h1>/<h2>.
   return (
-    <Text role="heading" {...levelProps} style={style}>
+    <Text role="heading" aria-level={useTitleLevel()} style={style}>
       {children}
     </Text>
   );
