@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessibleScreen } from './a11y';
 import { backendForSuite, newPhoneContext } from './harness';
-
-// Every visible control with its role and accessible name (aria-label, else its text).
-// Plain text: the test runner's transpiler would add helpers that do not exist in the page.
-const LIST_CONTROLS = `(() => Array.from(
-  document.querySelectorAll('[role=button],button,a,[role=checkbox],[role=switch],input,textarea'),
-).filter((el) => {
-  const box = el.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && el.closest('[aria-hidden=true]') === null;
-}).map((el) => ({
-  role: el.getAttribute('role') || el.tagName.toLowerCase(),
-  name: (el.getAttribute('aria-label') || (el.tagName === 'INPUT' ? '' : el.textContent) || '').trim(),
-})))()`;
 
 describe('start-up', () => {
   const backend = backendForSuite();
@@ -66,7 +55,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('names every control of the welcome, sign-in, registration and recovery screens', async () => {
+  it('keeps the welcome, sign-in, registration and recovery screens accessible', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     // Each screen past the welcome loads its code when it opens: wait for its own heading.
@@ -84,13 +73,7 @@ describe('start-up', () => {
         await page.getByRole('button', { name: 'Volver' }).waitFor();
         await page.getByRole('heading', { name: heading }).waitFor();
       }
-      const controls = (await page.evaluate(LIST_CONTROLS)) as { role: string; name: string }[];
-      assert.ok(controls.length >= 3, `controls on ${page.url()}`);
-      for (const control of controls) {
-        assert.ok(control.name.length > 0, `unnamed ${control.role} on ${page.url()}`);
-        // Icon glyphs are private-use characters: a name made of them means nothing to a reader.
-        assert.doesNotMatch(control.name, /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u, `glyph-named ${control.role}`);
-      }
+      await assertAccessibleScreen(page, entry ?? 'Bienvenida');
       if (entry !== undefined) {
         await page.getByRole('button', { name: 'Volver' }).click();
         await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();

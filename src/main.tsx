@@ -23,6 +23,7 @@ import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
 import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
+import { ModalLayerHost } from './widgets/modal_layer';
 
 /** A screen of route `R`: the compiler checks it against the values the route is opened with. */
 export type RouteScreen<R extends RouteName> = ComponentType<NativeStackScreenProps<RootStackParamList, R>>;
@@ -153,6 +154,8 @@ export default function QuenzaApp() {
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
           <MessageBarProvider>
+            {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
+            <ModalLayerHost>
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}
@@ -166,6 +169,7 @@ export default function QuenzaApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            </ModalLayerHost>
           </MessageBarProvider>
         </AppScope>
       </PaperProvider>

@@ -12,6 +12,7 @@ import { stackScreenOptions } from '../core/stack_options';
 import { AppScope } from '../state/app_scope';
 import { QuenzaController } from '../state/app_state';
 import { MessageBarProvider } from '../widgets/message_bar';
+import { ModalLayerHost } from '../widgets/modal_layer';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -20,7 +21,9 @@ export function AppProviders({ controller, children }: { controller: QuenzaContr
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
-          <MessageBarProvider>{children}</MessageBarProvider>
+          <MessageBarProvider>
+            <ModalLayerHost>{children}</ModalLayerHost>
+          </MessageBarProvider>
         </AppScope>
       </PaperProvider>
     </SafeAreaProvider>

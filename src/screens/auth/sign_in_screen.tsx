@@ -19,6 +19,7 @@ import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widg
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaPasswordField } from '../../widgets/password_field';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/sign-in'>;
@@ -155,9 +156,7 @@ export function SignInScreen({ navigation }: Props) {
 
   return (
     <QuenzaFormFrame maxWidth={420}>
-      <Text role="heading" style={styles.title}>
-        Bienvenido a Quenza
-      </Text>
+      <ScreenTitle style={styles.title}>Bienvenido a Quenza</ScreenTitle>
       <Text style={quenzaText.subtitle}>Ingresa con tu correo y contraseña.</Text>
       <QuenzaTextField
         label="Correo electrónico"
