@@ -4,15 +4,15 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from '../scripts/web_build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.QUENZA_E2E_PORT ?? '8799';
-const env = {
-  ...process.env,
-  QUENZA_E2E_PORT: port,
+const settings = {
   EXPO_PUBLIC_QUENZA_API_URL: `http://127.0.0.1:${port}/api/v1`,
   EXPO_PUBLIC_QUENZA_SITE_URL: `http://127.0.0.1:${port}`,
-  CI: '1',
 };
+const env = { ...process.env, QUENZA_E2E_PORT: port, CI: '1', ...settings };
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
@@ -20,7 +20,8 @@ function run(command, args) {
 }
 
 if (process.env.QUENZA_E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '-p', 'web', '--clear']);
+  const status = exportWeb({ settings, env });
+  if (status !== 0) process.exit(status);
 }
 
 const only = process.argv.slice(2);
