@@ -38,7 +38,12 @@ console.log(`Web build for ${settings.EXPO_PUBLIC_QUENZA_API_URL}`);
 const status = exportWeb({ settings });
 if (status !== 0) process.exit(status);
 
-const children = [spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env, stdio: 'inherit' })];
+// The backend lets the dev server's web page call the API; its default list names 8081.
+const backendEnv = { ...env };
+if (backendEnv.QUENZA_CORS_ORIGINS === undefined && devPort !== '8081') {
+  backendEnv.QUENZA_CORS_ORIGINS = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`, 'http://localhost:19006', 'http://127.0.0.1:19006'].join(',');
+}
+const children = [spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: backendEnv, stdio: 'inherit' })];
 if (withDevServer) {
   children.push(spawn('npx', ['expo', 'start', root, '--offline', '--port', devPort], { cwd: root, env, stdio: 'inherit' }));
 }
