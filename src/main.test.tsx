@@ -18,7 +18,7 @@ describe('route table', () => {
   });
 
   const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot|request-ride/) === null,
   );
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
@@ -37,7 +37,7 @@ describe('renderRoute', () => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
     const destination = { latitude: -25.51, longitude: -54.61, label: 'Ciudad del Este' };
     renderRoute(Routes.requestRide, { params: { origin, destination, distanceKm: 327 } });
-    expect(await screen.findByText(/Esta sección estará disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText('Ciudad del Este')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ origin, destination, distanceKm: 327 });
   });
 });

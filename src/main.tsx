@@ -52,6 +52,10 @@ const ForgotPasswordScreen = lazyScreen(
 );
 const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
 const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const RequestRideScreen = lazyScreen(
+  () => import('./screens/trips/request_ride_screen').then((m) => m.RequestRideScreen),
+  'RequestRideScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -73,7 +77,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.account, placeholder('Cuenta'), topBar('Cuenta')),
   entry(Routes.vehicles, placeholder('Vehículos'), topBar('Vehículos')),
   entry(Routes.fuelLog, placeholder('Combustible'), topBar('Combustible')),
-  entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
+  entry(Routes.requestRide, RequestRideScreen, topBar('Solicitar un viaje')),
   entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
   entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
 ];
