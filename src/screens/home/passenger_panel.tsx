@@ -166,7 +166,7 @@ export function HomeModeSwitch({ onModeChanged }: { onModeChanged?: (mode: HomeM
   };
   return (
     <View role="radiogroup" accessibilityLabel="Modo de uso" style={styles.modeSwitch}>
-      <ModeChip label={PASSENGER_PANEL_TEXTS.passengerMode} icon="account-box-outline" selected={!driverMode} onPress={() => setMode('passenger')} />
+      <ModeChip label={PASSENGER_PANEL_TEXTS.passengerMode} icon="map-marker-account" selected={!driverMode} onPress={() => setMode('passenger')} />
       <ModeChip label={PASSENGER_PANEL_TEXTS.driverMode} icon="car" selected={driverMode} onPress={() => setMode('driver')} />
     </View>
   );

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../core/navigation';
+import { openForResult, type OpenerNavigation } from '../../core/page_results';
+import { Routes, type RequestRideParams } from '../../core/routes';
+import { TripDistanceCategory } from '../../models/app_models';
+import { dayMonthYearTime } from '../../services/display_texts';
+import { RemoteApiException } from '../../services/remote_api';
+import { RideRequestData, RideRequestsApi, type CreateRideRequestArguments } from '../../services/ride_requests_api';
+import { QuenzaController } from '../../state/app_state';
+import { aProfile } from '../../test_utils/builders';
+import { renderRoute } from '../../test_utils/render';
+
+const origin = { latitude: -25.2637, longitude: -57.5759, label: 'Asunción' };
+const destination = { latitude: -27.3309, longitude: -55.8663, label: 'Encarnación' };
+const params: RequestRideParams = { origin, destination, distanceKm: 371.4 };
+
+function created(suggestedPrice: number): RideRequestData {
+  return new RideRequestData({
+    id: 'rr-1',
+    passengerName: 'Ana Benítez',
+    originLabel: origin.label,
+    destinationLabel: destination.label,
+    requestedAt: new Date(),
+    scheduled: false,
+    seatCount: 1,
+    privateRide: false,
+    distanceKm: params.distanceKm,
+    distanceCategory: TripDistanceCategory.long,
+    suggestedPrice,
+    status: 'open',
+  });
+}
+
+/** Records every request the screen sends and answers with the given outcomes in turn. */
+function recordRequests(...outcomes: Array<number | Error>) {
+  const sent: CreateRideRequestArguments[] = [];
+  const spy = jest.spyOn(RideRequestsApi, 'create').mockImplementation(async (args) => {
+    sent.push(args);
+    const outcome = outcomes.length > 1 ? outcomes.shift() : outcomes[0];
+    if (outcome instanceof Error) throw outcome;
+    return created(outcome ?? 50000);
+  });
+  return { sent, spy };
+}
+
+const rootOpener: OpenerNavigation = {
+  dispatch: (action) => navigationRef.dispatch(action),
+  getState: () => navigationRef.getRootState(),
+  getParent: () => undefined,
+  addListener: (_type, callback) => navigationRef.addListener('state', callback as never),
+};
+
+/** Opens the screen on top of the welcome page the way the home tab does, awaiting its result. */
+async function openRequestRide(signedIn = true) {
+  const controller = new QuenzaController();
+  if (signedIn) controller.registerUser(aProfile({ backendUserId: 'u-7' }));
+  const rendered = renderRoute(Routes.login, { controller });
+  await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
+  let result: Promise<true | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = openForResult(rootOpener, Routes.requestRide, params);
+  });
+  // The screen's code loads on first use.
+  await screen.findByText('Encarnación', {}, { timeout: 10000 });
+  return { ...rendered, result };
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Solicitar conductor' });
+
+function choosePassengers(count: number) {
+  fireEvent.press(screen.getByRole('button', { name: 'Cantidad de pasajeros' }));
+  fireEvent.press(screen.getByText(String(count)));
+}
+
+async function pickDefaultSchedule() {
+  fireEvent.press(screen.getByRole('button', { name: /^Fecha y hora de recogida/ }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Aceptar' }));
+  await screen.findByText('Hora de recogida');
+  fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  await waitFor(() => expect(screen.queryByText('Hora de recogida')).toBeNull());
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('RequestRideScreen', () => {
+  it('shows the route, and the schedule tile only while "Programar" is chosen', async () => {
+    await openRequestRide();
+    expect(screen.getByText('Asunción')).toBeTruthy();
+    expect(screen.queryByText('Fecha y hora de recogida')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
+    expect(screen.getByText('Fecha y hora de recogida')).toBeTruthy();
+    expect(screen.getByText(dayMonthYearTime(new Date()))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ahora' }));
+    expect(screen.queryByText('Fecha y hora de recogida')).toBeNull();
+  });
+
+  it('sends an immediate request for now with the passengers and the private ride, announces the fare and closes with true', async () => {
+    const { sent } = recordRequests(48250.5);
+    const { result, routeStack } = await openRequestRide();
+    choosePassengers(3);
+    fireEvent(screen.getByRole('switch', { name: 'Quiero viajar sin compartir' }), 'valueChange', true);
+
+    const before = Date.now();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Solicitud publicada por Gs 48251.')).toBeTruthy();
+    const after = Date.now();
+
+    expect(sent).toHaveLength(1);
+    const [body] = sent;
+    expect(body).toMatchObject({
+      origin: expect.objectContaining(origin),
+      destination: expect.objectContaining(destination),
+      passengerId: 'u-7',
+      scheduled: false,
+      seatCount: 3,
+      privateRide: true,
+      distanceKm: 371.4,
+    });
+    expect(body.requestedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(body.requestedAt.getTime()).toBeLessThanOrEqual(after);
+    await expect(result).resolves.toBe(true);
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+  });
+
+  it('sends the picked date and time for "Programar"; a past pick starts one hour from now', async () => {
+    const { sent } = recordRequests(30000);
+    await openRequestRide();
+    fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
+    // The screen's first moment is already past: the calendar opens on today, the clock an hour ahead.
+    const openedAt = new Date();
+    await pickDefaultSchedule();
+    const inAnHour = new Date(openedAt.getTime() + 60 * 60 * 1000);
+    const expected = new Date(openedAt.getFullYear(), openedAt.getMonth(), openedAt.getDate(), inAnHour.getHours(), inAnHour.getMinutes(), 0, 0);
+    expect(screen.getByText(dayMonthYearTime(expected))).toBeTruthy();
+
+    fireEvent.press(submitButton());
+    await screen.findByText('Solicitud publicada por Gs 30000.');
+    expect(sent[0]).toMatchObject({ scheduled: true, seatCount: 1, privateRide: false });
+    expect(sent[0].requestedAt.getTime()).toBe(expected.getTime());
+  });
+
+  it('uses the current time for "Ahora" even after a date was picked, and keeps the pick for "Programar"', async () => {
+    const { sent } = recordRequests(new RemoteApiException('No se pudo solicitar el viaje.'));
+    await openRequestRide();
+    fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
+    await pickDefaultSchedule();
+    const picked = screen.getByRole('button', { name: /^Fecha y hora de recogida/ }).props.accessibilityLabel as string;
+    fireEvent.press(screen.getByRole('button', { name: 'Ahora' }));
+
+    const before = Date.now();
+    fireEvent.press(submitButton());
+    await screen.findByText('No se pudo solicitar el viaje.');
+    expect(sent[0].scheduled).toBe(false);
+    expect(sent[0].requestedAt.getTime()).toBeGreaterThanOrEqual(before);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
+    expect(screen.getByRole('button', { name: picked })).toBeTruthy();
+  });
+
+  it('keeps the form after a failure and sends it again', async () => {
+    const { sent } = recordRequests(new RemoteApiException('Ya tienes una solicitud abierta.'), 61000);
+    const { routeStack } = await openRequestRide();
+    choosePassengers(2);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Ya tienes una solicitud abierta.')).toBeTruthy();
+    expect(routeStack()).toEqual([Routes.login, Routes.requestRide]);
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Solicitud publicada por Gs 61000.')).toBeTruthy();
+    expect(sent.map((body) => body.seatCount)).toEqual([2, 2]);
+  });
+
+  it('reads "Publicando..." and refuses a second press while the request runs', async () => {
+    let answer: (value: RideRequestData) => void = () => undefined;
+    const create = jest
+      .spyOn(RideRequestsApi, 'create')
+      .mockImplementation(() => new Promise<RideRequestData>((resolve) => (answer = resolve)));
+    await openRequestRide();
+    fireEvent.press(submitButton());
+    const busy = await screen.findByRole('button', { name: 'Publicando...' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => answer(created(1000)));
+    expect(await screen.findByText('Solicitud publicada por Gs 1000.')).toBeTruthy();
+  });
+
+  it('does nothing without a signed-in passenger', async () => {
+    const { spy } = recordRequests(1000);
+    const { routeStack } = await openRequestRide(false);
+    fireEvent.press(submitButton());
+    await act(async () => undefined);
+    expect(spy).not.toHaveBeenCalled();
+    expect(routeStack()).toEqual([Routes.login, Routes.requestRide]);
+  });
+});
