@@ -46,7 +46,7 @@ function recordRequests(...outcomes: Array<number | Error>) {
 
 const rootOpener: OpenerNavigation = {
   dispatch: (action) => navigationRef.dispatch(action),
-  getState: () => navigationRef.getRootState(),
+  getState: () => navigationRef.getRootState()!,
   getParent: () => undefined,
   addListener: (_type, callback) => navigationRef.addListener('state', callback as never),
 };
