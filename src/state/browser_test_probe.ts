@@ -1,9 +1,13 @@
+import { navigationRef } from '../core/navigation';
+import type { RouteName } from '../core/routes';
 import type { QuenzaController } from './app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+  /** Opens a page with plain-data values, for pages reached from screens still being built. */
+  readonly navigate: (route: RouteName, params?: object) => boolean;
 }
 
 /**
@@ -22,6 +26,12 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
         model: vehicle.model,
         plate: vehicle.plate,
       })),
+    navigate: (route: RouteName, params?: object) => {
+      if (!navigationRef.isReady()) return false;
+      // The values come from the test as plain data; the route table reads them as it would from an address.
+      (navigationRef.navigate as (name: RouteName, values?: object) => void)(route, params);
+      return true;
+    },
   });
   Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });
   return () => {
