@@ -62,10 +62,10 @@ describe('ride request', () => {
       await page.getByRole('button', { name: 'Aceptar' }).waitFor();
       await assertAccessibleScreen(page, 'request ride, date picker');
       await page.getByRole('button', { name: 'Aceptar' }).click();
-      await page.getByText('Hora de recogida').waitFor();
+      await page.getByText('Hora de recogida', { exact: true }).waitFor();
       await assertAccessibleScreen(page, 'request ride, time picker');
       await page.getByRole('button', { name: 'Aceptar' }).click();
-      await page.getByText('Hora de recogida').waitFor({ state: 'detached' });
+      await page.getByText('Hora de recogida', { exact: true }).waitFor({ state: 'detached' });
 
       await page.getByRole('combobox', { name: 'Cantidad de pasajeros' }).selectOption({ label: '2' });
       await page.getByRole('switch', { name: 'Quiero viajar sin compartir' }).click();

@@ -147,7 +147,7 @@ describe('RequestRideScreen', () => {
     await openRequestRide();
     fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
     await pickDefaultSchedule();
-    const picked = screen.getByRole('button', { name: /^Fecha y hora de recogida/ }).props.accessibilityLabel as string;
+    const picked = screen.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/).props.children as string;
     fireEvent.press(screen.getByRole('button', { name: 'Ahora' }));
 
     const before = Date.now();
@@ -157,7 +157,7 @@ describe('RequestRideScreen', () => {
     expect(sent[0].requestedAt.getTime()).toBeGreaterThanOrEqual(before);
 
     fireEvent.press(screen.getByRole('button', { name: 'Programar' }));
-    expect(screen.getByRole('button', { name: picked })).toBeTruthy();
+    expect(screen.getByText(picked)).toBeTruthy();
   });
 
   it('keeps the form after a failure and sends it again', async () => {

@@ -34,8 +34,8 @@ export function ScheduleTile({ scheduledAt, onChange }: { scheduledAt: Date; onC
   return (
     <>
       <Pressable
+        // Named by its title and the chosen moment, as shown.
         role="button"
-        accessibilityLabel={`${REQUEST_RIDE_TEXTS.scheduleTile}, ${subtitle}`}
         onPress={() => setPicker({ step: 'date', now: new Date() })}
         style={styles.tile}
       >
@@ -78,6 +78,8 @@ export function ScheduleTile({ scheduledAt, onChange }: { scheduledAt: Date; onC
           confirmLabel="Aceptar"
           uppercase={false}
           use24HourClock
+          // Typed hours and minutes: the clock face draws numbers under its hand below a readable contrast.
+          defaultInputType="keyboard"
           onDismiss={() => setPicker({ step: 'closed' })}
           onConfirm={({ hours, minutes }) => {
             if (picker.step === 'time') onChange(combineSchedule(picker.date, hours, minutes));
@@ -102,7 +104,6 @@ export function PrivateRideRow({ value, onChange }: { value: boolean; onChange: 
         onValueChange={onChange}
         color={quenzaColors.primary}
         accessibilityLabel={REQUEST_RIDE_TEXTS.privateRide}
-        aria-checked={value}
       />
     </View>
   );
