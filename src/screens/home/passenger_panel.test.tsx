@@ -218,7 +218,10 @@ describe('HomeModeSwitch', () => {
     expect(screen.queryByRole('radio', { name: 'Pasajero' })).toBeNull();
   });
 
-  it('switches a user with both roles between the modes, keeping the route and destination', () => {
+  // The chips' fill fades for a moment after each choice.
+  const fadeOut = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+
+  it('switches a user with both roles between the modes, keeping the route and destination', async () => {
     const onModeChanged = jest.fn();
     const controller = plannedController(aVehicle(), [AppRole.passenger, AppRole.driver]);
     renderHome(controller, { plan, onModeChanged });
@@ -226,12 +229,14 @@ describe('HomeModeSwitch', () => {
     expect(screen.getByRole('radio', { name: 'Conductor', checked: false })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Conductor' }));
+    await fadeOut();
     expect(controller.isDriverMode).toBe(true);
     expect(onModeChanged).toHaveBeenLastCalledWith('driver');
     expect(screen.getByRole('radio', { name: 'Conductor', checked: true })).toBeTruthy();
     expect(controller.destinationPoint).toBe(encarnacion);
 
     fireEvent.press(screen.getByRole('radio', { name: 'Pasajero' }));
+    await fadeOut();
     expect(controller.isDriverMode).toBe(false);
     expect(onModeChanged).toHaveBeenLastCalledWith('passenger');
   });

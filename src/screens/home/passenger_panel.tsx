@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
@@ -172,24 +172,35 @@ export function HomeModeSwitch({ onModeChanged }: { onModeChanged?: (mode: HomeM
   );
 }
 
+const MODE_FILL_MS = 160;
+
 function ModeChip({ label, icon, selected, onPress }: { label: string; icon: string; selected: boolean; onPress: () => void }) {
   const color = selected ? '#000000' : '#FFFFFF';
+  const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fill, { toValue: selected ? 1 : 0, duration: MODE_FILL_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, selected]);
+  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 1)'] });
   return (
-    <Pressable
+    <AnimatedPressable
       role="radio"
       aria-checked={selected}
       accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.modeChip, selected && styles.modeChipSelected]}
+      style={[styles.modeChip, { backgroundColor }]}
     >
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Icon source={icon} size={18} color={color} />
       </View>
       <Text style={[styles.modeLabel, { color }]}>{label}</Text>
-    </Pressable>
+    </AnimatedPressable>
   );
 }
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /**
  * The driver panel's "Publicar viaje": opens the publish page with the planned route, one seat
@@ -267,8 +278,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: 'transparent',
   },
-  modeChipSelected: { backgroundColor: '#FFFFFF' },
   modeLabel: { fontSize: 14, fontWeight: '700' },
 });
