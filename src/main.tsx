@@ -16,6 +16,9 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { SignInScreen } from './screens/auth/sign_in_screen';
 import { placeholderFor } from './screens/placeholder_screen';
+import { AccountScreen } from './screens/profile/account_screen';
+import { AddVehicleScreen } from './screens/vehicles/add_vehicle_screen';
+import { VehiclesScreen } from './screens/vehicles/vehicles_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
@@ -47,9 +50,10 @@ export const routeTable: readonly RouteEntry[] = [
   { name: Routes.profile, component: placeholderFor('Perfil'), options: topBar('Perfil') },
   { name: Routes.security, component: placeholderFor('Seguridad'), options: topBar('Seguridad') },
   { name: Routes.benefits, component: placeholderFor('Beneficios Quenza'), options: topBar('Beneficios Quenza') },
-  { name: Routes.account, component: placeholderFor('Cuenta'), options: topBar('Cuenta') },
-  { name: Routes.vehicles, component: placeholderFor('Vehículos'), options: topBar('Vehículos') },
+  { name: Routes.account, component: AccountScreen, options: topBar('Cuenta') },
+  { name: Routes.vehicles, component: VehiclesScreen, options: topBar('Vehículos') },
   { name: Routes.fuelLog, component: placeholderFor('Combustible'), options: topBar('Combustible') },
+  { name: Routes.addVehicle, component: AddVehicleScreen, options: topBar('Agregar vehículo') },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -16,6 +16,7 @@ export const Routes = {
   account: '/account',
   vehicles: '/vehicles',
   fuelLog: '/fuel-log',
+  addVehicle: '/add-vehicle',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
