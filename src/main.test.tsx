@@ -13,7 +13,7 @@ describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(16);
+    expect(new Set(routeNames).size).toBe(17);
   });
 });
 

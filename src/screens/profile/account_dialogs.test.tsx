@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
 import { AuthApi } from '../../services/auth_api';
@@ -46,6 +46,11 @@ afterEach(() => {
 });
 
 describe('account deletion dialog', () => {
+  // Field labels float with an animation; it ends inside the test, not after it.
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  });
+
   async function openDeletion() {
     const controller = signedIn();
     fakeSecureStorage.values.set(PROFILE_KEY, '{}');

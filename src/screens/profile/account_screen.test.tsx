@@ -42,9 +42,17 @@ function recordAccountService() {
   return { uploads, records };
 }
 
-async function pickFromGallery() {
-  fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
+/** Chooses a source; the pick and the upload it starts settle inside act. */
+async function pickFrom(source: 'Galería' | 'Cámara' = 'Galería') {
+  const button = await screen.findByRole('button', { name: source });
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  // The sheet has finished closing before the next tap opens it again.
+  await waitFor(() => expect(screen.queryByRole('button', { name: source })).toBeNull());
 }
+
+const pickFromGallery = () => pickFrom('Galería');
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -174,12 +182,10 @@ describe('AccountScreen completion', () => {
     await pickFromGallery();
     await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery']));
     expect(controller.currentUser?.policeRecordPath).toBeUndefined();
-    // The sheet has finished closing before the next tap.
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Galería' })).toBeNull());
 
     fakeImagePicker.cancel = false;
     fireEvent.press(screen.getByRole('button', { name: 'Subir antecedente policial' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cámara' }));
+    await pickFrom('Cámara');
     await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery', 'camera']));
     expect(await screen.findByText('Antecedente policial actualizado.')).toBeTruthy();
     expect(controller.currentUser?.policeRecordPath).toBe('file:///picked/camera-1.jpg');
