@@ -10,6 +10,7 @@ import { BiometricLoginService } from '../../services/biometric_login_service';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaCheckbox, QuenzaSegmented } from '../../widgets/choices';
+import { emailError } from '../../widgets/form_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
 import { QuenzaTextField } from '../../widgets/text_field';
@@ -260,13 +261,27 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
 
 // ---- password recovery ----
 
-/** Records a recovery request on the device; the request itself is sent from the security screen. */
+/**
+ * Sends a recovery link to the typed address, then records the request. Recording it without
+ * sending would tell the user a link is on its way when none is.
+ */
 export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserProfile | undefined; onClose: () => void }) {
   const controller = useController();
   const [email, setEmail] = useState(profile?.email ?? '');
-  const request = () => {
-    controller.requestPasswordReset(email.trim());
-    onClose();
+  const [error, setError] = useState<string | undefined>(undefined);
+  const request = useBusyAction(
+    async (shown, address: string) => {
+      await AuthApi.requestPasswordReset(address);
+      controller.requestPasswordReset(address);
+      if (shown()) onClose();
+    },
+    { busyText: 'Enviando...' },
+  );
+  const submit = () => {
+    const address = email.trim();
+    const refusal = emailError(address);
+    setError(refusal);
+    if (refusal === undefined) void request.run(address);
   };
   return (
     <AccountDialogFrame
@@ -275,7 +290,9 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
       actions={
         <>
           <QuenzaTextButton onPress={onClose}>Cancelar</QuenzaTextButton>
-          <QuenzaTextButton onPress={request}>Solicitar enlace</QuenzaTextButton>
+          <QuenzaTextButton disabled={request.busy} onPress={submit}>
+            {request.label('Solicitar enlace')}
+          </QuenzaTextButton>
         </>
       }
     >
@@ -284,6 +301,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
         label="Correo electrónico"
         value={email}
         onChangeText={setEmail}
+        errorText={error}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
