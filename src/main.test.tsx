@@ -17,9 +17,9 @@ describe('route table', () => {
     expect(new Set(routeNames).size).toBe(19);
   });
 
-  const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
-  );
+  // Routes whose screens are built; the others still show the placeholder.
+  const built = /^\/(bootstrap|login|sign-in|register|forgot-password|account|vehicles|add-vehicle)$/;
+  const placeholders = routeTable.filter((route) => !built.test(route.name));
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };

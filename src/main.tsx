@@ -52,6 +52,12 @@ const ForgotPasswordScreen = lazyScreen(
 );
 const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
 const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const AccountScreen = lazyScreen(() => import('./screens/profile/account_screen').then((m) => m.AccountScreen), 'AccountScreen');
+const VehiclesScreen = lazyScreen(() => import('./screens/vehicles/vehicles_screen').then((m) => m.VehiclesScreen), 'VehiclesScreen');
+const AddVehicleScreen = lazyScreen(
+  () => import('./screens/vehicles/add_vehicle_screen').then((m) => m.AddVehicleScreen),
+  'AddVehicleScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -70,11 +76,11 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.profile, placeholder('Perfil'), topBar('Perfil')),
   entry(Routes.security, placeholder('Seguridad'), topBar('Seguridad')),
   entry(Routes.benefits, placeholder('Beneficios Quenza'), topBar('Beneficios Quenza')),
-  entry(Routes.account, placeholder('Cuenta'), topBar('Cuenta')),
-  entry(Routes.vehicles, placeholder('Vehículos'), topBar('Vehículos')),
+  entry(Routes.account, AccountScreen, topBar('Cuenta')),
+  entry(Routes.vehicles, VehiclesScreen, topBar('Vehículos')),
   entry(Routes.fuelLog, placeholder('Combustible'), topBar('Combustible')),
   entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
-  entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
+  entry(Routes.addVehicle, AddVehicleScreen, topBar('Agregar vehículo')),
   entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
 ];
 

@@ -1,9 +1,13 @@
+import { navigationRef } from '../core/navigation';
+import type { RouteName } from '../core/routes';
 import type { QuenzaController } from './app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+  /** Opens a page above the current one, for pages the home screen does not lead to yet. */
+  readonly openPage: (route: RouteName, params?: Record<string, string>) => void;
 }
 
 /**
@@ -22,6 +26,9 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
         model: vehicle.model,
         plate: vehicle.plate,
       })),
+    openPage: (route: RouteName, params?: Record<string, string>) => {
+      if (navigationRef.isReady()) (navigationRef.navigate as (name: string, values?: object) => void)(route, params);
+    },
   });
   Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });
   return () => {
