@@ -15,7 +15,12 @@ import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { SignInScreen } from './screens/auth/sign_in_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
+import { FuelLogScreen } from './screens/fuel/fuel_log_screen';
 import { placeholderFor } from './screens/placeholder_screen';
+import { BenefitsScreen } from './screens/profile/benefits_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { SecurityScreen } from './screens/profile/security_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
@@ -43,13 +48,13 @@ export const routeTable: readonly RouteEntry[] = [
   { name: Routes.publishTrip, component: placeholderFor('Publicar viaje'), options: topBar('Publicar viaje') },
   { name: Routes.searchTrips, component: placeholderFor('Viajes'), options: topBar('Viajes') },
   { name: Routes.myBookings, component: placeholderFor('Mis reservas'), options: topBar('Mis reservas') },
-  { name: Routes.chat, component: placeholderFor('Mensajes'), options: topBar('Mensajes') },
-  { name: Routes.profile, component: placeholderFor('Perfil'), options: topBar('Perfil') },
-  { name: Routes.security, component: placeholderFor('Seguridad'), options: topBar('Seguridad') },
-  { name: Routes.benefits, component: placeholderFor('Beneficios Quenza'), options: topBar('Beneficios Quenza') },
+  { name: Routes.chat, component: ChatScreen, options: topBar('Mensajes') },
+  { name: Routes.profile, component: ProfileScreen, options: noTopBar },
+  { name: Routes.security, component: SecurityScreen, options: topBar('Seguridad') },
+  { name: Routes.benefits, component: BenefitsScreen, options: topBar('Beneficios Quenza') },
   { name: Routes.account, component: placeholderFor('Cuenta'), options: topBar('Cuenta') },
   { name: Routes.vehicles, component: placeholderFor('Vehículos'), options: topBar('Vehículos') },
-  { name: Routes.fuelLog, component: placeholderFor('Combustible'), options: topBar('Combustible') },
+  { name: Routes.fuelLog, component: FuelLogScreen, options: topBar('Combustible') },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
