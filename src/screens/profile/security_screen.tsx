@@ -89,6 +89,7 @@ export function SecurityScreen() {
             value={biometric}
             onValueChange={setBiometric}
             disabled={save.busy}
+            aria-disabled={save.busy}
             trackColor={{ true: quenzaColors.primary }}
           />
         }
@@ -103,6 +104,7 @@ export function SecurityScreen() {
             value={twoFactor}
             onValueChange={setTwoFactor}
             disabled={save.busy}
+            aria-disabled={save.busy}
             trackColor={{ true: quenzaColors.primary }}
           />
         }
