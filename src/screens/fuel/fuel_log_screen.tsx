@@ -75,7 +75,7 @@ export function FuelLogScreen() {
       </QuenzaButton>
       <View style={styles.metrics}>
         {metrics.map((metric) => (
-          <View key={metric.caption} style={styles.metric}>
+          <View key={metric.caption} testID={metric.caption} style={styles.metric}>
             <Text style={styles.metricCaption}>{metric.caption}</Text>
             <Text style={styles.metricValue}>{metric.value}</Text>
           </View>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -85,20 +85,20 @@ function SegmentedTabs({ labels, selected, onSelect }: {
 }
 
 function TabButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  // The blue fill fades in and out as a layer under the label; opacity runs on the native side.
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const drawn = useRef(selected);
   useEffect(() => {
+    if (drawn.current === selected) return undefined;
+    drawn.current = selected;
     const animation = Animated.timing(fill, {
       toValue: selected ? 1 : 0,
       duration: TAB_ANIMATION_MS,
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
   }, [fill, selected]);
-  const backgroundColor = fill.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(30,94,255,0)', 'rgba(30,94,255,1)'],
-  });
   return (
     <Pressable
       role="tab"
@@ -106,11 +106,10 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
       accessibilityState={{ selected }}
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.tabPressable}
+      style={styles.tab}
     >
-      <Animated.View style={[styles.tab, { backgroundColor }]}>
-        <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
-      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.tabFill, { opacity: fill }]} />
+      <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
     </Pressable>
   );
 }
@@ -130,8 +129,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E4E7EC',
   },
-  tabPressable: { flex: 1 },
-  tab: { borderRadius: 14, paddingVertical: 10, alignItems: 'center' },
+  tab: { flex: 1, borderRadius: 14, paddingVertical: 10, alignItems: 'center', overflow: 'hidden' },
+  tabFill: { backgroundColor: quenzaColors.primary, borderRadius: 14 },
   tabLabel: { color: PROFILE_MUTED, fontWeight: '700' },
   tabLabelSelected: { color: '#FFFFFF' },
   tiles: { gap: 10 },
