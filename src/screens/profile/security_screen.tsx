@@ -109,7 +109,12 @@ export function SecurityScreen() {
           />
         }
       />
-      <Pressable role="button" accessibilityLabel="Recuperar contrasena" onPress={_requestPasswordReset}>
+      <Pressable
+        role="button"
+        accessibilityLabel="Recuperar contrasena"
+        accessibilityHint={recoveryCardSubtitle(profile)}
+        onPress={_requestPasswordReset}
+      >
         <SecurityCard
           icon="lock-reset"
           title="Recuperar contrasena"
