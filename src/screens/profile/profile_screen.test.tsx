@@ -81,7 +81,7 @@ describe('ProfileScreen header and progress', () => {
 
   it('opens the account completion from the progress card', async () => {
     const { currentRoute } = await openProfile(signedIn());
-    fireEvent.press(screen.getByRole('button', { name: /^Estado de tu cuenta 20%/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Estado de tu cuenta/ }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.account));
   });
 });
@@ -91,7 +91,7 @@ describe('ProfileScreen menu', () => {
     const controller = signedIn(aProfile({ roles: [AppRole.driver] }), (c) => c.replaceVehicles([aVehicle()]));
     await openProfile(controller);
     expect(screen.getByRole('button', { name: 'Vehículo' })).toBeTruthy();
-    const vehicles = screen.getByRole('button', { name: 'Vehículos' });
+    const vehicles = screen.getByRole('button', { name: /^Vehículos/ });
     expect(within(vehicles).getByText('1 vehículo(s) registrados')).toBeTruthy();
     expect(screen.getByText('0 carga(s) registradas')).toBeTruthy();
 
@@ -123,7 +123,7 @@ describe('ProfileScreen menu', () => {
   ])('"%s" pushes %s on top of the hub', async (name, route) => {
     const { routeStack } = await openProfile(signedIn());
     // The banner and the menu tile share their name; either opens the same page.
-    fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`^${name}`) })[0]);
     await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome, Routes.profile, route]));
   });
 

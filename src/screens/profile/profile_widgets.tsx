@@ -64,12 +64,8 @@ export function ProfileHeader({ initials, name, roleLine, email }: ProfileHeader
 /** The dark card with the completion percentage and the next two pending steps. */
 export function ProgressCard({ percent, nextLine, onPress }: { percent: number; nextLine: string; onPress: () => void }) {
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`Estado de tu cuenta ${percent}%. ${nextLine}`}
-      onPress={onPress}
-      style={styles.progressCard}
-    >
+    // Named by its texts, so what a reader hears is what is shown.
+    <Pressable role="button" onPress={onPress} style={styles.progressCard}>
       <Text style={styles.progressCaption}>Estado de tu cuenta</Text>
       <Text style={styles.progressValue}>{`${percent}%`}</Text>
       <ProgressBar
@@ -86,7 +82,7 @@ export function ProgressCard({ percent, nextLine, onPress }: { percent: number; 
 /** The blue banner that leads to the benefits page. */
 export function BenefitsBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel="Beneficios Quenza" onPress={onPress} style={styles.banner}>
+    <Pressable role="button" onPress={onPress} style={styles.banner}>
       {/* Two stacked blues stand in for a gradient, which would need another package. */}
       <View style={styles.bannerGlow} />
       <View style={styles.bannerTexts}>
@@ -102,7 +98,7 @@ export type QuickActionItem = { label: string; icon: string; onPress: () => void
 
 export function QuickAction({ label, icon, onPress }: QuickActionItem) {
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.quickAction}>
+    <Pressable role="button" onPress={onPress} style={styles.quickAction}>
       <DecorativeIcon source={icon} size={26} color={quenzaColors.primary} />
       <Text style={styles.quickLabel} numberOfLines={1}>
         {label}
@@ -126,7 +122,7 @@ export type MenuTileProps = { icon: string; title: string; subtitle: string; onP
 
 export const MenuTile = memo(function MenuTile({ icon, title, subtitle, onPress }: MenuTileProps) {
   return (
-    <Pressable role="button" accessibilityLabel={title} accessibilityHint={subtitle} onPress={onPress} style={styles.menuTile}>
+    <Pressable role="button" onPress={onPress} style={styles.menuTile}>
       <TintedIcon icon={icon} />
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{title}</Text>

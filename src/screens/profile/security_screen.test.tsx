@@ -162,7 +162,7 @@ describe('SecurityScreen password recovery', () => {
     const request = jest.spyOn(AuthApi, 'requestPasswordReset').mockResolvedValue();
     const controller = signedIn(aProfile({ email: '  ana@quenza.test ' }));
     await openSecurity(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Recuperar contrasena' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Recuperar contrasena/ }));
     await screen.findByText(PASSWORD_RESET_SENT);
     expect(request).toHaveBeenCalledWith('ana@quenza.test');
     expect(controller.lastPasswordResetEmail).toBe('ana@quenza.test');
@@ -173,7 +173,7 @@ describe('SecurityScreen password recovery', () => {
     jest.spyOn(AuthApi, 'requestPasswordReset').mockRejectedValue(new AuthApiException('Correo no registrado.'));
     const controller = signedIn();
     await openSecurity(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Recuperar contrasena' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Recuperar contrasena/ }));
     await screen.findByText('Correo no registrado.');
     expect(controller.lastPasswordResetEmail).toBeUndefined();
   });
@@ -185,7 +185,7 @@ describe('SecurityScreen password recovery', () => {
     const controller = makeController();
     const request = jest.spyOn(AuthApi, 'requestPasswordReset').mockResolvedValue();
     await openSecurity(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Recuperar contrasena' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Recuperar contrasena/ }));
     await act(async () => undefined);
     expect(request).not.toHaveBeenCalled();
     expect(controller.lastPasswordResetEmail).toBeUndefined();

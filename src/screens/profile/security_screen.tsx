@@ -109,12 +109,7 @@ export function SecurityScreen() {
           />
         }
       />
-      <Pressable
-        role="button"
-        accessibilityLabel="Recuperar contrasena"
-        accessibilityHint={recoveryCardSubtitle(profile)}
-        onPress={_requestPasswordReset}
-      >
+      <Pressable role="button" onPress={_requestPasswordReset}>
         <SecurityCard
           icon="lock-reset"
           title="Recuperar contrasena"
