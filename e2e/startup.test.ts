@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessibleScreen } from './a11y';
 import { backendForSuite, newPhoneContext } from './harness';
-
-// Every visible control with its role and accessible name (aria-label, else its text).
-// Plain text: the test runner's transpiler would add helpers that do not exist in the page.
-const LIST_CONTROLS = `(() => Array.from(
-  document.querySelectorAll('[role=button],button,a,[role=checkbox],[role=switch],input,textarea'),
-).filter((el) => {
-  const box = el.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && el.closest('[aria-hidden=true]') === null;
-}).map((el) => ({
-  role: el.getAttribute('role') || el.tagName.toLowerCase(),
-  name: (el.getAttribute('aria-label') || (el.tagName === 'INPUT' ? '' : el.textContent) || '').trim(),
-})))()`;
 
 describe('start-up', () => {
   const backend = backendForSuite();
@@ -35,32 +24,56 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('starts at /bootstrap even when the page address names another route', async () => {
+  it('starts at /bootstrap even when the page address names another route, with values or without', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
-    await page.goto(`${backend.origin}/driver-home`);
-    await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/login');
+    const origin = encodeURIComponent(JSON.stringify({ latitude: -25.28, longitude: -57.63, label: 'Asunción' }));
+    for (const address of ['/driver-home', `/publish-trip?origin=${origin}&seats=2`, '/request-ride?distanceKm=oops']) {
+      await page.goto(`${backend.origin}${address}`);
+      await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login', address);
+    }
     await context.close();
   });
 
-  it('names every control of the welcome, sign-in, registration and recovery screens', async () => {
+  it('loads the code of a screen past the welcome only when that screen opens', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
-    for (const entry of [undefined, 'Iniciar sesión', 'Crear cuenta', 'Recuperar contraseña']) {
+    const loaded: string[] = [];
+    page.on('response', (response) => {
+      const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) loaded.push(name);
+    });
+    const screenFiles = () => loaded.filter((name) => /_screen-/.test(name));
+    await page.goto(`${backend.origin}/`);
+    await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
+    assert.deepEqual(screenFiles(), [], 'the welcome loads no other screen');
+
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await page.getByRole('heading', { name: 'Paso 1' }).waitFor();
+    assert.deepEqual(screenFiles().map((name) => name.replace(/-.*$/, '')), ['register_screen']);
+    await context.close();
+  });
+
+  it('keeps the welcome, sign-in, registration and recovery screens accessible', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // Each screen past the welcome loads its code when it opens: wait for its own heading.
+    const entries: [string | undefined, string][] = [
+      [undefined, 'Accede a tu cuenta'],
+      ['Iniciar sesión', 'Bienvenido a Quenza'],
+      ['Crear cuenta', 'Paso 1'],
+      ['Recuperar contraseña', 'Recuperación de acceso'],
+    ];
+    for (const [entry, heading] of entries) {
       await page.goto(`${backend.origin}/`);
       await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
       if (entry !== undefined) {
         await page.getByRole('button', { name: entry }).click();
         await page.getByRole('button', { name: 'Volver' }).waitFor();
+        await page.getByRole('heading', { name: heading }).waitFor();
       }
-      const controls = (await page.evaluate(LIST_CONTROLS)) as { role: string; name: string }[];
-      assert.ok(controls.length >= 3, `controls on ${page.url()}`);
-      for (const control of controls) {
-        assert.ok(control.name.length > 0, `unnamed ${control.role} on ${page.url()}`);
-        // Icon glyphs are private-use characters: a name made of them means nothing to a reader.
-        assert.doesNotMatch(control.name, /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u, `glyph-named ${control.role}`);
-      }
+      await assertAccessibleScreen(page, entry ?? 'Bienvenida');
       if (entry !== undefined) {
         await page.getByRole('button', { name: 'Volver' }).click();
         await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();

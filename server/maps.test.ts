@@ -1,3 +1,4 @@
+import { CITIES } from './places_data';
 import { decodePolyline, encodePolyline } from './polyline';
 import { call, useServer } from './test_support';
 
@@ -127,4 +128,51 @@ describe('routes', () => {
       expect(answer.status).toBe(422);
     },
   );
+});
+
+describe('schematic map', () => {
+  async function schematic() {
+    const response = await fetch(`${server.base}/maps/schematic`);
+    return { response, body: (await response.json()) as { type: string; features: any[] } };
+  }
+
+  it('draws every city as a point, longitude first, with its name and population', async () => {
+    const { response, body } = await schematic();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/geo\+json/);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(body.type).toBe('FeatureCollection');
+    const cities = body.features.filter((f) => f.properties.kind === 'city');
+    expect(cities).toHaveLength(CITIES.length);
+    expect(cities.find((f) => f.properties.id === 'encarnacion')).toEqual({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [-55.8667, -27.3306] },
+      properties: { kind: 'city', id: 'encarnacion', name: 'Encarnación', population: 138384 },
+    });
+  });
+
+  it('draws the roads the routes follow', async () => {
+    const { body } = await schematic();
+    const roads = body.features.filter((f) => f.properties.kind === 'road');
+    expect(roads.length).toBeGreaterThan(20);
+    for (const road of roads) {
+      expect(road.geometry.type).toBe('LineString');
+      expect(road.geometry.coordinates.length).toBeGreaterThanOrEqual(2);
+      for (const [lng, lat] of road.geometry.coordinates) {
+        // Paraguay: longitude -62..-54, latitude -28..-19.
+        expect(lng).toBeGreaterThan(-63);
+        expect(lng).toBeLessThan(-54);
+        expect(lat).toBeGreaterThan(-28);
+        expect(lat).toBeLessThan(-19);
+      }
+    }
+    // Every point of an intercity route between its two ends lies on a drawn road.
+    const vertices = new Set(roads.flatMap((r) => r.geometry.coordinates.map(([lng, lat]: number[]) => `${lat},${lng}`)));
+    const answer = await call(server.base, 'POST', '/maps/route', {
+      body: { origin: { latitude: -25.282, longitude: -57.635 }, destination: { latitude: -27.3306, longitude: -55.8667 } },
+    });
+    const inner = decodePolyline(answer.body.encoded_polyline).slice(1, -1);
+    expect(inner.length).toBeGreaterThan(5);
+    for (const p of inner) expect(vertices.has(`${p.latitude},${p.longitude}`)).toBe(true);
+  });
 });

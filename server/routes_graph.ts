@@ -291,3 +291,8 @@ export function planRoute(stops: LatLng[]): PlannedRoute {
   }
   return { points, distanceMeters: Math.round(km * 1000), durationSeconds: Math.round(hours * 3600) };
 }
+
+/** Every road of the graph once, from junction to junction with its waypoints (for drawing). */
+export function roadLines(): LatLng[][] {
+  return EDGES.map(([from, to, , via]) => [NODES[from], ...via, NODES[to]].map(toPoint));
+}

@@ -1,19 +1,53 @@
 import { Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './core/navigation';
-import { Routes, routeNames } from './core/routes';
+import { Routes, routeNames, type RouteName } from './core/routes';
 import QuenzaApp, { routeTable } from './main';
 import { useAppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { fakePlatform } from './test_utils/fake_platform';
-import { renderWithApp } from './test_utils/render';
+import { renderRoute, renderWithApp } from './test_utils/render';
 
 describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(16);
+    expect(new Set(routeNames).size).toBe(19);
+  });
+
+  const placeholders = routeTable.filter(
+    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+  );
+
+  // A text each finished screen shows on opening; the others still show the placeholder.
+  const shownText: Partial<Record<RouteName, RegExp>> = {
+    [Routes.chat]: /Soporte Quenza/,
+    [Routes.profile]: /Cerrar sesion/,
+    [Routes.security]: /Protege tu cuenta/,
+    [Routes.benefits]: /Completar mi cuenta/,
+    [Routes.fuelLog]: /Carga de combustible/,
+  };
+
+  it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
+    const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
+    const { currentRoute } = renderRoute(Routes.login);
+    await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
+    const params = name === Routes.requestRide ? { origin, destination: origin, distanceKm: 10 } : undefined;
+    act(() => navigationRef.dispatch(StackActions.push(name, params)));
+    expect(await screen.findByText(shownText[name] ?? /Esta sección estará disponible pronto/)).toBeTruthy();
+    expect(currentRoute()).toBe(name);
+  });
+});
+
+describe('renderRoute', () => {
+  it('opens a route that takes values with the values given', async () => {
+    const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
+    const destination = { latitude: -25.51, longitude: -54.61, label: 'Ciudad del Este' };
+    renderRoute(Routes.requestRide, { params: { origin, destination, distanceKm: 327 } });
+    expect(await screen.findByText(/Esta sección estará disponible pronto/)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ origin, destination, distanceKm: 327 });
   });
 });
 

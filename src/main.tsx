@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -9,52 +13,74 @@ import { linking, navigationRef, resetTo, startBrowserAtBootstrap } from './core
 import { Routes, type RootStackParamList, type RouteName } from './core/routes';
 import { quenzaNavigationTheme, quenzaPaperTheme } from './core/theme';
 import { stackScreenOptions } from './core/stack_options';
+import { lazyScreen } from './core/lazy_screen';
 import { subscribeAppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { BootstrapScreen } from './screens/auth/bootstrap_screen';
-import { ForgotPasswordScreen } from './screens/auth/forgot_password_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
-import { SignInScreen } from './screens/auth/sign_in_screen';
-import { ChatScreen } from './screens/chat/chat_screen';
-import { FuelLogScreen } from './screens/fuel/fuel_log_screen';
-import { placeholderFor } from './screens/placeholder_screen';
-import { BenefitsScreen } from './screens/profile/benefits_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
-import { SecurityScreen } from './screens/profile/security_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
 import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
+import { ModalLayerHost } from './widgets/modal_layer';
 
-type RouteEntry = {
-  name: RouteName;
-  component: ComponentType<any>;
+/** A screen of route `R`: the compiler checks it against the values the route is opened with. */
+export type RouteScreen<R extends RouteName> = ComponentType<NativeStackScreenProps<RootStackParamList, R>>;
+
+type RouteEntryOf<R extends RouteName> = {
+  name: R;
+  component: RouteScreen<R>;
   options: NativeStackNavigationOptions;
 };
+
+export type RouteEntry = { [R in RouteName]: RouteEntryOf<R> }[RouteName];
+
+const entry = <R extends RouteName>(name: R, component: RouteScreen<R>, options: NativeStackNavigationOptions): RouteEntry =>
+  ({ name, component, options }) as RouteEntry;
+
+/** The component as the navigator takes it; `entry` has checked it against its route already. */
+export const screenComponent = (route: RouteEntry): ComponentType<object> => route.component as ComponentType<object>;
 
 const noTopBar: NativeStackNavigationOptions = { headerShown: false };
 const topBar = (title: string): NativeStackNavigationOptions => ({ title });
 
+// Only "/bootstrap" and "/login" are in the start bundle; every other screen loads when first shown.
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  'ForgotPasswordScreen',
+);
+const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
+const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const ProfileScreen = lazyScreen(() => import('./screens/profile/profile_screen').then((m) => m.ProfileScreen), 'ProfileScreen');
+const SecurityScreen = lazyScreen(() => import('./screens/profile/security_screen').then((m) => m.SecurityScreen), 'SecurityScreen');
+const BenefitsScreen = lazyScreen(() => import('./screens/profile/benefits_screen').then((m) => m.BenefitsScreen), 'BenefitsScreen');
+const FuelLogScreen = lazyScreen(() => import('./screens/fuel/fuel_log_screen').then((m) => m.FuelLogScreen), 'FuelLogScreen');
+const ChatScreen = lazyScreen(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen), 'ChatScreen');
+const placeholder = (title: string) =>
+  lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
+
 /** The route table, "/bootstrap" first. Each navigation builds a fresh screen. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: Routes.bootstrap, component: BootstrapScreen, options: noTopBar },
-  { name: Routes.login, component: LoginScreen, options: noTopBar },
-  { name: Routes.forgotPassword, component: ForgotPasswordScreen, options: topBar('Recuperar contraseña') },
-  { name: Routes.signIn, component: SignInScreen, options: topBar('Iniciar sesión') },
-  { name: Routes.register, component: RegisterScreen, options: topBar('Registro') },
-  { name: Routes.driverHome, component: placeholderFor('Inicio'), options: noTopBar },
-  { name: Routes.publishTrip, component: placeholderFor('Publicar viaje'), options: topBar('Publicar viaje') },
-  { name: Routes.searchTrips, component: placeholderFor('Viajes'), options: topBar('Viajes') },
-  { name: Routes.myBookings, component: placeholderFor('Mis reservas'), options: topBar('Mis reservas') },
-  { name: Routes.chat, component: ChatScreen, options: topBar('Mensajes') },
-  { name: Routes.profile, component: ProfileScreen, options: noTopBar },
-  { name: Routes.security, component: SecurityScreen, options: topBar('Seguridad') },
-  { name: Routes.benefits, component: BenefitsScreen, options: topBar('Beneficios Quenza') },
-  { name: Routes.account, component: placeholderFor('Cuenta'), options: topBar('Cuenta') },
-  { name: Routes.vehicles, component: placeholderFor('Vehículos'), options: topBar('Vehículos') },
-  { name: Routes.fuelLog, component: FuelLogScreen, options: topBar('Combustible') },
+  entry(Routes.bootstrap, BootstrapScreen, noTopBar),
+  entry(Routes.login, LoginScreen, noTopBar),
+  entry(Routes.forgotPassword, ForgotPasswordScreen, topBar('Recuperar contraseña')),
+  entry(Routes.signIn, SignInScreen, topBar('Iniciar sesión')),
+  entry(Routes.register, RegisterScreen, topBar('Registro')),
+  entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
+  entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
+  entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
+  entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
+  entry(Routes.chat, ChatScreen, topBar('Mensajes')),
+  entry(Routes.profile, ProfileScreen, noTopBar),
+  entry(Routes.security, SecurityScreen, topBar('Seguridad')),
+  entry(Routes.benefits, BenefitsScreen, topBar('Beneficios Quenza')),
+  entry(Routes.account, placeholder('Cuenta'), topBar('Cuenta')),
+  entry(Routes.vehicles, placeholder('Vehículos'), topBar('Vehículos')),
+  entry(Routes.fuelLog, FuelLogScreen, topBar('Combustible')),
+  entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
+  entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
+  entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -133,6 +159,8 @@ export default function QuenzaApp() {
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
           <MessageBarProvider>
+            {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
+            <ModalLayerHost>
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}
@@ -142,10 +170,11 @@ export default function QuenzaApp() {
               <StatusBar style="dark" />
               <Stack.Navigator initialRouteName={Routes.bootstrap} screenOptions={stackScreenOptions}>
                 {routeTable.map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                  <Stack.Screen key={route.name} name={route.name} component={screenComponent(route)} options={route.options} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            </ModalLayerHost>
           </MessageBarProvider>
         </AppScope>
       </PaperProvider>

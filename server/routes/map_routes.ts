@@ -4,6 +4,7 @@ import { findPlace, geocode, labelOf, reverseGeocode, searchPlaces } from '../ga
 import { notFound, unprocessable } from '../http_errors';
 import { encodePolyline } from '../polyline';
 import { planRoute } from '../routes_graph';
+import { schematicMapJson } from '../schematic';
 
 const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
 const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
@@ -100,5 +101,10 @@ export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void 
         duration_seconds: route.durationSeconds,
       };
     },
+  );
+
+  // Public like the other map lookups: plain geography, no user data.
+  api.get('/maps/schematic', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('application/geo+json').send(schematicMapJson()),
   );
 }

@@ -16,6 +16,10 @@ export const Routes = {
   account: '/account',
   vehicles: '/vehicles',
   fuelLog: '/fuel-log',
+  // Pages opened with values or for a result; they still get a path of their own on the web.
+  requestRide: '/request-ride',
+  addVehicle: '/add-vehicle',
+  alerts: '/alerts',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -23,4 +27,60 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 /** Every route in table order, "/bootstrap" first. */
 export const routeNames: readonly RouteName[] = Object.values(Routes);
 
-export type RootStackParamList = { [K in RouteName]: undefined };
+/** A map point as it travels in route params: plain data, so the web can write it into the address. */
+export type MapPointParam = { latitude: number; longitude: number; label: string };
+
+export type PublishTripParams = {
+  origin?: MapPointParam;
+  destination?: MapPointParam;
+  /** Suggested price per seat in guaraníes. */
+  suggestedPrice?: number;
+  seats?: number;
+};
+
+export type RequestRideParams = {
+  origin: MapPointParam;
+  destination: MapPointParam;
+  /** Length of the planned route in kilometres. */
+  distanceKm: number;
+};
+
+/** "completion" opens the completion view; any other value, or none, the overview. */
+export type AccountParams = { mode?: string };
+
+/** The values each route is opened with (`undefined`: none). */
+export type RootStackParamList = {
+  '/bootstrap': undefined;
+  '/login': undefined;
+  '/forgot-password': undefined;
+  '/sign-in': undefined;
+  '/register': undefined;
+  '/driver-home': undefined;
+  '/publish-trip': PublishTripParams | undefined;
+  '/search-trips': undefined;
+  '/my-bookings': undefined;
+  '/chat': undefined;
+  '/profile': undefined;
+  '/security': undefined;
+  '/benefits': undefined;
+  '/account': AccountParams | undefined;
+  '/vehicles': undefined;
+  '/fuel-log': undefined;
+  '/request-ride': RequestRideParams;
+  '/add-vehicle': undefined;
+  '/alerts': undefined;
+};
+
+/** What each page that gives a result closes with; leaving it any other way gives `undefined`. */
+export type RootStackResultList = {
+  '/publish-trip': true;
+  '/request-ride': true;
+  '/add-vehicle': true;
+};
+
+export type ResultRouteName = keyof RootStackResultList;
+
+// The compiler keeps the param list and the route names in step.
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const paramListMatchesRoutes: SameKeys<RouteName, keyof RootStackParamList> = true;
+void paramListMatchesRoutes;

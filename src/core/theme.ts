@@ -92,8 +92,17 @@ export const quenzaPaperTheme: MD3Theme = {
   },
 };
 
+const paperTypeface = quenzaPaperTheme.fonts.default.fontFamily;
+
+/** React Navigation drawn with the Paper theme's typeface and colours, so the top bar matches the body. */
 export const quenzaNavigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
+  fonts: {
+    regular: { fontFamily: paperTypeface, fontWeight: '400' },
+    medium: { fontFamily: paperTypeface, fontWeight: '500' },
+    bold: { fontFamily: paperTypeface, fontWeight: '700' },
+    heavy: { fontFamily: paperTypeface, fontWeight: '900' },
+  },
   colors: {
     ...NavigationDefaultTheme.colors,
     primary: quenzaColors.primary,
@@ -101,6 +110,7 @@ export const quenzaNavigationTheme: NavigationTheme = {
     card: quenzaColors.topBarBackground,
     text: quenzaColors.topBarForeground,
     border: quenzaColors.fieldBorder,
+    notification: quenzaPaperTheme.colors.error,
   },
 };
 

@@ -257,7 +257,7 @@ export class AuthApi {
     const response = parseObject(body);
     const user = response.user;
     if (!isJsonObject(user)) {
-      throw new TypeError('La respuesta de sesion no trae el usuario.');
+      throw new TypeError('La respuesta de sesión no trae el usuario.');
     }
     return AuthSession.fromJson(user, textForm(response.access_token));
   }

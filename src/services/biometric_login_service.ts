@@ -30,7 +30,7 @@ export class BiometricLoginException extends Error {
 type Json = Record<string, unknown>;
 
 function wrongType(key: string): TypeError {
-  return new TypeError(`Perfil guardado invalido: "${key}".`);
+  return new TypeError(`Perfil guardado inválido: "${key}".`);
 }
 
 function optionalText(json: Json, key: string): string | undefined {
@@ -170,7 +170,7 @@ export class BiometricLoginService {
   static _decode(raw: string): AppUserProfile {
     const parsed: unknown = JSON.parse(raw);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new TypeError('Perfil guardado invalido.');
+      throw new TypeError('Perfil guardado inválido.');
     }
     const json = parsed as Json;
     return new AppUserProfile({

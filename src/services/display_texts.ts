@@ -36,12 +36,10 @@ function fourDigitYear(year: number): string {
   return year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
 }
 
-/**
- * A whole number grouped the English (United States) way: "," before every third digit
- * from the right, no decimals (350000 -> "350,000"). Written by hand so that every
- * engine groups the same; the amount is rounded first (halves away from zero).
- */
-export function groupThousandsEnUs(amount: number): string {
+// Written by hand so that every engine groups the same: Hermes takes its number formats from
+// the Android version, which may group differently or not at all. The amount is rounded first
+// (halves away from zero).
+function groupThousands(amount: number, separator: string): string {
   if (!Number.isFinite(amount)) return String(amount);
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   const size = Math.abs(whole);
@@ -49,8 +47,18 @@ export function groupThousandsEnUs(amount: number): string {
   const digits = size < 1e21 ? String(size) : BigInt(size).toString();
   let grouped = '';
   for (let i = 0; i < digits.length; i += 1) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += ',';
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += separator;
     grouped += digits[i];
   }
   return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** A whole number grouped the English (United States) way: 350000 -> "350,000". */
+export function groupThousandsEnUs(amount: number): string {
+  return groupThousands(amount, ',');
+}
+
+/** A whole number grouped the Spanish (Paraguay) way: 1234567 -> "1.234.567". */
+export function groupThousandsEs(amount: number): string {
+  return groupThousands(amount, '.');
 }

@@ -94,7 +94,7 @@ export function lenientInstant(value: unknown): Date | undefined {
 export function strictInstant(value: unknown): Date {
   const text = textForm(value);
   const parsed = parseIsoInstant(text);
-  if (parsed === undefined) throw new RangeError(`Fecha invalida: "${text}".`);
+  if (parsed === undefined) throw new RangeError(`Fecha inválida: "${text}".`);
   return parsed;
 }
 

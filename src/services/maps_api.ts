@@ -245,7 +245,7 @@ export class MapsApi {
 }
 
 const FAST_PATH_MAX_LENGTH = 2 ** 25;
-const LONE_LATITUDE = 'La ruta codificada termina despues de una latitud.';
+const LONE_LATITUDE = 'La ruta codificada termina después de una latitud.';
 
 // The exact rules: a 64-bit accumulator (shifts of 64 and more add nothing), an
 // arithmetic shift of the signed value and running sums that wrap at 64 bits.

@@ -85,8 +85,8 @@ export function failureText(error: unknown): string {
   return text.replace('Exception: ', '');
 }
 
-export const CONNECTION_FAILURE_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexion e intenta de nuevo.';
-export const MALFORMED_ANSWER_MESSAGE = 'El servidor respondio con datos no validos. Intenta de nuevo.';
+export const CONNECTION_FAILURE_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
+export const MALFORMED_ANSWER_MESSAGE = 'El servidor respondió con datos no válidos. Intenta de nuevo.';
 
 /**
  * Text for failures a screen would otherwise swallow: the HTTP client's own errors are

@@ -12,6 +12,7 @@ import { stackScreenOptions } from '../core/stack_options';
 import { AppScope } from '../state/app_scope';
 import { QuenzaController } from '../state/app_state';
 import { MessageBarProvider } from '../widgets/message_bar';
+import { ModalLayerHost } from '../widgets/modal_layer';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -20,7 +21,9 @@ export function AppProviders({ controller, children }: { controller: QuenzaContr
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
-          <MessageBarProvider>{children}</MessageBarProvider>
+          <MessageBarProvider>
+            <ModalLayerHost>{children}</ModalLayerHost>
+          </MessageBarProvider>
         </AppScope>
       </PaperProvider>
     </SafeAreaProvider>
@@ -36,17 +39,34 @@ export function renderWithApp(ui: ReactElement, options: { controller?: QuenzaCo
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Renders the real route table starting at one route. */
-export function renderRoute(initialRoute: RouteName, options: { controller?: QuenzaController } = {}) {
-  const controller = options.controller ?? new QuenzaController();
+type RouteOptions<R extends RouteName> = { controller?: QuenzaController } & (undefined extends RootStackParamList[R]
+  ? { params?: RootStackParamList[R] }
+  : { params: RootStackParamList[R] });
+
+/**
+ * Renders the real route table starting at one route, opened with `params` when it takes values.
+ * Screens past the welcome load lazily: look for their content with `findBy...`.
+ */
+export function renderRoute<R extends RouteName>(
+  initialRoute: R,
+  ...[options]: undefined extends RootStackParamList[R] ? [options?: RouteOptions<R>] : [options: RouteOptions<R>]
+) {
+  const controller = options?.controller ?? new QuenzaController();
+  const initialParams = options?.params;
   // Loaded here so widget tests do not pull in every screen.
-  const { routeTable } = require('../main') as typeof import('../main');
+  const { routeTable, screenComponent } = require('../main') as typeof import('../main');
   const result = render(
     <AppProviders controller={controller}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={stackScreenOptions}>
           {routeTable.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={screenComponent(route)}
+              options={route.options}
+              initialParams={route.name === initialRoute ? initialParams : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

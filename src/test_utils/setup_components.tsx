@@ -4,6 +4,10 @@ import type { DeviceAuthModule } from '../platform/device_auth.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ImagePickerModule } from '../platform/image_picker.types';
 import type { SecureStorageModule } from '../platform/secure_storage.types';
+import type { LocationModule } from '../platform/location.types';
+import type { GeocoderModule } from '../platform/geocoder.types';
+import type { MapViewModule } from '../platform/map_view.types';
+import type { CurrentLocationIconModule } from '../platform/current_location_icon.types';
 
 // On a cold cache (a fresh clone) the first render of the route table in each worker
 // waits for every screen module to be transformed, well past jest's default 5 s.
@@ -35,12 +39,33 @@ jest.mock(
   '../platform/image_picker',
   () => jest.requireActual<typeof import('./fake_image_picker')>('./fake_image_picker').fakeImagePickerModule satisfies ImagePickerModule,
 );
+jest.mock(
+  '../platform/location',
+  () => jest.requireActual<typeof import('./fake_location')>('./fake_location').fakeLocationModule satisfies LocationModule,
+);
+jest.mock(
+  '../platform/geocoder',
+  () => jest.requireActual<typeof import('./fake_geocoder')>('./fake_geocoder').fakeGeocoderModule satisfies GeocoderModule,
+);
+jest.mock(
+  '../platform/map_view',
+  () => jest.requireActual<typeof import('./fake_map_view')>('./fake_map_view').fakeMapViewModule satisfies MapViewModule,
+);
+jest.mock(
+  '../platform/current_location_icon',
+  () =>
+    jest.requireActual<typeof import('./fake_current_location_icon')>('./fake_current_location_icon')
+      .fakeCurrentLocationIconModule satisfies CurrentLocationIconModule,
+);
 
 beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
   jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
   jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
   jest.requireActual('./fake_image_picker').resetFakeImagePicker();
+  jest.requireActual('./fake_location').resetFakeLocation();
+  jest.requireActual('./fake_geocoder').resetFakeGeocoder();
+  jest.requireActual('./fake_map_view').resetFakeMapView();
 });
 
 // The real provider waits for a native measurement before drawing anything.

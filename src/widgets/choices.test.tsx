@@ -28,12 +28,22 @@ describe('choice widgets', () => {
           ]}
           value="car"
           onChange={onChange}
+          accessibilityLabel="Tipo de vehículo"
         />
       </>,
     );
-    expect(screen.getByRole('button', { name: 'Conductor', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Auto', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Moto', selected: false })).toBeTruthy();
+    // Toggle buttons say pressed, never selected (that belongs to options and tabs).
+    for (const [name, pressed] of [
+      ['Conductor', true],
+      ['Auto', true],
+      ['Moto', false],
+    ] as const) {
+      const button = screen.getByRole('button', { name });
+      expect(button.props['aria-pressed']).toBe(pressed);
+      expect(button.props['aria-selected']).toBeUndefined();
+    }
+    // A group, not one accessibility element: its buttons stay reachable one by one.
+    expect(screen.getByLabelText('Tipo de vehículo').props).toMatchObject({ role: 'group' });
     fireEvent.press(screen.getByRole('button', { name: 'Moto' }));
     expect(onChange).toHaveBeenCalledWith('motorcycle');
   });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Checkbox, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { quenzaColors } from '../core/theme';
+import { quenzaColors, quenzaPaperTheme } from '../core/theme';
 
 // react-native-web drops accessibilityState, so checked and pressed travel as aria-* props,
-// which React Native and the web both read.
+// which React Native and the web both read. Toggle buttons carry aria-pressed only:
+// aria-selected belongs to options, tabs and grid cells.
 
 export type QuenzaCheckboxProps = {
   label: string;
@@ -32,8 +33,13 @@ export function QuenzaCheckbox({ label, checked, onChange, disabled, trailing, a
         onPress={() => onChange(!checked)}
         style={styles.checkPressable}
       >
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={quenzaColors.primary} disabled={disabled} />
+        {/* Only a drawing of the box: a second check box inside this one would be a control within a control. */}
+        <View style={styles.checkGlyph} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={disabled ? quenzaPaperTheme.colors.onSurfaceDisabled : checked ? quenzaColors.primary : quenzaPaperTheme.colors.onSurfaceVariant}
+          />
         </View>
         <Text style={styles.checkLabel}>{label}</Text>
       </Pressable>
@@ -57,7 +63,6 @@ export function QuenzaChip({ label, selected, onPress, icon, disabled, style }: 
     <Pressable
       role="button"
       aria-pressed={selected}
-      aria-selected={selected}
       aria-disabled={disabled}
       accessibilityLabel={label}
       disabled={disabled}
@@ -78,14 +83,23 @@ export type QuenzaSegmentedProps<T extends string> = {
   options: readonly SegmentOption<T>[];
   value: T;
   onChange: (value: T) => void;
+  /** Name of the group (usually the title shown above it). */
+  accessibilityLabel: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 /** One choice out of a few, drawn as joined segments. */
-export function QuenzaSegmented<T extends string>({ options, value, onChange, disabled, style }: QuenzaSegmentedProps<T>) {
+export function QuenzaSegmented<T extends string>({
+  options,
+  value,
+  onChange,
+  accessibilityLabel,
+  disabled,
+  style,
+}: QuenzaSegmentedProps<T>) {
   return (
-    <View role="group" style={[styles.segmentRow, style]}>
+    <View role="group" accessibilityLabel={accessibilityLabel} style={[styles.segmentRow, style]}>
       {options.map((option, index) => {
         const selected = option.value === value;
         return (
@@ -93,7 +107,6 @@ export function QuenzaSegmented<T extends string>({ options, value, onChange, di
             key={option.value}
             role="button"
             aria-pressed={selected}
-            aria-selected={selected}
             aria-disabled={disabled}
             accessibilityLabel={option.label}
             disabled={disabled}
@@ -121,6 +134,7 @@ export function QuenzaSegmented<T extends string>({ options, value, onChange, di
 const styles = StyleSheet.create({
   checkRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   checkPressable: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 4 },
+  checkGlyph: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   checkLabel: { flexShrink: 1, fontSize: 14 },
   chip: {
     flexDirection: 'row',

@@ -1,11 +1,23 @@
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
+import { useModalLayer } from './modal_layer';
 import { QuenzaTextField } from './text_field';
+import { quenzaPaperTheme } from '../core/theme';
 
 registerTranslation('es', es);
+
+// The calendar is drawn on the third elevation tint, where the brand blue of "Aceptar" falls
+// short of a 4.5:1 contrast; on the plain surface it reaches it.
+const calendarTheme: MD3Theme = {
+  ...quenzaPaperTheme,
+  colors: {
+    ...quenzaPaperTheme.colors,
+    elevation: { ...quenzaPaperTheme.colors.elevation, level3: quenzaPaperTheme.colors.surface },
+  },
+};
 
 export type QuenzaDateFieldProps = {
   label: string;
@@ -22,6 +34,8 @@ export type QuenzaDateFieldProps = {
 /** A read-only field that opens a calendar; cancelling leaves the value as it was. */
 export function QuenzaDateField({ label, value, errorText, initialDate, earliestDate, latestDate, onChange }: QuenzaDateFieldProps) {
   const [open, setOpen] = useState(false);
+  // On phones the calendar is a window of its own; on the web it sits beside the screens.
+  useModalLayer(open && Platform.OS === 'web');
   const show = () => setOpen(true);
   // A read-only input reports presses as onPress on devices and only as clicks in the browser.
   const pressProps = Platform.OS === 'web' ? ({ onClick: show } as object) : { onPress: show };
@@ -36,23 +50,25 @@ export function QuenzaDateField({ label, value, errorText, initialDate, earliest
         right={<TextInput.Icon icon="calendar" accessibilityLabel="Abrir calendario" onPress={show} />}
         {...pressProps}
       />
-      <DatePickerModal
-        locale="es"
-        mode="single"
-        visible={open}
-        date={initialDate}
-        validRange={{ startDate: earliestDate, endDate: latestDate }}
-        startYear={earliestDate.getFullYear()}
-        endYear={latestDate.getFullYear()}
-        label={label}
-        saveLabel="Aceptar"
-        uppercase={false}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date !== undefined) onChange(date);
-        }}
-      />
+      <ThemeProvider theme={calendarTheme}>
+        <DatePickerModal
+          locale="es"
+          mode="single"
+          visible={open}
+          date={initialDate}
+          validRange={{ startDate: earliestDate, endDate: latestDate }}
+          startYear={earliestDate.getFullYear()}
+          endYear={latestDate.getFullYear()}
+          label={label}
+          saveLabel="Aceptar"
+          uppercase={false}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (date !== undefined) onChange(date);
+          }}
+        />
+      </ThemeProvider>
     </>
   );
 }

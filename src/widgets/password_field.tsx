@@ -19,7 +19,7 @@ export type QuenzaPasswordFieldProps = Omit<QuenzaTextFieldProps, 'secureTextEnt
  * what it does next. The text is never trimmed or corrected.
  */
 export const QuenzaPasswordField = forwardRef<NativeTextInput, QuenzaPasswordFieldProps>(function QuenzaPasswordField(
-  { label = 'Contraseña', autoComplete = 'password', visible: shownByScreen, onVisibleChange, ...rest },
+  { label = 'Contraseña', autoComplete = 'current-password', visible: shownByScreen, onVisibleChange, ...rest },
   ref,
 ) {
   const [shownHere, setShownHere] = useState(false);

@@ -12,6 +12,7 @@ import { QuenzaButton } from '../../widgets/buttons';
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/forgot-password'>;
@@ -44,9 +45,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   return (
     <QuenzaFormFrame maxWidth={420}>
-      <Text role="heading" style={styles.title}>
-        Recuperación de acceso
-      </Text>
+      <ScreenTitle style={styles.title}>Recuperación de acceso</ScreenTitle>
       <Text style={quenzaText.subtitle}>
         Ingresa tu correo y dejaremos registrada la solicitud para restablecer tu contraseña.
       </Text>

@@ -94,10 +94,16 @@ describe('personal step', () => {
 
   it('redraws the rules box on every keystroke', async () => {
     await openRegister();
-    const rule = (text: string) =>
-      screen.queryByLabelText(`${text}, cumplido`) !== null ? 'met' : screen.getByLabelText(`${text}, pendiente`) && 'unmet';
+    // Each rule's mark is an image named after its state, in the order of the rules.
+    const names = { Cumplido: 'met', Pendiente: 'unmet' } as Record<string, string>;
     const state = () =>
-      ['Mínimo 8 caracteres', 'Mayúsculas y minúsculas', 'Al menos un número', 'Al menos un símbolo'].map(rule);
+      screen
+        .getAllByRole('image')
+        .map((mark) => names[mark.props.accessibilityLabel as string])
+        .filter((value) => value !== undefined);
+    for (const text of ['Mínimo 8 caracteres', 'Mayúsculas y minúsculas', 'Al menos un número', 'Al menos un símbolo']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
     expect(screen.getByText('La contraseña debe incluir:')).toBeTruthy();
     expect(state()).toEqual(['unmet', 'unmet', 'unmet', 'unmet']);
     typeFields({ password: 'aB' });
@@ -192,7 +198,7 @@ describe('documents step', () => {
   it('shows only the personal tiles to a passenger', async () => {
     await reachDocuments();
     expect(screen.getByText('Carga tus documentos personales.')).toBeTruthy();
-    expect(screen.getByText('Foto de perfil *')).toBeTruthy();
+    expect(screen.getByText('Foto de perfil\u00A0*')).toBeTruthy();
     expect(within(screen.getByLabelText('Foto de perfil')).getByText('Sin archivo seleccionado')).toBeTruthy();
     expect(screen.queryByText('Tipo de vehículo')).toBeNull();
     expect(screen.queryByLabelText('Marca')).toBeNull();
@@ -202,14 +208,14 @@ describe('documents step', () => {
     await reachDocuments({ driver: true });
     expect(screen.getByText('Carga documentos personales y del vehículo.')).toBeTruthy();
     expect(screen.getByText('Datos del auto')).toBeTruthy();
-    expect(screen.getByText('Foto frontal del vehículo *')).toBeTruthy();
+    expect(screen.getByText('Foto frontal del vehículo\u00A0*')).toBeTruthy();
     expect(screen.getByText('Seguro')).toBeTruthy();
-    expect(screen.queryByText('Seguro *')).toBeNull();
+    expect(screen.queryByText('Seguro\u00A0*')).toBeNull();
     expect([isPressed('Auto'), isPressed('Moto')]).toEqual([true, false]);
     press('Moto');
     expect([isPressed('Auto'), isPressed('Moto')]).toEqual([false, true]);
     expect(screen.getByText('Datos de la moto')).toBeTruthy();
-    expect(screen.getByText('Foto frontal de la moto *')).toBeTruthy();
+    expect(screen.getByText('Foto frontal de la moto\u00A0*')).toBeTruthy();
   });
 
   it('stores a picked image under its tile, and a cancelled pick or a closed sheet changes nothing', async () => {

@@ -19,6 +19,7 @@ import { QuenzaDateField } from '../../widgets/date_field';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
   ACCEPTANCE_MESSAGE,
@@ -235,9 +236,7 @@ export function RegisterScreen({ navigation }: Props) {
   const personalStep = (
     <View style={styles.form}>
       <View style={styles.intro}>
-        <Text role="heading" style={styles.stepTitle}>
-          Paso 1
-        </Text>
+        <ScreenTitle style={styles.stepTitle}>Paso 1</ScreenTitle>
         <Text style={styles.stepSubtitle}>Completa tus datos personales y selecciona tu rol.</Text>
       </View>
       <Field
@@ -323,9 +322,7 @@ export function RegisterScreen({ navigation }: Props) {
   const documentsStep = (
     <View style={styles.form}>
       <View style={styles.intro}>
-        <Text role="heading" style={styles.stepTitle}>
-          Paso 2
-        </Text>
+        <ScreenTitle style={styles.stepTitle}>Paso 2</ScreenTitle>
         <Text style={styles.stepSubtitle}>
           {isDriver ? 'Carga documentos personales y del vehículo.' : 'Carga tus documentos personales.'}
         </Text>
@@ -335,7 +332,12 @@ export function RegisterScreen({ navigation }: Props) {
       {isDriver ? (
         <>
           <Text style={styles.sectionTitle}>Tipo de vehículo</Text>
-          <QuenzaSegmented options={categoryOptions} value={category} onChange={setCategory} />
+          <QuenzaSegmented
+            options={categoryOptions}
+            value={category}
+            onChange={setCategory}
+            accessibilityLabel="Tipo de vehículo"
+          />
           <Text style={styles.sectionTitle}>Registro de conducir</Text>
           {licenceTiles.map(tile)}
           <Text style={styles.sectionTitle}>

@@ -52,12 +52,15 @@ export function PasswordRulesBox({ password }: { password: string }) {
       {ruleTexts.map(([rule, text]) => {
         const met = rules[rule];
         return (
-          <View key={rule} style={styles.ruleRow} accessible accessibilityLabel={`${text}, ${met ? 'cumplido' : 'pendiente'}`}>
-            <Icon
-              source={met ? 'check-circle' : 'circle-outline'}
-              size={16}
-              color={met ? RULE_MET : RULE_UNMET}
-            />
+          <View key={rule} style={styles.ruleRow}>
+            {/* The mark carries the state, so readers get it as its name. */}
+            <View role="img" accessible accessibilityLabel={met ? 'Cumplido' : 'Pendiente'}>
+              <Icon
+                source={met ? 'check-circle' : 'circle-outline'}
+                size={16}
+                color={met ? RULE_MET : RULE_UNMET}
+              />
+            </View>
             <Text style={[styles.ruleText, met ? styles.ruleTextMet : styles.ruleTextUnmet]}>{text}</Text>
           </View>
         );
@@ -87,7 +90,8 @@ export function UploadTile({ documentKey, label, required, path, onAttach }: Upl
         </View>
       )}
       <View style={styles.tileText}>
-        <Text style={styles.tileLabel}>{required ? `${label} *` : label}</Text>
+        {/* A no-break space keeps the mark on the label's last line. */}
+        <Text style={styles.tileLabel}>{required ? `${label}\u00A0*` : label}</Text>
         <Text style={styles.tileState}>{picked ? 'Archivo cargado' : 'Sin archivo seleccionado'}</Text>
       </View>
       <QuenzaTextButton onPress={() => onAttach(documentKey)}>
@@ -113,7 +117,7 @@ export function ImageSourceSheet({
   onChoose: (source: ImageSource) => void;
 }) {
   return (
-    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss}>
+    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Adjuntar imagen">
       {sources.map(({ source, label, icon }) => (
         <Pressable
           key={source}

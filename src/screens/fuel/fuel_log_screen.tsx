@@ -7,6 +7,7 @@ import type { FuelEntry } from '../../models/app_models';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -54,9 +55,9 @@ export function FuelLogScreen() {
 
   return (
     <QuenzaFormFrame gap={14} padding={20}>
-      <Text role="heading" aria-level={2} style={styles.title}>
+      <ScreenTitle style={styles.title}>
         Carga de combustible
-      </Text>
+      </ScreenTitle>
       <Text style={quenzaText.subtitle}>
         El conductor ya puede registrar litros, monto total y kilometraje del vehículo.
       </Text>

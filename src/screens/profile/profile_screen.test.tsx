@@ -83,6 +83,14 @@ describe('ProfileScreen header and progress', () => {
     const { currentRoute } = await openProfile(signedIn());
     fireEvent.press(screen.getByRole('button', { name: /^Estado de tu cuenta/ }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.account));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'completion' });
+  });
+
+  it('opens the account overview from the "Cuenta" tile', async () => {
+    const { currentRoute } = await openProfile(signedIn());
+    fireEvent.press(screen.getByRole('button', { name: /^Cuenta/ }));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.account));
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
   });
 });
 

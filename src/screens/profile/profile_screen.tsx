@@ -36,17 +36,16 @@ import {
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The pages the hub opens without values. */
+type HubRoute = Extract<RouteName, '/benefits' | '/my-bookings' | '/vehicles' | '/chat' | '/fuel-log' | '/security'>;
+
 export type AccountMode = 'overview' | 'completion';
 
 export const SIGN_OUT_FAILURE = 'No se pudo cerrar la sesión en este dispositivo. Intenta de nuevo.';
 
-/**
- * Opens the account page in one of its two faces.
- * mode: the route takes no values yet, so both faces open the overview for now; once the
- * account route accepts its mode this becomes `navigation.push(Routes.account, { mode })`.
- */
-export function openAccount(navigation: Navigation, _mode: AccountMode): void {
-  navigation.push(Routes.account);
+/** Opens the account page in its overview or its completion view; its result is not awaited. */
+export function openAccount(navigation: Navigation, mode: AccountMode): void {
+  navigation.push(Routes.account, mode === 'completion' ? { mode } : undefined);
 }
 
 /**
@@ -64,7 +63,7 @@ export function ProfileScreen() {
   const progress = profileProgress(twoFactor, profile, vehicles);
 
   // All of these push on top and ignore what the page returns.
-  const open = useCallback((route: RouteName) => navigation.push(route), [navigation]);
+  const open = useCallback((route: HubRoute) => navigation.push(route), [navigation]);
 
   const quickActions = useMemo<QuickActionItem[]>(
     () => [

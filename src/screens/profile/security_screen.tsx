@@ -9,6 +9,7 @@ import { BiometricLoginService } from '../../services/biometric_login_service';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
+import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import {
   DEVICE_AUTH_REASON,
@@ -73,9 +74,9 @@ export function SecurityScreen() {
 
   return (
     <QuenzaFormFrame gap={14} padding={20}>
-      <Text role="heading" aria-level={2} style={profileWidgetStyles.sectionTitle}>
+      <ScreenTitle style={profileWidgetStyles.sectionTitle}>
         Protege tu cuenta
-      </Text>
+      </ScreenTitle>
       <Text style={profileWidgetStyles.subtitle}>
         Administra el acceso a Quenza sin mezclarlo con tus datos personales y documentos.
       </Text>

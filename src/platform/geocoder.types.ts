@@ -1,0 +1,21 @@
+/** A place mark of the device geocoder; parts it does not know are null. */
+export interface PlaceMark {
+  readonly street: string | null;
+  readonly subLocality: string | null;
+  readonly locality: string | null;
+}
+
+export interface GeocodedLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Place marks for a coordinate, best first; may be empty. */
+export type PlaceMarksFor = (latitude: number, longitude: number) => Promise<PlaceMark[]>;
+/** Coordinates for an address, best first; may be empty. */
+export type LocationsForAddress = (address: string) => Promise<GeocodedLocation[]>;
+
+export interface GeocoderModule {
+  placeMarksFor: PlaceMarksFor;
+  locationsForAddress: LocationsForAddress;
+}

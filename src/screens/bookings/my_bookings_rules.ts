@@ -1,0 +1,61 @@
+import type { BookingData } from '../../models/app_models';
+
+// Texts and rules of the passenger's bookings list.
+
+export const SIGNED_OUT_BOOKINGS_MESSAGE = 'Inicia sesión para ver tus reservas en el servidor.';
+export const NO_BOOKINGS_LOADED_MESSAGE = 'Aún no tienes reservas en el servidor.';
+export const NO_BOOKINGS_CARD_TEXT = 'Todavía no tienes reservas cargadas desde el servidor.';
+export const CODE_COPIED_MESSAGE = 'Código copiado. Compartilo solo al subir.';
+export const BOOKING_CANCELLED_MESSAGE = 'Reserva cancelada.';
+
+export const CANCELLED_COLOR = '#B42318';
+export const STATUS_COLOR = '#667085';
+
+export const MY_BOOKINGS_TEXTS = Object.freeze({
+  title: 'Mis reservas',
+  headerTitle: 'Reservas y códigos seguros',
+  headerText: 'El código de 4 dígitos se comparte solo cuando el conductor llega y estás por subir.',
+  codeCaption: 'Código seguro',
+  copy: 'Copiar',
+  contact: 'Contactar',
+  cancel: 'Cancelar reserva',
+});
+
+export const CANCEL_DIALOG_TEXTS = Object.freeze({
+  title: 'Cancelar reserva',
+  text: 'La reserva quedará marcada como cancelada en el servidor.',
+  back: 'Volver',
+  confirm: 'Cancelar',
+});
+
+/** The status line after a successful load. */
+export function loadedBookingsMessage(count: number): string {
+  return count === 0 ? NO_BOOKINGS_LOADED_MESSAGE : `Se cargaron ${count} reserva(s) desde el backend.`;
+}
+
+/** The three lines under the route of a ticket. */
+export function bookingCardLines(booking: BookingData): string[] {
+  return [
+    `Conductor: ${booking.driverFullName}`,
+    `Salida: ${booking.departureLabel}`,
+    `Monto: ${booking.priceLabel}`,
+  ];
+}
+
+/** The payment box: state, method and, only when there is one, the transaction. */
+export function paymentBoxLines(booking: BookingData): string[] {
+  const lines = [booking.paymentStatusLabel, `Metodo: ${booking.paymentMethodLabel}`];
+  if (booking.transactionId !== undefined && booking.transactionId.length > 0) {
+    lines.push(`Operacion: ${booking.transactionId}`);
+  }
+  return lines;
+}
+
+/** "Copiar", "Contactar" and "Cancelar reserva" all stay disabled on a cancelled booking. */
+export function bookingActionsEnabled(booking: BookingData): boolean {
+  return !booking.cancelled;
+}
+
+export function bookingStatusTone(booking: BookingData): { icon: 'cancel' | 'information'; color: string } {
+  return booking.cancelled ? { icon: 'cancel', color: CANCELLED_COLOR } : { icon: 'information', color: STATUS_COLOR };
+}

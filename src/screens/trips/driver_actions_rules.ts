@@ -1,0 +1,68 @@
+import type { RideRequestData } from '../../services/ride_requests_api';
+
+// The driver's actions on booking requests and open ride requests.
+
+export type DriverRequestAction = 'confirm' | 'start' | 'complete';
+
+/** The one action a booking request card offers, from its status text. */
+export function driverRequestAction(statusLabel: string): DriverRequestAction | undefined {
+  if (statusLabel.startsWith('Pendiente')) return 'confirm';
+  if (statusLabel === 'Confirmada') return 'start';
+  if (statusLabel === 'En curso') return 'complete';
+  return undefined;
+}
+
+export const DRIVER_ACTION_TEXTS: Readonly<
+  Record<DriverRequestAction | 'accept', { button: string; success: string; failure: string }>
+> = Object.freeze({
+  confirm: {
+    button: 'Confirmar solicitud',
+    success: 'Solicitud confirmada.',
+    failure: 'No se pudo confirmar la solicitud.',
+  },
+  start: {
+    button: 'Iniciar con codigo',
+    success: 'Viaje iniciado correctamente.',
+    failure: 'No se pudo iniciar el viaje.',
+  },
+  complete: {
+    button: 'Registrar descenso y liberar cupo',
+    success: 'Pasajero descendido. El cupo vuelve a estar disponible.',
+    failure: 'No se pudo finalizar el tramo del pasajero.',
+  },
+  accept: {
+    button: 'Aceptar solicitud',
+    success: 'Solicitud aceptada y asignada a ti.',
+    failure: 'No se pudo aceptar la solicitud.',
+  },
+});
+
+/** The button of a booking request card, or undefined when its status offers none. */
+export function driverRequestButton(statusLabel: string): string | undefined {
+  const action = driverRequestAction(statusLabel);
+  return action === undefined ? undefined : DRIVER_ACTION_TEXTS[action].button;
+}
+
+/** An accepted request can no longer be taken. */
+export function canAcceptRideRequest(request: RideRequestData): boolean {
+  return request.status !== 'accepted';
+}
+
+export const SECURITY_CODE_LENGTH = 4;
+
+export const CODE_DIALOG_TEXTS = Object.freeze({
+  title: 'Iniciar viaje',
+  label: 'Código de 4 dígitos',
+  hint: '0000',
+  cancel: 'Cancelar',
+  confirm: 'Iniciar',
+});
+
+/**
+ * What "Iniciar" closes the code dialog with: the trimmed text when it is exactly four
+ * characters long; undefined keeps the dialog open. The backend checks the code itself.
+ */
+export function securityCodeFromField(text: string): string | undefined {
+  const code = text.trim();
+  return code.length === SECURITY_CODE_LENGTH ? code : undefined;
+}

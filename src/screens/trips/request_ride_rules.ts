@@ -1,0 +1,86 @@
+import type { AppMapPoint } from '../../models/app_models';
+import { dayMonthYearTime } from '../../services/display_texts';
+import type { CreateRideRequestArguments } from '../../services/ride_requests_api';
+
+// The ride request screen: its body, the schedule pickers' bounds and its texts.
+
+export const PASSENGER_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7, 8]);
+export const RIDE_REQUEST_FAILURE_MESSAGE = 'No se pudo solicitar el viaje.';
+
+export const REQUEST_RIDE_TEXTS = Object.freeze({
+  title: 'Solicitar un viaje',
+  now: 'Ahora',
+  schedule: 'Programar',
+  scheduleTile: 'Fecha y hora de recogida',
+  passengers: 'Cantidad de pasajeros',
+  privateRide: 'Quiero viajar sin compartir',
+  privateRideLine: 'La solicitud será exclusiva y tendrá una tarifa adicional.',
+  submit: 'Solicitar conductor',
+  submitting: 'Publicando...',
+});
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** An empty choice counts as one passenger. */
+export function passengerCountFromChoice(choice: number | null | undefined): number {
+  return choice ?? 1;
+}
+
+export interface RideRequestForm {
+  readonly origin: AppMapPoint;
+  readonly destination: AppMapPoint;
+  readonly distanceKm: number;
+  readonly passengerId: string;
+  readonly scheduled: boolean;
+  readonly scheduledAt: Date;
+  readonly seatCount: number;
+  readonly privateRide: boolean;
+}
+
+/** "Ahora" picks up at the moment of sending, whatever date was picked before. */
+export function rideRequestArguments(form: RideRequestForm, now: Date): CreateRideRequestArguments {
+  return {
+    origin: form.origin,
+    destination: form.destination,
+    passengerId: form.passengerId,
+    requestedAt: form.scheduled ? form.scheduledAt : now,
+    scheduled: form.scheduled,
+    seatCount: form.seatCount,
+    privateRide: form.privateRide,
+    distanceKm: form.distanceKm,
+  };
+}
+
+/**
+ * The schedule pickers: dates from now to a year ahead, starting at the chosen moment
+ * while it is ahead; a past choice starts at today and one hour from now.
+ */
+export function schedulePickerStart(
+  scheduledAt: Date,
+  now: Date,
+): { firstDate: Date; initialDate: Date; lastDate: Date; initialHour: number; initialMinute: number } {
+  const ahead = scheduledAt.getTime() > now.getTime();
+  const time = ahead ? scheduledAt : new Date(now.getTime() + HOUR_MS);
+  return {
+    firstDate: now,
+    initialDate: ahead ? scheduledAt : now,
+    lastDate: new Date(now.getTime() + 365 * DAY_MS),
+    initialHour: time.getHours(),
+    initialMinute: time.getMinutes(),
+  };
+}
+
+export function combineSchedule(date: Date, hours: number, minutes: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes, 0, 0);
+}
+
+export function scheduleSubtitle(scheduledAt: Date): string {
+  return dayMonthYearTime(scheduledAt);
+}
+
+/** The fare the backend proposes, rounded to whole guaraníes (halves away from zero). */
+export function rideRequestPublishedMessage(suggestedPrice: number): string {
+  const rounded = Math.sign(suggestedPrice) * Math.round(Math.abs(suggestedPrice)) + 0;
+  return `Solicitud publicada por Gs ${rounded}.`;
+}

@@ -1,0 +1,62 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+
+import { quenzaColors } from '../core/theme';
+import { useModalFocus, useModalLayer } from './modal_layer';
+
+export type QuenzaDialogProps = {
+  visible: boolean;
+  /** Called by the backdrop, Escape and the back button; only when `dismissable`. */
+  onDismiss?: () => void;
+  title: string;
+  dismissable?: boolean;
+  children?: ReactNode;
+  /** Buttons in a row at the bottom, end-aligned. */
+  actions?: ReactNode;
+};
+
+/**
+ * A centred dialog that readers announce by its title, with the screens behind it out of the
+ * tree. Paper's Dialog has no dialog role, an English backdrop name, a level-1 title and the
+ * tinted surface on which the brand blue of text buttons falls short of 4.5:1.
+ */
+export function QuenzaDialog({ visible, onDismiss, title, dismissable = true, children, actions }: QuenzaDialogProps) {
+  const dialog = useRef<View>(null);
+  const dismiss = dismissable ? onDismiss : undefined;
+  useModalLayer(visible);
+  const focusDialog = useModalFocus(visible, dialog, dismiss);
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={dismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        overlayAccessibilityLabel="Cerrar"
+        contentContainerStyle={styles.surface}
+      >
+        <View ref={dialog} role="dialog" aria-modal accessibilityLabel={title} onLayout={focusDialog}>
+          <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.title}>
+            {title}
+          </Text>
+          {children !== undefined ? <View style={styles.content}>{children}</View> : null}
+          {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  title: { paddingHorizontal: 24, marginBottom: 16, color: quenzaColors.text },
+  content: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+});
