@@ -3,6 +3,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { assertAccessibleScreen } from './a11y';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const PASSWORD = 'Quenza2026!';
@@ -55,7 +56,7 @@ describe('profile hub', () => {
       await page.getByRole('heading', { level: 1 }).first().waitFor();
       assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
       await page.getByText('pasajero@quenza.test').waitFor();
-      await page.getByRole('button', { name: 'Activar modo conductor' }).waitFor();
+      await page.getByRole('button', { name: /^Activar modo conductor/ }).waitFor();
 
       await page.getByRole('button', { name: 'Cerrar sesion' }).click();
       await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
@@ -76,7 +77,7 @@ describe('profile hub', () => {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'ambos@quenza.test');
       if (!(await openProfile(t, page))) return;
-      await page.getByRole('button', { name: 'Seguridad' }).click();
+      await page.getByRole('button', { name: /^Seguridad/ }).click();
       await page.getByRole('heading', { name: 'Protege tu cuenta' }).waitFor();
 
       const device = page.getByRole('switch', { name: 'Seguridad del dispositivo' });
@@ -100,7 +101,7 @@ describe('profile hub', () => {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'conductor@quenza.test');
       if (!(await openProfile(t, page))) return;
-      await page.getByRole('button', { name: 'Combustible' }).click();
+      await page.getByRole('button', { name: /^Combustible/ }).click();
       await page.getByRole('heading', { name: 'Carga de combustible' }).waitFor();
 
       for (const [liters, amount, odometer] of [
@@ -118,6 +119,41 @@ describe('profile hub', () => {
 
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.getByText('2 carga(s) registradas').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('every page of the hub passes the accessibility check', async (t) => {
+    const context = await newPhoneContext();
+    try {
+      const page = await context.newPage();
+      await signIn(page, backend.origin, 'ambos@quenza.test');
+      if (!(await openProfile(t, page))) return;
+      await assertAccessibleScreen(page, 'Perfil');
+
+      await page.getByRole('button', { name: /^Beneficios Quenza/ }).first().click();
+      for (const tab of ['Ventajas', 'Ahorro', 'Requisitos']) {
+        await page.getByRole('tab', { name: tab }).click();
+        assert.equal(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected'), 'true');
+        await assertAccessibleScreen(page, `Beneficios, ${tab}`);
+      }
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('button', { name: /^Seguridad/ }).click();
+      await page.getByRole('heading', { name: 'Protege tu cuenta' }).waitFor();
+      await assertAccessibleScreen(page, 'Seguridad');
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('button', { name: /^Combustible/ }).click();
+      await page.getByRole('button', { name: 'Guardar carga' }).click();
+      await page.getByText('Ingresa el kilometraje').waitFor();
+      await assertAccessibleScreen(page, 'Combustible con errores');
+      await page.getByRole('button', { name: 'Volver' }).click();
+
+      await page.getByRole('button', { name: /^Mensajes/ }).click();
+      await page.getByText('Soporte Quenza').waitFor();
+      await assertAccessibleScreen(page, 'Mensajes');
     } finally {
       await context.close();
     }

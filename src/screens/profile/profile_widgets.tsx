@@ -83,7 +83,7 @@ export function ProgressCard({ percent, nextLine, onPress }: { percent: number; 
 export function BenefitsBanner({ onPress }: { onPress: () => void }) {
   return (
     <Pressable role="button" onPress={onPress} style={styles.banner}>
-      {/* Two stacked blues stand in for a gradient, which would need another package. */}
+      {/* Two blues stacked stand in for a gradient, which would need another package. */}
       <View style={styles.bannerGlow} />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>Beneficios Quenza</Text>
@@ -233,8 +233,9 @@ const styles = StyleSheet.create({
     width: 180,
     height: 180,
     borderRadius: 90,
-    backgroundColor: quenzaColors.tertiary,
-    opacity: 0.45,
+    // Darker, not lighter: the white texts keep their contrast wherever the glow reaches.
+    backgroundColor: quenzaColors.secondary,
+    opacity: 0.35,
   },
   bannerTexts: { flex: 1, gap: 4 },
   bannerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
