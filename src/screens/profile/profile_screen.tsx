@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { resetTo } from '../../core/navigation';
 import { Routes, type RootStackParamList, type RouteName } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
@@ -80,7 +81,8 @@ export function ProfileScreen() {
       await BiometricLoginService.clearSavedProfile();
       if (!shown()) return;
       controller.logout();
-      navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+      // The root stack's reset, so that it also holds when the hub sits inside the home's tabs.
+      resetTo(Routes.login);
     },
     // The saved sign-in is still on the device: the user stays signed in and can try again.
     { failureMessage: () => SIGN_OUT_FAILURE },

@@ -120,7 +120,7 @@ export function SecurityScreen() {
       </Pressable>
       <View style={styles.gap} />
       <QuenzaButton
-        icon={save.busy ? () => <ActivityIndicator size="small" color="#FFFFFF" /> : 'shield-check'}
+        icon={save.busy ? SavingSpinner : 'shield-check'}
         disabled={save.busy}
         onPress={_save}
       >
@@ -128,6 +128,10 @@ export function SecurityScreen() {
       </QuenzaButton>
     </QuenzaFormFrame>
   );
+}
+
+function SavingSpinner() {
+  return <ActivityIndicator size="small" color="#FFFFFF" />;
 }
 
 export default SecurityScreen;
