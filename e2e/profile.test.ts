@@ -27,9 +27,14 @@ async function signIn(page: Page, origin: string, email: string): Promise<void> 
  */
 async function accountTab(page: Page): Promise<Locator | undefined> {
   const tab = page.getByRole('tab', { name: 'Cuenta', exact: true }).or(page.getByRole('button', { name: 'Cuenta', exact: true }));
-  // The home draws its tabs with its first frame.
-  await page.waitForLoadState('networkidle');
-  return (await tab.count()) > 0 ? tab.first() : undefined;
+  // The home draws its tabs with its first frame; its heading shows it has drawn.
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
+  const shown = await tab
+    .first()
+    .waitFor({ timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  return shown ? tab.first() : undefined;
 }
 
 async function openProfile(t: TestContext, page: Page): Promise<boolean> {
