@@ -95,42 +95,42 @@ function NativeSelect<T extends string | number>({ label, value, options, onChan
       </Pressable>
       {/* Mounted only while open, so a closed list leaves nothing behind for readers. */}
       {open ? (
-      <QuenzaDialog
-        visible
-        onDismiss={() => setOpen(false)}
-        title={label}
-        actions={<QuenzaTextButton onPress={() => setOpen(false)}>Cerrar</QuenzaTextButton>}
-      >
-        <View role="radiogroup" accessibilityLabel={label}>
-          {options.map((option) => {
-            const checked = option.value === value;
-            return (
-              <Pressable
-                key={String(option.value)}
-                role="radio"
-                aria-checked={checked}
-                accessibilityLabel={option.label}
-                onPress={() => {
-                  setOpen(false);
-                  if (!checked) onChange(option.value);
-                }}
-                style={styles.option}
-              >
-                <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                  <Icon
-                    source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={22}
-                    color={checked ? quenzaColors.primary : quenzaColors.mutedText}
-                  />
-                </View>
-                <Text style={styles.optionLabel} numberOfLines={2}>
-                  {option.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </QuenzaDialog>
+        <QuenzaDialog
+          visible
+          onDismiss={() => setOpen(false)}
+          title={label}
+          actions={<QuenzaTextButton onPress={() => setOpen(false)}>Cerrar</QuenzaTextButton>}
+        >
+          <View role="radiogroup" accessibilityLabel={label}>
+            {options.map((option) => {
+              const checked = option.value === value;
+              return (
+                <Pressable
+                  key={String(option.value)}
+                  role="radio"
+                  aria-checked={checked}
+                  accessibilityLabel={option.label}
+                  onPress={() => {
+                    setOpen(false);
+                    if (!checked) onChange(option.value);
+                  }}
+                  style={styles.option}
+                >
+                  <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                    <Icon
+                      source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={22}
+                      color={checked ? quenzaColors.primary : quenzaColors.mutedText}
+                    />
+                  </View>
+                  <Text style={styles.optionLabel} numberOfLines={2}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </QuenzaDialog>
       ) : null}
     </View>
   );
