@@ -87,9 +87,7 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
       </View>
       <View style={styles.codeBox}>
         <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
-        <Text style={styles.code} accessibilityLabel={`${MY_BOOKINGS_TEXTS.codeCaption}: ${booking.securityCode.split('').join(' ')}`}>
-          {booking.securityCode}
-        </Text>
+        <Text style={styles.code}>{booking.securityCode}</Text>
       </View>
       <View style={styles.statusRow}>
         <Decoration>
