@@ -18,8 +18,20 @@ describe('route table', () => {
   });
 
   const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+    (route) =>
+      route.name !== Routes.bootstrap &&
+      route.name !== Routes.login &&
+      route.name !== Routes.myBookings &&
+      route.name.match(/sign-in|register|forgot/) === null,
   );
+
+  it('/my-bookings opens the bookings screen once its code has loaded', async () => {
+    const { currentRoute } = renderRoute(Routes.login);
+    await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
+    act(() => navigationRef.dispatch(StackActions.push(Routes.myBookings)));
+    expect(await screen.findByText('Inicia sesión para ver tus reservas en el servidor.')).toBeTruthy();
+    expect(currentRoute()).toBe(Routes.myBookings);
+  });
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };

@@ -356,39 +356,51 @@ describe('BookingOptionsSheet: the booking', () => {
     await waitFor(() => expect(currentRoute()).toBe('/my-bookings'));
   });
 
+  it('keeps the sheet open with the message after a refused booking', async () => {
+    jest.spyOn(BookingsApi, 'createBooking').mockRejectedValue(new RemoteApiException('No quedan lugares libres en este tramo.'));
+    const { controller, currentRoute } = renderSheet(tripWithStops());
+    await settled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar reserva' }));
+
+    expect(await screen.findByText('No quedan lugares libres en este tramo.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeEnabled();
+    expect(screen.getByRole('heading', { name: 'Reserva tu tramo' })).toBeTruthy();
+    expect(controller.bookings).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('/search-trips');
+  });
+
   it.each([
-    {
-      case: 'a refused booking',
-      prepare: () => jest.spyOn(BookingsApi, 'createBooking').mockRejectedValue(new RemoteApiException('No quedan lugares libres en este tramo.')),
-      online: false,
-      message: 'No quedan lugares libres en este tramo.',
-      kept: 0,
-    },
     {
       case: 'a blocked checkout tab',
       prepare: () => {
-        jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(aBooking());
         jest.spyOn(BookingsApi, 'createCheckout').mockResolvedValue('https://pagos.quenza.test/checkout');
         fakePlatform.links.result = false;
       },
-      online: true,
       message: 'No se pudo abrir el checkout seguro.',
-      kept: 1,
     },
-  ])('keeps the sheet open with the message after $case', async ({ prepare, online, message, kept }) => {
+    {
+      case: 'a refused checkout',
+      prepare: () => jest.spyOn(BookingsApi, 'createCheckout').mockRejectedValue(new RemoteApiException('La pasarela devolvio un enlace invalido.')),
+      message: 'La pasarela devolvio un enlace invalido.',
+    },
+  ])('keeps the booking and closes the sheet without going on after $case', async ({ prepare, message }) => {
+    const booking = aBooking();
+    const create = jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(booking);
     prepare();
     const { controller, currentRoute } = renderSheet(tripWithStops());
     await settled();
-    if (online) choose('Metodo de pago', 'Tarjeta');
-    const label = online ? 'Reservar y continuar al pago' : 'Confirmar reserva';
+    choose('Metodo de pago', 'Tarjeta');
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
 
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: label })).toBeEnabled();
-    expect(screen.getByRole('heading', { name: 'Reserva tu tramo' })).toBeTruthy();
-    expect(controller.bookings).toHaveLength(kept);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(controller.bookings).toEqual([booking]);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
+    expect(screen.queryByText(/^Reserva confirmada/)).toBeNull();
     expect(currentRoute()).toBe('/search-trips');
   });
 

@@ -146,9 +146,17 @@ function BookingSheetContent({
       controller.addOrUpdateBooking(booking);
       if (!isShown()) return;
       if (selection.opensCheckout) {
-        const link = await BookingsApi.createCheckout(booking.id);
-        // A blocked tab must say so: the passenger would otherwise wait for a page that never opens.
-        if (!(await openExternalLink(link))) throw new RemoteApiException(CHECKOUT_OPEN_FAILURE_MESSAGE);
+        try {
+          const link = await BookingsApi.createCheckout(booking.id);
+          // A blocked tab must say so: the passenger would otherwise wait for a page that never opens.
+          if (!(await openExternalLink(link))) throw new RemoteApiException(CHECKOUT_OPEN_FAILURE_MESSAGE);
+        } catch (error) {
+          // The booking exists and stays listed; the sheet closes so a second press cannot book it twice.
+          if (!isShown()) return;
+          messageBar.show(userFacingFailure(error));
+          onClose();
+          return;
+        }
         if (!isShown()) return;
       }
       messageBar.show(reservationConfirmedMessage(booking.securityCode));
