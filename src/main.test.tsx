@@ -19,7 +19,11 @@ describe('route table', () => {
 
   // Routes on the way to the welcome screen are not loaded lazily.
   const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+    (route) =>
+      route.name !== Routes.bootstrap &&
+      route.name !== Routes.login &&
+      route.name !== Routes.myBookings &&
+      route.name.match(/sign-in|register|forgot/) === null,
   );
 
   // A text each finished screen shows on opening; the others still show the placeholder.
@@ -32,6 +36,7 @@ describe('route table', () => {
     [Routes.account]: /Mi cuenta|Cuenta/,
     [Routes.vehicles]: /Administra los autos y motos/,
     [Routes.addVehicle]: /Datos del vehículo/,
+    [Routes.myBookings]: /Inicia sesión para ver tus reservas en el servidor./,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

@@ -63,6 +63,10 @@ const SecurityScreen = lazyScreen(() => import('./screens/profile/security_scree
 const BenefitsScreen = lazyScreen(() => import('./screens/profile/benefits_screen').then((m) => m.BenefitsScreen), 'BenefitsScreen');
 const FuelLogScreen = lazyScreen(() => import('./screens/fuel/fuel_log_screen').then((m) => m.FuelLogScreen), 'FuelLogScreen');
 const ChatScreen = lazyScreen(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen), 'ChatScreen');
+const MyBookingsScreen = lazyScreen(
+  () => import('./screens/bookings/my_bookings_screen').then((m) => m.MyBookingsScreen),
+  'MyBookingsScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -76,7 +80,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
   entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
   entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
-  entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
+  entry(Routes.myBookings, MyBookingsScreen, topBar('Mis reservas')),
   entry(Routes.chat, ChatScreen, topBar('Mensajes')),
   entry(Routes.profile, ProfileScreen, noTopBar),
   entry(Routes.security, SecurityScreen, topBar('Seguridad')),
