@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test_utils/render';
 import { QuenzaSelect } from './select';
@@ -10,7 +10,7 @@ const options = [
 ];
 
 function Chooser({ disabled, onChange }: { disabled?: boolean; onChange: (value: string) => void }) {
-  const [value, setValue] = useState<string | undefined>('asu');
+  const [value, setValue] = useState('asu');
   return (
     <QuenzaSelect
       label="Ciudad"
@@ -26,21 +26,23 @@ function Chooser({ disabled, onChange }: { disabled?: boolean; onChange: (value:
 }
 
 describe('QuenzaSelect', () => {
-  it('shows the chosen option in a field named by its label and reports a new choice', () => {
+  it('shows the chosen option, opens the choices from a control named by its label and reports a new one', async () => {
     const onChange = jest.fn();
     renderWithApp(<Chooser onChange={onChange} />);
-    expect(screen.getByDisplayValue('Asunción')).toBeTruthy();
+    expect(screen.getByText('Asunción')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ciudad' }));
-    fireEvent.press(screen.getByText('Encarnación'));
+    expect(await screen.findByRole('radio', { name: 'Asunción', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Encarnación' }));
     expect(onChange).toHaveBeenCalledWith('enc');
-    expect(screen.getByDisplayValue('Encarnación')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('radio', { name: 'Encarnación' })).toBeNull());
+    expect(screen.getByText('Encarnación')).toBeTruthy();
   });
 
   it('does not open while disabled', () => {
     const onChange = jest.fn();
     renderWithApp(<Chooser disabled onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Ciudad' }));
-    expect(screen.queryByText('Encarnación')).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Encarnación' })).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
   });
 });

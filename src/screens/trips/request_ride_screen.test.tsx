@@ -68,9 +68,10 @@ async function openRequestRide(signedIn = true) {
 
 const submitButton = () => screen.getByRole('button', { name: 'Solicitar conductor' });
 
-function choosePassengers(count: number) {
+async function choosePassengers(count: number) {
   fireEvent.press(screen.getByRole('button', { name: 'Cantidad de pasajeros' }));
-  fireEvent.press(screen.getByText(String(count)));
+  fireEvent.press(await screen.findByRole('radio', { name: String(count) }));
+  await waitFor(() => expect(screen.queryByRole('radio', { name: String(count) })).toBeNull());
 }
 
 async function pickDefaultSchedule() {
@@ -100,7 +101,7 @@ describe('RequestRideScreen', () => {
   it('sends an immediate request for now with the passengers and the private ride, announces the fare and closes with true', async () => {
     const { sent } = recordRequests(48250.5);
     const { result, routeStack } = await openRequestRide();
-    choosePassengers(3);
+    await choosePassengers(3);
     fireEvent(screen.getByRole('switch', { name: 'Quiero viajar sin compartir' }), 'valueChange', true);
 
     const before = Date.now();
@@ -163,7 +164,7 @@ describe('RequestRideScreen', () => {
   it('keeps the form after a failure and sends it again', async () => {
     const { sent } = recordRequests(new RemoteApiException('Ya tienes una solicitud abierta.'), 61000);
     const { routeStack } = await openRequestRide();
-    choosePassengers(2);
+    await choosePassengers(2);
     fireEvent.press(submitButton());
     expect(await screen.findByText('Ya tienes una solicitud abierta.')).toBeTruthy();
     expect(routeStack()).toEqual([Routes.login, Routes.requestRide]);

@@ -46,7 +46,7 @@ export function RequestRideScreen({ route }: Props) {
 
   const [scheduled, setScheduled] = useState(false);
   const [privateRide, setPrivateRide] = useState(false);
-  const [seatChoice, setSeatChoice] = useState<number | undefined>(1);
+  const [seatChoice, setSeatChoice] = useState(1);
   const [scheduledAt, setScheduledAt] = useState(() => new Date());
 
   const submit = useBusyAction(
