@@ -1,9 +1,13 @@
+import { navigationRef } from '../core/navigation';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import type { QuenzaController } from './app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+  /** Opens a route the way a screen's button would, for pages whose opener is not built yet. */
+  readonly navigate: (route: RouteName, params?: RootStackParamList[RouteName]) => void;
 }
 
 /**
@@ -22,6 +26,10 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
         model: vehicle.model,
         plate: vehicle.plate,
       })),
+    navigate: (route: RouteName, params?: RootStackParamList[RouteName]) => {
+      if (!navigationRef.isReady()) return;
+      (navigationRef.navigate as (name: RouteName, params?: object) => void)(route, params);
+    },
   });
   Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });
   return () => {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
+  ActivityIndicator,
   Divider,
   Icon,
   IconButton,
@@ -235,7 +236,7 @@ export function FareBoxView({ quote, loading }: { quote: FareQuoteData | undefin
   if (box.kind === 'loading') {
     return (
       <View style={[styles.fareBox, styles.fareLoading]}>
-        <ActivityIndicator size="small" color={blue} />
+        <ActivityIndicator size="small" color={blue} accessibilityLabel="Calculando tarifa" />
         <Text>{box.text}</Text>
       </View>
     );
