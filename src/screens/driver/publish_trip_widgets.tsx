@@ -419,6 +419,15 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
     }, STOP_SEARCH_DEBOUNCE_MS);
   };
 
+  // The search icon searches at once instead of waiting for the pause after typing.
+  const _searchNow = () => {
+    const query = stopSearchQuery(textRef.current);
+    if (query === undefined) return;
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = undefined;
+    void _search(query);
+  };
+
   const _selectPrediction = async (prediction: MapsPlacePrediction) => {
     setBusy(true);
     try {
@@ -465,7 +474,7 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
           returnKeyType="search"
           onChangeText={_scheduleSearch}
           onSubmitEditing={() => void _useTypedAddress()}
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" onPress={_searchNow} />}
           right={
             <TextInput.Icon
               icon="arrow-right"
