@@ -61,15 +61,15 @@ describe('stop picker sheet', () => {
     services.autocomplete.mockResolvedValueOnce([oviedo, caaguazu]);
     fireEvent.changeText(search, ' Coro ');
     await act(async () => older.resolve([caaguazu]));
-    expect(screen.queryByRole('button', { name: 'Caaguazú' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Caaguazú/ })).toBeNull();
     await waitFor(() => expect(services.autocomplete).toHaveBeenCalledTimes(2));
     expect(services.autocomplete).toHaveBeenLastCalledWith('Coro', -25.51, -54.62);
-    expect(await screen.findByRole('button', { name: 'Coronel Oviedo' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Coronel Oviedo/ })).toBeTruthy();
     expect(screen.getByText('Caaguazú, Paraguay')).toBeTruthy();
 
     // Back under three characters: the results go, and no search starts.
     fireEvent.changeText(search, 'Co');
-    expect(screen.queryByRole('button', { name: 'Coronel Oviedo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Coronel Oviedo/ })).toBeNull();
     await pause(400);
     expect(services.autocomplete).toHaveBeenCalledTimes(2);
   });
@@ -80,7 +80,7 @@ describe('stop picker sheet', () => {
     services.placeDetails.mockResolvedValue(new MapsPlaceResult({ label: '', latitude: -25.45, longitude: -56.44 }));
     await openPublish({ params: fromHome });
     fireEvent.changeText(await openSheet(), 'Oviedo');
-    fireEvent.press(await screen.findByRole('button', { name: 'Coronel Oviedo' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Coronel Oviedo/ }));
     await waitFor(() => expect(services.placeDetails).toHaveBeenCalledWith('p-oviedo'));
     await waitFor(() => expect(screen.queryByLabelText('Dirección o lugar')).toBeNull());
     expect(services.placeDetails).toHaveBeenCalledWith('p-oviedo');
@@ -105,7 +105,7 @@ describe('stop picker sheet', () => {
       case: 'a failed place lookup',
       act: async () => {
         fireEvent.changeText(screen.getByLabelText('Dirección o lugar'), 'Oviedo');
-        fireEvent.press(await screen.findByRole('button', { name: 'Coronel Oviedo' }));
+        fireEvent.press(await screen.findByRole('button', { name: /^Coronel Oviedo/ }));
       },
       message: 'No se pudo cargar esta ubicación.',
     },
@@ -131,6 +131,18 @@ describe('stop picker sheet', () => {
     expect(screen.getByLabelText('Dirección o lugar')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Usar esta dirección' })).toBeEnabled();
     expect(screen.queryByLabelText('Tiempo en la parada 1')).toBeNull();
+  });
+
+  it('searches at once from the search icon, without a second search after the pause', async () => {
+    const services = mockServices();
+    services.autocomplete.mockResolvedValue([oviedo]);
+    await openPublish({ params: fromHome });
+    fireEvent.changeText(await openSheet(), 'Oviedo');
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    expect(services.autocomplete).toHaveBeenCalledWith('Oviedo', -25.51, -54.62);
+    expect(await screen.findByRole('button', { name: /^Coronel Oviedo/ })).toBeTruthy();
+    await pause(400);
+    expect(services.autocomplete).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing with a typed address under three characters', async () => {

@@ -491,7 +491,6 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
             {index > 0 ? <Divider /> : null}
             <Pressable
               role="button"
-              accessibilityLabel={prediction.mainText}
               aria-disabled={busy}
               disabled={busy}
               onPress={() => void _selectPrediction(prediction)}
