@@ -35,12 +35,13 @@ async function signInAsDriver(page: Page, origin: string): Promise<LoginAnswer> 
 }
 
 /** Picks a stop in the sheet from the backend's place search. */
-async function addStop(page: Page, buttonName: string, query: string, place: RegExp): Promise<void> {
+async function addStop(page: Page, buttonName: string, query: string, place: RegExp, check = false): Promise<void> {
   await page.getByRole('button', { name: buttonName, exact: true }).click();
   const search = page.getByRole('textbox', { name: 'Dirección o lugar' });
   await search.fill(query);
   const row = page.getByRole('dialog', { name: 'Agregar parada' }).getByRole('button', { name: place }).first();
   await row.waitFor();
+  if (check) await assertAccessibleScreen(page, 'Agregar parada');
   await row.click();
   await page.getByRole('dialog', { name: 'Agregar parada' }).waitFor({ state: 'detached' });
 }
@@ -66,15 +67,8 @@ describe('publishing a trip', () => {
       await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();
       await assertAccessibleScreen(page, 'Publicar viaje');
 
-      // The search sheet, checked while open, then two stops in travel order.
-      await page.getByRole('button', { name: 'Agregar primera parada' }).click();
-      await page.getByRole('textbox', { name: 'Dirección o lugar' }).fill('Coronel');
-      await page.getByRole('dialog', { name: 'Agregar parada' }).getByRole('button', { name: /Coronel Oviedo/ }).first().waitFor();
-      await assertAccessibleScreen(page, 'Agregar parada');
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: 'Agregar parada' }).waitFor({ state: 'detached' });
-
-      await addStop(page, 'Agregar primera parada', 'Coronel Oviedo', /Coronel Oviedo/);
+      // Two stops in travel order; the sheet is checked while it shows results.
+      await addStop(page, 'Agregar primera parada', 'Coronel Oviedo', /Coronel Oviedo/, true);
       await addStop(page, 'Agregar', 'Caaguaz', /Caaguazú/);
       await page.getByRole('textbox', { name: 'Tiempo en la parada 2' }).fill('10');
       await page.getByText('13 min en paradas').waitFor();
