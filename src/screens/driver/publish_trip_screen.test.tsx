@@ -158,11 +158,36 @@ describe('PublishTripScreen field rules', () => {
     await waitFor(() => expect(services.fareQuote).toHaveBeenCalledTimes(2));
     fireEvent.press(publishButton());
     expect(await screen.findByText('Origen y destino deben ser distintos.')).toBeTruthy();
+    // The home map's end points stay the route's; the city is only the filter.
+    expect(services.route.mock.calls[1][0]).toMatchObject({ originLatitude: -25.51, destinationLatitude: -25.27 });
 
     await chooseCity('destino', asuncion);
     await waitFor(() => expect(services.fareQuote).toHaveBeenCalledTimes(3));
     fireEvent.press(publishButton());
     expect(await screen.findByText('Necesitas una cuenta activa y un vehículo registrado.')).toBeTruthy();
+    expect(services.createTrip).not.toHaveBeenCalled();
+  });
+});
+
+describe('PublishTripScreen departure', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('refuses a departure that is no longer in the future', async () => {
+    // Only the clock is fake: timers and animations run as usual.
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+      now: new Date(2026, 11, 20, 9, 0),
+    });
+    const services = mockServices();
+    await openPublish({ params: fromHome });
+    expect(await screen.findByText('Sugerido: Gs 75.000 por asiento')).toBeTruthy();
+    expect(field('Fecha y hora de salida').props.value).toBe('20/12/2026 10:00');
+
+    jest.setSystemTime(new Date(2026, 11, 20, 10, 0));
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('La fecha y hora de salida deben ser futuras.')).toBeTruthy();
     expect(services.createTrip).not.toHaveBeenCalled();
   });
 });
