@@ -67,6 +67,12 @@ describe('publishing a trip', () => {
       await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();
       await assertAccessibleScreen(page, 'Publicar viaje');
 
+      // Escape from the search field leaves the sheet without a stop.
+      await page.getByRole('button', { name: 'Agregar primera parada' }).click();
+      await page.getByRole('textbox', { name: 'Dirección o lugar' }).fill('Cor');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Agregar parada' }).waitFor({ state: 'detached' });
+
       // Two stops in travel order; the sheet is checked while it shows results.
       await addStop(page, 'Agregar primera parada', 'Coronel Oviedo', /Coronel Oviedo/, true);
       await addStop(page, 'Agregar', 'Caaguaz', /Caaguazú/);

@@ -474,6 +474,10 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
           returnKeyType="search"
           onChangeText={_scheduleSearch}
           onSubmitEditing={() => void _useTypedAddress()}
+          // The browser's text field keeps its keys to itself, so Escape is handled here too.
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape') close(undefined);
+          }}
           left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" onPress={_searchNow} />}
           right={
             <TextInput.Icon
