@@ -105,7 +105,8 @@ describe('stop picker sheet', () => {
       case: 'a failed place lookup',
       act: async () => {
         fireEvent.changeText(screen.getByLabelText('Dirección o lugar'), 'Oviedo');
-        fireEvent.press(await screen.findByRole('button', { name: /^Coronel Oviedo/ }));
+        const row = await screen.findByRole('button', { name: /^Coronel Oviedo/ });
+        await act(async () => fireEvent.press(row));
       },
       message: 'No se pudo cargar esta ubicación.',
     },
@@ -113,7 +114,7 @@ describe('stop picker sheet', () => {
       case: 'an address the backend cannot geocode',
       act: async () => {
         fireEvent.changeText(screen.getByLabelText('Dirección o lugar'), 'Calle inexistente 123');
-        fireEvent.press(screen.getByRole('button', { name: 'Usar esta dirección' }));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Usar esta dirección' })));
       },
       message: 'No encontramos esa dirección.',
     },
