@@ -2,7 +2,7 @@ import { createElement, useId, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
-import { quenzaColors, quenzaShapes } from '../core/theme';
+import { quenzaColors, quenzaPaperTheme, quenzaShapes } from '../core/theme';
 import { QuenzaTextField } from './text_field';
 
 export type SelectOption = { value: string; label: string };
@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
 });
 
 // Plain DOM styles: these elements are not React Native views.
+const webFont = quenzaPaperTheme.fonts.default.fontFamily;
 const webStyles = {
-  label: { fontSize: 13, color: quenzaColors.mutedText, fontFamily: 'inherit', marginLeft: 4 },
+  label: { fontSize: 13, color: quenzaColors.mutedText, fontFamily: webFont, marginLeft: 4 },
   select: {
     minHeight: 52,
     borderRadius: quenzaShapes.fieldRadius,
@@ -107,6 +108,6 @@ const webStyles = {
     paddingLeft: quenzaShapes.fieldPaddingHorizontal,
     paddingRight: quenzaShapes.fieldPaddingHorizontal,
     fontSize: 16,
-    fontFamily: 'inherit',
+    fontFamily: webFont,
   },
 } as const;
