@@ -23,6 +23,7 @@ describe('route table', () => {
       route.name !== Routes.bootstrap &&
       route.name !== Routes.login &&
       route.name !== Routes.myBookings &&
+      route.name !== Routes.publishTrip &&
       route.name.match(/sign-in|register|forgot/) === null,
   );
 

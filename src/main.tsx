@@ -71,6 +71,10 @@ const MyBookingsScreen = lazyScreen(
   () => import('./screens/bookings/my_bookings_screen').then((m) => m.MyBookingsScreen),
   'MyBookingsScreen',
 );
+const PublishTripScreen = lazyScreen(
+  () => import('./screens/driver/publish_trip_screen').then((m) => m.PublishTripScreen),
+  'PublishTripScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -82,7 +86,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.signIn, SignInScreen, topBar('Iniciar sesión')),
   entry(Routes.register, RegisterScreen, topBar('Registro')),
   entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
-  entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
+  entry(Routes.publishTrip, PublishTripScreen, topBar('Publicar viaje')),
   entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
   entry(Routes.myBookings, MyBookingsScreen, topBar('Mis reservas')),
   entry(Routes.chat, ChatScreen, topBar('Mensajes')),

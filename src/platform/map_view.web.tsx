@@ -187,6 +187,8 @@ function syncLines(map: L.Map, shown: Map<string, ShownLine>, lines: readonly Ma
       entry.style = style;
     }
   }
+  // The renderer's drawing surface is decoration: readers get the route from the screen's text.
+  for (const svg of map.getContainer().querySelectorAll('.leaflet-overlay-pane > svg')) svg.setAttribute('aria-hidden', 'true');
 }
 
 // ---- offline base layer ----

@@ -11,7 +11,8 @@ export type SelectOption<T extends string | number> = { value: T; label: string 
 export type QuenzaSelectProps<T extends string | number> = {
   /** Shown above the choice; also the control's accessible name. */
   label: string;
-  value: T;
+  /** Undefined while nothing is chosen. */
+  value: T | undefined;
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
