@@ -52,6 +52,10 @@ const ForgotPasswordScreen = lazyScreen(
 );
 const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
 const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const SearchTripsScreen = lazyScreen(
+  () => import('./screens/trips/search_trips_screen').then((m) => m.SearchTripsScreen),
+  'SearchTripsScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -64,7 +68,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.register, RegisterScreen, topBar('Registro')),
   entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
   entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
-  entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
+  entry(Routes.searchTrips, SearchTripsScreen, topBar('Viajes')),
   entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
   entry(Routes.chat, placeholder('Mensajes'), topBar('Mensajes')),
   entry(Routes.profile, placeholder('Perfil'), topBar('Perfil')),
