@@ -42,7 +42,7 @@ import {
 } from './trip_feed_rules';
 
 /** A decorative icon, kept out of the accessibility tree. */
-function Glyph({ name, size = 18, color = quenzaColors.mutedText }: { name: string; size?: number; color?: string }) {
+function GlyphIcon({ name, size = 18, color = quenzaColors.mutedText }: { name: string; size?: number; color?: string }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <Icon source={name} size={size} color={color} />
@@ -63,7 +63,7 @@ export function StatusPill({ text }: { text: string }) {
 export function InfoPill({ icon, text }: { icon: string; text: string }) {
   return (
     <View style={styles.infoPill}>
-      <Glyph name={icon} size={14} />
+      <GlyphIcon name={icon} size={14} />
       <Text style={styles.infoPillText} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
@@ -79,7 +79,7 @@ export function SectionLabel({ icon, title }: { icon: string; title: string }) {
   const level = useTitleLevel() + 1;
   return (
     <View style={styles.sectionLabel}>
-      <Glyph name={icon} size={20} color={quenzaColors.secondary} />
+      <GlyphIcon name={icon} size={20} color={quenzaColors.secondary} />
       <Text role="heading" aria-level={level} style={styles.sectionTitle}>
         {title}
       </Text>
@@ -111,7 +111,7 @@ export function FeedHeader({
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        <Glyph name="routes" size={28} color={quenzaColors.primary} />
+        <GlyphIcon name="routes" size={28} color={quenzaColors.primary} />
         <View style={styles.grow}>
           <ScreenTitle style={styles.headerTitle}>{texts.title}</ScreenTitle>
           <Text style={quenzaText.subtitle}>{texts.subtitle}</Text>
@@ -171,7 +171,7 @@ export function FilterPanel({
           <Text style={quenzaText.section}>{header.title}</Text>
           <Text style={quenzaText.muted}>{header.subtitle}</Text>
         </View>
-        <Glyph name={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
+        <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
       </Pressable>
       {expanded ? (
         <View style={styles.filterBody}>
@@ -237,7 +237,7 @@ export const TripCard = memo(function TripCard({
   return (
     <Card>
       <View style={styles.titleRow}>
-        <Glyph name="routes" size={22} color={quenzaColors.primary} />
+        <GlyphIcon name="routes" size={22} color={quenzaColors.primary} />
         <Text style={styles.cardTitle} numberOfLines={2}>
           {trip.routeTitle}
         </Text>
@@ -260,7 +260,7 @@ export const TripCard = memo(function TripCard({
       ) : null}
       <View style={styles.pills}>
         {pills.map((text, index) => (
-          <InfoPill key={index} icon={TRIP_PILL_ICONS[index] ?? 'information'} text={text} />
+          <InfoPill key={index} icon={TRIP_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
       <View style={styles.bottomRow}>
@@ -276,7 +276,14 @@ export const TripCard = memo(function TripCard({
   );
 });
 
-const TRIP_PILL_ICONS = ['account', 'calendar-clock', 'seat-passenger', 'car', 'map-marker-distance', 'map-marker-multiple'];
+const TRIP_PILL_ICONS = [
+  { icon: 'account' },
+  { icon: 'calendar-clock' },
+  { icon: 'seat-passenger' },
+  { icon: 'car' },
+  { icon: 'map-marker-distance' },
+  { icon: 'map-marker-multiple' },
+];
 
 export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ trip }: { trip: TripCardData }) {
   return (
@@ -289,14 +296,20 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ t
       </View>
       <View style={styles.pills}>
         {publishedTripPills(trip).map((text, index) => (
-          <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index] ?? 'information'} text={text} />
+          <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
     </Card>
   );
 });
 
-const PUBLISHED_PILL_ICONS = ['calendar-clock', 'seat-passenger', 'cash', 'map-marker-distance', 'map-marker-multiple'];
+const PUBLISHED_PILL_ICONS = [
+  { icon: 'calendar-clock' },
+  { icon: 'seat-passenger' },
+  { icon: 'cash' },
+  { icon: 'map-marker-distance' },
+  { icon: 'map-marker-multiple' },
+];
 
 export const PassengerRideRequestCard = memo(function PassengerRideRequestCard({ request }: { request: RideRequestData }) {
   const texts = ownRideRequestTexts(request);
@@ -332,7 +345,7 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
       <Text>{rideRequestRoute(request)}</Text>
       <View style={styles.pills}>
         {texts.pills.map((text, index) => (
-          <InfoPill key={index} icon={['map-marker-distance', 'account-group', 'cash'][index] ?? 'information'} text={text} />
+          <InfoPill key={index} icon={OPEN_REQUEST_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
       <QuenzaButton disabled={!texts.actionable || busy} onPress={() => onAccept(request)}>
@@ -341,6 +354,8 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
     </Card>
   );
 });
+
+const OPEN_REQUEST_PILL_ICONS = [{ icon: 'map-marker-distance' }, { icon: 'account-group' }, { icon: 'cash' }];
 
 export const DriverRequestCard = memo(function DriverRequestCard({
   booking,
@@ -464,7 +479,7 @@ function SafetyEntry({
 }) {
   return (
     <Pressable role="button" accessibilityLabel={title} onPress={onPress} style={styles.safetyEntry}>
-      <Glyph name={icon} size={24} color={color} />
+      <GlyphIcon name={icon} size={24} color={color} />
       <View style={styles.grow}>
         <Text style={[styles.safetyTitle, { color }]}>{title}</Text>
         <Text style={quenzaText.muted}>{line}</Text>
@@ -481,9 +496,10 @@ export function BlockDialog({
   driverName: string | undefined;
   onAnswer: (yes: boolean) => void;
 }) {
+  if (driverName === undefined) return null;
   return (
     <QuenzaDialog
-      visible={driverName !== undefined}
+      visible
       title={SAFETY_TEXTS.blockTitle}
       onDismiss={() => onAnswer(false)}
       actions={
@@ -495,7 +511,7 @@ export function BlockDialog({
         </>
       }
     >
-      <Text>{blockQuestion(driverName ?? '')}</Text>
+      <Text>{blockQuestion(driverName)}</Text>
     </QuenzaDialog>
   );
 }
