@@ -227,6 +227,20 @@ describe('reloads', () => {
     expect(api.listTrips).toHaveBeenCalledTimes(2);
   });
 
+  it('reads the filters when the silent reload starts, applied or not', async () => {
+    jest.useFakeTimers();
+    const api = backend({ trips: trips(2) });
+    await openFeed();
+    await status('2 rutas disponibles.');
+    fireEvent.press(button('Filtrar rutas'));
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
+    fireEvent.press(await screen.findByText('Asunción, Paraguay'));
+    expect(api.listTrips).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(25_000));
+    expect(api.listTrips).toHaveBeenLastCalledWith({ destinationCityId: 'c1' });
+    expect(await status('2 rutas coinciden con los filtros.')).toBeTruthy();
+  });
+
   it('redraws no card when a silent reload brings the same trips, and only the changed one otherwise', async () => {
     jest.useFakeTimers();
     const api = backend({ trips: trips(3) });
