@@ -1,9 +1,13 @@
+import { navigationRef } from '../core/navigation';
+import { routeNames, type RouteName } from '../core/routes';
 import type { QuenzaController } from './app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+  /** Opens a route that takes no values, for pages the tests cannot reach by taps yet. */
+  readonly navigate: (route: string) => boolean;
 }
 
 /**
@@ -22,6 +26,11 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
         model: vehicle.model,
         plate: vehicle.plate,
       })),
+    navigate: (route: string) => {
+      if (!navigationRef.isReady() || !routeNames.includes(route as RouteName)) return false;
+      (navigationRef.navigate as (name: string) => void)(route);
+      return true;
+    },
   });
   Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });
   return () => {
