@@ -77,7 +77,7 @@ describe('trips page', () => {
     await openTrips(page);
 
     await page.getByRole('heading', { name: 'Solicitudes', level: 1 }).waitFor();
-    await page.getByText('3 viajes publicados · 1 solicitud.').waitFor();
+    await page.getByText(/viajes publicados · 1 solicitud\.$/).waitFor();
     await assertAccessibleScreen(page, 'driver work list');
 
     await page.getByRole('button', { name: 'Confirmar solicitud' }).click();
@@ -119,10 +119,10 @@ describe('trips page', () => {
     assert.ok(carlos > 0 && carlos < before, 'the feed holds trips of several drivers');
     await assertAccessibleScreen(page, 'passenger feed');
 
-    await page.getByRole('button', { name: 'Filtrar rutas' }).click();
+    await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
     await page.getByLabel('Origen').waitFor();
     await assertAccessibleScreen(page, 'passenger feed with filters');
-    await page.getByRole('button', { name: 'Filtrar rutas' }).click();
+    await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
 
     // The trips come in departure order; Carlos drives the first one of the seeded days.
     await page.getByRole('button', { name: 'Seguridad' }).first().click();

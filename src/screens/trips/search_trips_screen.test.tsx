@@ -114,14 +114,14 @@ describe('status line', () => {
     await openFeed();
     await status('2 rutas disponibles.');
     api.listTrips.mockResolvedValue(trips(count));
-    fireEvent.press(button('Filtrar rutas'));
+    fireEvent.press(screen.getByRole('button', { name: /^Filtrar rutas/ }));
     fireEvent.press(button('Corta'));
     fireEvent.press(button('Aplicar'));
     expect(await status(message)).toBeTruthy();
     expect(api.listTrips).toHaveBeenLastCalledWith({ distanceCategory: TripDistanceCategory.short });
-    expect(button('Filtros activos')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Filtros activos/ })).toBeTruthy();
     // "Limpiar" drops every filter and reloads unfiltered.
-    fireEvent.press(button('Filtros activos'));
+    fireEvent.press(screen.getByRole('button', { name: /^Filtros activos/ }));
     fireEvent.press(button('Limpiar'));
     await waitFor(() => expect(api.listTrips).toHaveBeenLastCalledWith({}));
   });
@@ -232,7 +232,7 @@ describe('reloads', () => {
     const api = backend({ trips: trips(2) });
     await openFeed();
     await status('2 rutas disponibles.');
-    fireEvent.press(button('Filtrar rutas'));
+    fireEvent.press(screen.getByRole('button', { name: /^Filtrar rutas/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
     fireEvent.press(await screen.findByText('Asunción, Paraguay'));
     expect(api.listTrips).toHaveBeenCalledTimes(1);

@@ -163,7 +163,6 @@ export function FilterPanel({
       <Pressable
         role="button"
         aria-expanded={expanded}
-        accessibilityLabel={header.title}
         onPress={onToggle}
         style={styles.filterHeader}
       >
