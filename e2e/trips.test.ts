@@ -129,7 +129,7 @@ describe('trips page', () => {
     const sheet = page.getByRole('dialog', { name: 'Seguridad' });
     await sheet.waitFor();
     await assertAccessibleScreen(page, 'safety sheet');
-    await sheet.getByRole('button', { name: 'Bloquear al conductor' }).click();
+    await sheet.getByRole('button', { name: /^Bloquear al conductor/ }).click();
     const confirm = page.getByRole('dialog', { name: 'Bloquear conductor' });
     await confirm.getByText('¿Deseas bloquear a Carlos Giménez?').waitFor();
     await assertAccessibleScreen(page, 'block dialog');

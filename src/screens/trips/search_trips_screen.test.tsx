@@ -367,7 +367,7 @@ describe('safety actions', () => {
     const report = jest.spyOn(ModerationApi, 'report').mockResolvedValue();
     await openFeed();
     const sheet = await openSafety();
-    fireEvent.press(within(sheet).getByRole('button', { name: 'Reportar esta ruta' }));
+    fireEvent.press(within(sheet).getByRole('button', { name: /^Reportar esta ruta/ }));
     const dialog = await screen.findByLabelText('Reportar ruta');
     if (typed !== '') fireEvent.changeText(within(dialog).getByLabelText('Cuéntanos qué ocurrió'), typed);
     fireEvent.press(within(dialog).getByRole('button', { name: 'Enviar reporte' }));
@@ -383,7 +383,7 @@ describe('safety actions', () => {
     await openFeed();
     await status('1 ruta disponible.');
 
-    fireEvent.press(within(await openSafety()).getByRole('button', { name: 'Bloquear al conductor' }));
+    fireEvent.press(within(await openSafety()).getByRole('button', { name: /^Bloquear al conductor/ }));
     let dialog = await screen.findByLabelText('Bloquear conductor');
     expect(within(dialog).getByText('¿Deseas bloquear a Raúl?')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
@@ -391,7 +391,7 @@ describe('safety actions', () => {
     expect(blockUser).not.toHaveBeenCalled();
 
     api.listTrips.mockResolvedValue([]);
-    fireEvent.press(within(await openSafety()).getByRole('button', { name: 'Bloquear al conductor' }));
+    fireEvent.press(within(await openSafety()).getByRole('button', { name: /^Bloquear al conductor/ }));
     dialog = await screen.findByLabelText('Bloquear conductor');
     fireEvent.press(within(dialog).getByRole('button', { name: 'Bloquear' }));
     expect(await screen.findByText('Conductor bloqueado.')).toBeTruthy();

@@ -477,7 +477,7 @@ function SafetyEntry({
   onPress: () => void;
 }) {
   return (
-    <Pressable role="button" accessibilityLabel={title} onPress={onPress} style={styles.safetyEntry}>
+    <Pressable role="button" onPress={onPress} style={styles.safetyEntry}>
       <GlyphIcon name={icon} size={24} color={color} />
       <View style={styles.grow}>
         <Text style={[styles.safetyTitle, { color }]}>{title}</Text>
