@@ -127,6 +127,23 @@ describe('trips page', () => {
     // The trips come in departure order; Carlos drives the first one of the seeded days.
     await page.getByRole('button', { name: 'Seguridad' }).first().click();
     const sheet = page.getByRole('dialog', { name: 'Seguridad' });
+    await sheet.getByRole('button', { name: /^Reportar esta ruta/ }).click();
+    const reportDialog = page.getByRole('dialog', { name: 'Reportar ruta' });
+    await reportDialog.getByLabel('Motivo').selectOption({ label: 'Fraude o engaño' });
+    await reportDialog.getByRole('textbox', { name: 'Cuéntanos qué ocurrió' }).fill('  Cobró de más  ');
+    await assertAccessibleScreen(page, 'report dialog');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/moderation/reports'));
+    await reportDialog.getByRole('button', { name: 'Enviar reporte' }).click();
+    const body = JSON.parse((await sent).postData() ?? '{}') as Json;
+    assert.deepEqual({ ...body, target_id: typeof body.target_id }, {
+      target_type: 'trip',
+      target_id: 'string',
+      reason: 'fraud',
+      details: 'Cobró de más',
+    });
+    await page.getByText('Reporte enviado. El equipo de Quenza lo revisará.').waitFor();
+
+    await page.getByRole('button', { name: 'Seguridad' }).first().click();
     await sheet.waitFor();
     await assertAccessibleScreen(page, 'safety sheet');
     await sheet.getByRole('button', { name: /^Bloquear al conductor/ }).click();

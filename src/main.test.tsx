@@ -18,7 +18,7 @@ describe('route table', () => {
   });
 
   const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot|search-trips/) === null,
   );
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
