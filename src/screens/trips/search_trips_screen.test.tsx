@@ -1,6 +1,9 @@
 import { RefreshControl } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import { AppRole, TripDistanceCategory, type BookingData, type TripCardData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
@@ -11,7 +14,8 @@ import { RideRequestData, RideRequestsApi } from '../../services/ride_requests_a
 import { TripsApi } from '../../services/trips_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
-import { renderRoute } from '../../test_utils/render';
+import { renderRoute, renderWithApp } from '../../test_utils/render';
+import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
@@ -241,6 +245,35 @@ describe('reloads', () => {
     expect(await status('2 rutas coinciden con los filtros.')).toBeTruthy();
   });
 
+  it('stops the silent reload while another page is in front', async () => {
+    jest.useFakeTimers();
+    const api = backend();
+    const { currentRoute } = await openFeed(driver());
+    await status('Todavía no publicaste ningún viaje.');
+    fireEvent.press(button('Publicar viaje'));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.publishTrip));
+    await act(async () => jest.advanceTimersByTime(50_000));
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+    // Leaving the publish page without publishing resumes the timer, with no reload of its own.
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.searchTrips));
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(25_000));
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the booking sheet from "Reservar" and reloads silently once it closes', async () => {
+    const api = backend({ trips: [aTrip({ routeTitle: 'Asunción -> Luque' })] });
+    await openFeed();
+    await status('1 ruta disponible.');
+    fireEvent.press(button('Reservar'));
+    const sheet = await screen.findByLabelText('Reserva tu tramo');
+    expect(within(sheet).getByText('Asunción -> Luque')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Actualizando rutas disponibles...')).toBeNull();
+  });
+
   it('redraws no card when a silent reload brings the same trips, and only the changed one otherwise', async () => {
     jest.useFakeTimers();
     const api = backend({ trips: trips(3) });
@@ -405,5 +438,26 @@ describe('safety actions', () => {
     await openFeed();
     expect(await screen.findByRole('button', { name: 'Seguridad' })).toBeDisabled();
     expect(button('Reservar')).toBeEnabled();
+  });
+});
+
+describe('as a tab of the home', () => {
+  it('has its own level-1 title and refresh button, and leaves the page title alone', async () => {
+    const api = backend({ trips: trips(2) });
+    const Stack = createNativeStackNavigator();
+    renderWithApp(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="/driver-home" component={SearchTripsScreen} options={{ headerShown: false, title: 'Inicio' }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { controller: signedIn() },
+    );
+    const title = await screen.findByRole('heading', { name: 'Rutas disponibles' });
+    expect(title.props['aria-level']).toBe(1);
+    await status('2 rutas disponibles.');
+    fireEvent.press(button('Actualizar'));
+    await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
+    expect(screen.queryByRole('heading', { name: 'Viajes' })).toBeNull();
   });
 });
