@@ -91,6 +91,8 @@ async function openFeed(controller = signedIn()) {
 
 const status = (text: string) => screen.findByText(text);
 const button = (name: string) => screen.getByRole('button', { name });
+// FlatList renders rows that arrive later on a 50 ms batching timer; let it run inside act.
+const settleList = () => act(() => new Promise<void>((done) => setTimeout(done, 80)));
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
 afterEach(() => {
@@ -205,6 +207,7 @@ describe('reloads', () => {
     await act(async () => settle(older));
     expect(screen.getByText('3 rutas disponibles.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(3);
+    await settleList();
   });
 
   it('reloads silently every 25 seconds while shown, and never after closing', async () => {
@@ -307,7 +310,7 @@ describe('driver actions', () => {
     await openFeed(driver());
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
     expect(confirmBooking).toHaveBeenCalledWith('b1');
-    for (const name of ['Confirmar solicitud', 'Aceptar solicitud', 'Actualizar', 'Publicar viaje']) {
+    for (const name of ['Confirmar solicitud', 'Aceptar solicitud', 'Actualizar']) {
       expect(button(name)).toBeDisabled();
     }
     const reload = deferred<BookingData[]>();
@@ -459,5 +462,6 @@ describe('as a tab of the home', () => {
     fireEvent.press(button('Actualizar'));
     await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('heading', { name: 'Viajes' })).toBeNull();
+    await settleList();
   });
 });

@@ -241,7 +241,7 @@ export function SearchTripsScreen() {
         onRefresh={inStack ? undefined : onRefreshButton}
       />
       {driverMode ? (
-        <QuenzaButton icon="plus" disabled={busy} onPress={() => void publish()}>
+        <QuenzaButton icon="plus" onPress={() => void publish()}>
           Publicar viaje
         </QuenzaButton>
       ) : (
