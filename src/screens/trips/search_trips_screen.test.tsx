@@ -240,8 +240,8 @@ describe('reloads', () => {
     await openFeed();
     await status('2 rutas disponibles.');
     fireEvent.press(screen.getByRole('button', { name: /^Filtrar rutas/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
-    fireEvent.press(await screen.findByText('Asunción, Paraguay'));
+    fireEvent.press(screen.getByRole('button', { name: 'Destino' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Asunción, Paraguay' }));
     expect(api.listTrips).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(25_000));
     expect(api.listTrips).toHaveBeenLastCalledWith({ destinationCityId: 'c1' });
@@ -267,11 +267,13 @@ describe('reloads', () => {
 
   it('opens the booking sheet from "Reservar" and reloads silently once it closes', async () => {
     const api = backend({ trips: [aTrip({ routeTitle: 'Asunción -> Luque' })] });
+    const quote = jest.spyOn(BookingsApi, 'quoteBooking').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(BookingsApi, 'getPaymentConfig').mockReturnValue(new Promise(() => {}));
     await openFeed();
     await status('1 ruta disponible.');
     fireEvent.press(button('Reservar'));
-    const sheet = await screen.findByLabelText('Reserva tu tramo');
-    expect(within(sheet).getByText('Asunción -> Luque')).toBeTruthy();
+    expect(await screen.findByLabelText('Reserva tu tramo')).toBeTruthy();
+    expect(quote).toHaveBeenCalledWith(expect.objectContaining({ tripId: 't1' }));
     fireEvent.press(screen.getByLabelText('Cerrar'));
     await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Actualizando rutas disponibles...')).toBeNull();
@@ -411,6 +413,17 @@ describe('safety actions', () => {
     expect(report).toHaveBeenCalledWith('t5', 'safety', sent);
     // Reporting does not reload.
     expect(api.listTrips).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the reason chosen in "Motivo"', async () => {
+    backend({ trips: [aTrip({ id: 't5', driverId: 'd5' })] });
+    const report = jest.spyOn(ModerationApi, 'report').mockResolvedValue();
+    await openFeed();
+    fireEvent.press(within(await openSafety()).getByRole('button', { name: /^Reportar esta ruta/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Motivo' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Fraude o engaño' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar reporte' }));
+    await waitFor(() => expect(report).toHaveBeenCalledWith('t5', 'fraud', undefined));
   });
 
   it('blocks the driver after a yes and reloads silently; a no sends nothing', async () => {
