@@ -39,6 +39,7 @@ describe('route table', () => {
     [Routes.vehicles]: /Administra los autos y motos/,
     [Routes.addVehicle]: /Datos del vehículo/,
     [Routes.myBookings]: /Inicia sesión para ver tus reservas en el servidor./,
+    [Routes.searchTrips]: /Rutas disponibles/,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

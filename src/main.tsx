@@ -67,6 +67,10 @@ const SecurityScreen = lazyScreen(() => import('./screens/profile/security_scree
 const BenefitsScreen = lazyScreen(() => import('./screens/profile/benefits_screen').then((m) => m.BenefitsScreen), 'BenefitsScreen');
 const FuelLogScreen = lazyScreen(() => import('./screens/fuel/fuel_log_screen').then((m) => m.FuelLogScreen), 'FuelLogScreen');
 const ChatScreen = lazyScreen(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen), 'ChatScreen');
+const SearchTripsScreen = lazyScreen(
+  () => import('./screens/trips/search_trips_screen').then((m) => m.SearchTripsScreen),
+  'SearchTripsScreen',
+);
 const MyBookingsScreen = lazyScreen(
   () => import('./screens/bookings/my_bookings_screen').then((m) => m.MyBookingsScreen),
   'MyBookingsScreen',
@@ -87,7 +91,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.register, RegisterScreen, topBar('Registro')),
   entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
   entry(Routes.publishTrip, PublishTripScreen, topBar('Publicar viaje')),
-  entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
+  entry(Routes.searchTrips, SearchTripsScreen, topBar('Viajes')),
   entry(Routes.myBookings, MyBookingsScreen, topBar('Mis reservas')),
   entry(Routes.chat, ChatScreen, topBar('Mensajes')),
   entry(Routes.profile, ProfileScreen, noTopBar),

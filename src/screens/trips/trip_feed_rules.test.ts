@@ -18,6 +18,8 @@ import {
   ownRideRequestTexts,
   publishedTripPills,
   reloadingStatusMessage,
+  reuseUnchanged,
+  sameRecord,
   showsOwnRideRequests,
   shownOwnRideRequests,
   stopLine,
@@ -257,5 +259,55 @@ describe('card texts', () => {
       button,
       actionable,
     });
+  });
+});
+
+describe('records kept across reloads', () => {
+  const stop = (minutes: number) => new TripStopData({ label: 'Caacupé', latitude: -25.38, longitude: -57.14, stopDurationMinutes: minutes });
+
+  it.each([
+    ['the same values', trip({ stops: [stop(10)], departureAt: new Date(5) }), true],
+    ['another seat count', trip({ availableSeats: 2, stops: [stop(10)], departureAt: new Date(5) }), false],
+    ['another stop wait', trip({ stops: [stop(15)], departureAt: new Date(5) }), false],
+    ['another departure instant', trip({ stops: [stop(10)], departureAt: new Date(6) }), false],
+    ['one stop more', trip({ stops: [stop(10), stop(10)], departureAt: new Date(5) }), false],
+  ])('compares a trip with %s', (_case, other, same) => {
+    expect(sameRecord(trip({ stops: [stop(10)], departureAt: new Date(5) }), other)).toBe(same);
+  });
+
+  it('tells records of different kinds apart', () => {
+    expect(sameRecord(rideRequest('r1'), rideRequest('r1'))).toBe(true);
+    expect(sameRecord(rideRequest('r1'), { ...rideRequest('r1') })).toBe(false);
+  });
+
+  const byId = (item: TripCardData) => item.id;
+  const same = (a: TripCardData, b: TripCardData) => sameRecord(a, b);
+
+  it('hands back the old list when every record is unchanged', () => {
+    const old = [trip({ id: 'a' }), trip({ id: 'b' })];
+    expect(reuseUnchanged(old, [trip({ id: 'a' }), trip({ id: 'b' })], same, byId)).toBe(old);
+  });
+
+  it('keeps the unchanged records when one changed, one is new and the order moved', () => {
+    const a = trip({ id: 'a' });
+    const b = trip({ id: 'b' });
+    const c = trip({ id: 'c' });
+    const changedB = trip({ id: 'b', availableSeats: 1 });
+    const fresh = trip({ id: 'd' });
+    const next = reuseUnchanged([a, b, c], [fresh, c, changedB, trip({ id: 'a' })], same, byId);
+    expect(next[0]).toBe(fresh);
+    expect(next[1]).toBe(c);
+    expect(next[2]).toBe(changedB);
+    expect(next[3]).toBe(a);
+  });
+
+  it('matches only by position without a key, and a shorter list is a new list', () => {
+    const a = trip({ id: 'a' });
+    const b = trip({ id: 'b' });
+    const moved = reuseUnchanged([a, b], [trip({ id: 'b' }), trip({ id: 'a' })], same);
+    expect(moved[0]).not.toBe(b);
+    const shorter = reuseUnchanged([a, b], [trip({ id: 'a' })], same);
+    expect(shorter).toEqual([a]);
+    expect(shorter[0]).toBe(a);
   });
 });

@@ -301,3 +301,56 @@ export function openRideRequestTexts(request: RideRequestData): {
     actionable: !accepted,
   };
 }
+
+// Keeping records across reloads: a reload that brings the same data hands back the records
+// already drawn, so memoised cards see the same props and skip their redraw.
+
+/** Whether two immutable records hold the same values (dates by instant, lists item by item). */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameRecord(item, b[index]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameRecord(left[key], right[key]));
+}
+
+/**
+ * `next` with every record that equals one of `old` replaced by that old record; `old` itself
+ * when nothing changed. Records are matched at the same position first, then by `key` when given.
+ */
+export function reuseUnchanged<T>(
+  old: readonly T[],
+  next: readonly T[],
+  same: (a: T, b: T) => boolean,
+  key?: (item: T) => string | undefined,
+): readonly T[] {
+  let byKey: Map<string, T> | undefined;
+  let allOld = old.length === next.length;
+  const merged = next.map((item, index) => {
+    if (index < old.length && same(old[index], item)) return old[index];
+    allOld = false;
+    if (key === undefined) return item;
+    const itemKey = key(item);
+    if (itemKey === undefined) return item;
+    if (byKey === undefined) {
+      byKey = new Map();
+      for (const held of old) {
+        const heldKey = key(held);
+        if (heldKey !== undefined && !byKey.has(heldKey)) byKey.set(heldKey, held);
+      }
+    }
+    const held = byKey.get(itemKey);
+    return held !== undefined && same(held, item) ? held : item;
+  });
+  return allOld ? old : merged;
+}

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertAccessibleScreen } from './a11y';
+import { backendForSuite, newPhoneContext } from './harness';
+
+const PASSWORD = 'Quenza2026!';
+
+async function signIn(page: Page, origin: string, email: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/driver-home');
+}
+
+/** Opens the trips page through the test probe: the home shell's tab is not in this build yet. */
+async function openTrips(page: Page): Promise<void> {
+  const opened = await page.evaluate("globalThis.__quenza.navigate('/search-trips')");
+  assert.equal(opened, true);
+  await page.waitForURL((url) => url.pathname === '/search-trips');
+}
+
+type Json = Record<string, unknown>;
+
+async function api(origin: string, path: string, init: { token?: string; body?: Json } = {}): Promise<unknown> {
+  const response = await fetch(`${origin}/api/v1${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: {
+      accept: 'application/json',
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${path}: ${response.status} ${text}`);
+  return text.length === 0 ? undefined : JSON.parse(text);
+}
+
+/** Books one cash seat on the driver's first trip as the demo passenger; returns the security code. */
+async function bookAsPassenger(origin: string, driverId: string): Promise<string> {
+  const session = (await api(origin, '/auth/login', { body: { email: 'pasajero@quenza.test', password: PASSWORD } })) as {
+    access_token: string;
+    user: { id: string };
+  };
+  const trips = (await api(origin, '/trips')) as Array<{ id: string; driver_id: string; stops: unknown[] }>;
+  const trip = trips.find((t) => t.driver_id === driverId);
+  assert.ok(trip !== undefined, 'the driver has a seeded trip');
+  const booking = (await api(origin, '/bookings', {
+    token: session.access_token,
+    body: {
+      trip_id: trip.id,
+      passenger_id: session.user.id,
+      seat_count: 1,
+      boarding_index: 0,
+      alighting_index: trip.stops.length + 1,
+      private_ride: false,
+      payment_method: 'cash',
+      discount_code: null,
+    },
+  })) as { security_code: string };
+  return booking.security_code;
+}
+
+describe('trips page', () => {
+  const backend = backendForSuite();
+
+  it('lets a driver confirm a booking, start it with the passenger’s code and register the drop-off', async () => {
+    const code = await bookAsPassenger(backend.origin, 'demo-conductor');
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await openTrips(page);
+
+    await page.getByRole('heading', { name: 'Solicitudes', level: 1 }).waitFor();
+    await page.getByText(/viajes publicados · 1 solicitud\.$/).waitFor();
+    await assertAccessibleScreen(page, 'driver work list');
+
+    await page.getByRole('button', { name: 'Confirmar solicitud' }).click();
+    await page.getByText('Solicitud confirmada.').waitFor();
+    const start = page.getByRole('button', { name: 'Iniciar con codigo' });
+    await start.waitFor();
+    await start.click();
+
+    const dialog = page.getByRole('dialog', { name: 'Iniciar viaje' });
+    await dialog.waitFor();
+    await dialog.getByRole('textbox', { name: 'Código de 4 dígitos' }).fill(code.slice(0, 3));
+    await dialog.getByRole('button', { name: 'Iniciar', exact: true }).click();
+    assert.equal(await dialog.isVisible(), true, 'three digits keep the dialog open');
+    await dialog.getByRole('textbox', { name: 'Código de 4 dígitos' }).fill(code);
+    await assertAccessibleScreen(page, 'start code dialog');
+    await dialog.getByRole('button', { name: 'Iniciar', exact: true }).click();
+    await page.getByText('Viaje iniciado correctamente.').waitFor();
+
+    const dropOff = page.getByRole('button', { name: 'Registrar descenso y liberar cupo' });
+    await dropOff.waitFor();
+    await dropOff.click();
+    await page.getByText('Pasajero descendido. El cupo vuelve a estar disponible.').waitFor();
+    await page.getByText('Completada', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Registrar descenso y liberar cupo' }).count(), 0);
+    await context.close();
+  });
+
+  it('drops a blocked driver’s trips from the passenger’s feed', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'ambos@quenza.test');
+    // A dual-role account starts as a passenger.
+    await openTrips(page);
+    await page.getByRole('heading', { name: 'Viajes', level: 1 }).waitFor();
+    const cards = page.getByRole('button', { name: 'Reservar' });
+    await page.getByText(/rutas disponibles\.$/).waitFor();
+    const before = await cards.count();
+    const carlos = await page.getByText('Carlos Giménez', { exact: true }).count();
+    assert.ok(carlos > 0 && carlos < before, 'the feed holds trips of several drivers');
+    await assertAccessibleScreen(page, 'passenger feed');
+
+    await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
+    await page.getByLabel('Origen').waitFor();
+    await assertAccessibleScreen(page, 'passenger feed with filters');
+    await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
+
+    // The trips come in departure order; Carlos drives the first one of the seeded days.
+    await page.getByRole('button', { name: 'Seguridad' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Seguridad' });
+    await sheet.getByRole('button', { name: /^Reportar esta ruta/ }).click();
+    const reportDialog = page.getByRole('dialog', { name: 'Reportar ruta' });
+    await reportDialog.getByLabel('Motivo').selectOption({ label: 'Fraude o engaño' });
+    await reportDialog.getByRole('textbox', { name: 'Cuéntanos qué ocurrió' }).fill('  Cobró de más  ');
+    await assertAccessibleScreen(page, 'report dialog');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/moderation/reports'));
+    await reportDialog.getByRole('button', { name: 'Enviar reporte' }).click();
+    const body = JSON.parse((await sent).postData() ?? '{}') as Json;
+    assert.deepEqual({ ...body, target_id: typeof body.target_id }, {
+      target_type: 'trip',
+      target_id: 'string',
+      reason: 'fraud',
+      details: 'Cobró de más',
+    });
+    await page.getByText('Reporte enviado. El equipo de Quenza lo revisará.').waitFor();
+
+    await page.getByRole('button', { name: 'Seguridad' }).first().click();
+    await sheet.waitFor();
+    await assertAccessibleScreen(page, 'safety sheet');
+    await sheet.getByRole('button', { name: /^Bloquear al conductor/ }).click();
+    const confirm = page.getByRole('dialog', { name: 'Bloquear conductor' });
+    await confirm.getByText('¿Deseas bloquear a Carlos Giménez?').waitFor();
+    await assertAccessibleScreen(page, 'block dialog');
+    await confirm.getByRole('button', { name: 'Bloquear', exact: true }).click();
+
+    await page.getByText('Conductor bloqueado.').waitFor();
+    await page.getByText(`${before - carlos} rutas disponibles.`).waitFor();
+    assert.equal(await page.getByText('Carlos Giménez', { exact: true }).count(), 0);
+    assert.equal(await cards.count(), before - carlos);
+    await context.close();
+  });
+});

@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+
+import type { BookingData, TripCardData } from '../../models/app_models';
+import { BookingsApi } from '../../services/bookings_api';
+import { CitiesApi, type CityOption } from '../../services/cities_api';
+import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
+import { TripsApi } from '../../services/trips_api';
+import { useController } from '../../state/app_scope';
+import { defaultFailureMessage, useShownGuard } from '../../hooks/screen_hooks';
+import {
+  CITIES_FAILURE_MESSAGE,
+  DRIVER_SIGNED_OUT_MESSAGE,
+  FEED_RELOAD_INTERVAL_MS,
+  NO_FILTERS,
+  ReloadGeneration,
+  driverPublishedTrips,
+  feedStatusMessage,
+  filtersActive,
+  listTripsFilters,
+  reloadingStatusMessage,
+  reuseUnchanged,
+  sameRecord,
+  type TripFeedFilters,
+} from './trip_feed_rules';
+
+const NONE: readonly never[] = Object.freeze([]);
+const byId = (item: { id: string | undefined }) => item.id;
+
+/** The new list, or the held one (and its records) when the reload brought the same data. */
+function kept<T extends { id: string | undefined }>(next: readonly T[]) {
+  return (held: readonly T[]) => reuseUnchanged(held, next, sameRecord, byId);
+}
+
+function failureText(error: unknown): string {
+  return defaultFailureMessage(error) ?? String(error);
+}
+
+/**
+ * The lists of the trips tab and how they stay fresh: the first load, the reloads with their
+ * generation (only the newest applies, failures included) and the 25-second silent reload
+ * while the tab is in front.
+ */
+export function useTripFeed() {
+  const controller = useController();
+  const shown = useShownGuard();
+  const focused = useIsFocused();
+  const generation = useRef(new ReloadGeneration()).current;
+
+  const [cities, setCities] = useState<readonly CityOption[]>(NONE);
+  const [driverRequests, setDriverRequests] = useState<readonly BookingData[]>(NONE);
+  const [publishedTrips, setPublishedTrips] = useState<readonly TripCardData[]>(NONE);
+  const [openRideRequests, setOpenRideRequests] = useState<readonly RideRequestData[]>(NONE);
+  const [myRideRequests, setMyRideRequests] = useState<readonly RideRequestData[]>(NONE);
+  const [filters, setFiltersState] = useState<TripFeedFilters>(NO_FILTERS);
+  // Reloads read the filters as they are when they start, applied or not.
+  const filtersNow = useRef<TripFeedFilters>(NO_FILTERS);
+  const [filtersExpanded, setFiltersExpanded] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [reloading, setReloading] = useState(false);
+  const [statusMessage, setStatusMessage] = useState<string | undefined>(undefined);
+
+  const setFilters = useCallback((next: TripFeedFilters) => {
+    filtersNow.current = next;
+    setFiltersState(next);
+  }, []);
+
+  const refreshFeed = useCallback(
+    async (silent = false) => {
+      const mine = generation.begin();
+      const driverFace = controller.isDriverMode;
+      const userId = controller.currentUser?.backendUserId;
+      const current = () => shown() && generation.isCurrent(mine);
+      if (!silent) {
+        setReloading(true);
+        setStatusMessage(reloadingStatusMessage(driverFace ? 'driver' : 'passenger'));
+      }
+      try {
+        if (!driverFace) {
+          const [trips, requests] = await Promise.all([
+            TripsApi.listTrips(listTripsFilters(filtersNow.current)),
+            userId !== undefined ? RideRequestsApi.listPassenger(userId) : Promise.resolve([]),
+          ]);
+          if (!current()) return;
+          controller.replaceAvailableTrips(reuseUnchanged(controller.availableTrips, trips, sameRecord, byId));
+          setMyRideRequests(kept(requests));
+          setStatusMessage(
+            feedStatusMessage({ face: 'passenger', filtersActive: filtersActive(filtersNow.current), tripCount: trips.length }),
+          );
+        } else if (userId === undefined) {
+          if (!current()) return;
+          setDriverRequests(NONE);
+          setPublishedTrips(NONE);
+          setOpenRideRequests(NONE);
+          setStatusMessage(DRIVER_SIGNED_OUT_MESSAGE);
+        } else {
+          const [requests, trips, open] = await Promise.all([
+            BookingsApi.listDriverRequests(userId),
+            TripsApi.listTrips(),
+            RideRequestsApi.listOpen(),
+          ]);
+          const mineOnly = driverPublishedTrips(trips, userId);
+          if (!current()) return;
+          setDriverRequests(kept(requests));
+          setPublishedTrips(kept(mineOnly));
+          setOpenRideRequests(kept(open));
+          setStatusMessage(
+            feedStatusMessage({ face: 'driver', publishedCount: mineOnly.length, requestCount: requests.length }),
+          );
+        }
+      } catch (error) {
+        if (current()) setStatusMessage(failureText(error));
+      } finally {
+        // The newest reload ends every visible one it overtook, silent or not: otherwise a timer
+        // tick during a manual reload would leave the feed's buttons disabled for good.
+        if (current()) setReloading(false);
+      }
+    },
+    [controller, generation, shown],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        const list = await CitiesApi.listCities();
+        if (!shown()) return;
+        setCities(list);
+      } catch {
+        if (!shown()) return;
+        setStatusMessage(CITIES_FAILURE_MESSAGE);
+      }
+      await refreshFeed(true);
+      if (shown()) setLoading(false);
+    })();
+  }, [refreshFeed, shown]);
+
+  // The silent reload runs only while this tab or page is the one in front.
+  useEffect(() => {
+    if (loading || !focused) return undefined;
+    const timer = setInterval(() => {
+      if (shown()) void refreshFeed(true);
+    }, FEED_RELOAD_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [focused, loading, refreshFeed, shown]);
+
+  const applyFilters = useCallback(() => {
+    setFiltersExpanded(false);
+    void refreshFeed();
+  }, [refreshFeed]);
+
+  const clearFilters = useCallback(() => {
+    setFilters(NO_FILTERS);
+    setFiltersExpanded(false);
+    void refreshFeed();
+  }, [refreshFeed, setFilters]);
+
+  return {
+    cities,
+    driverRequests,
+    publishedTrips,
+    openRideRequests,
+    myRideRequests,
+    filters,
+    setFilters,
+    filtersExpanded,
+    toggleFilters: useCallback(() => setFiltersExpanded((open) => !open), []),
+    applyFilters,
+    clearFilters,
+    loading,
+    reloading,
+    statusMessage,
+    refreshFeed,
+  };
+}
