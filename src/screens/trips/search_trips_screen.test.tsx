@@ -385,7 +385,7 @@ describe('driver actions', () => {
     const api = backend();
     await openFeed(driver());
     fireEvent.press(button('Publicar viaje'));
-    await screen.findByRole('heading', { name: 'Publicar viaje' });
+    await screen.findByLabelText('Cantidad de asientos disponibles');
     expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
   });
 });
