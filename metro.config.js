@@ -24,10 +24,29 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconSubset = path.join(__dirname, 'src/core/icon_set.ts');
+// On the web, Animated's FlatList and SectionList load when first drawn (see the files).
+const webLists = path.join(__dirname, 'src/core/web_lists');
+const lazyOnWeb = new Map([
+  [path.join('Animated', 'components', 'AnimatedFlatList.js'), path.join(webLists, 'animated_flat_list.js')],
+  [path.join('Animated', 'components', 'AnimatedSectionList.js'), path.join(webLists, 'animated_section_list.js')],
+]);
+// Paper carries its own older copy of `color`; on the web it shares the navigation's copy.
+const sharedColor = path.join(__dirname, 'node_modules', 'react-native-paper', path.sep);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform !== 'web') return resolve(context, moduleName, platform);
+  if (moduleName === 'color' && context.originModulePath.startsWith(sharedColor)) {
+    return resolve({ ...context, originModulePath: path.join(__dirname, 'index.ts') }, moduleName, platform);
+  }
+  const resolution = resolve(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && !context.originModulePath.startsWith(webLists)) {
+    for (const [suffix, replacement] of lazyOnWeb) {
+      if (resolution.filePath.endsWith(suffix) && resolution.filePath.includes('react-native-web')) return { type: 'sourceFile', filePath: replacement };
+    }
+  }
+  return resolution;
 };
 
 module.exports = config;
