@@ -24,11 +24,13 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconSubset = path.join(__dirname, 'src/core/icon_set.ts');
-// On the web, Animated's FlatList and SectionList load when first drawn (see the files).
-const webLists = path.join(__dirname, 'src/core/web_lists');
+// On the web, Animated's FlatList and SectionList and the header's search bar load when
+// first drawn (see the files).
+const webLazy = path.join(__dirname, 'src/core/web_lazy');
 const lazyOnWeb = new Map([
-  [path.join('Animated', 'components', 'AnimatedFlatList.js'), path.join(webLists, 'animated_flat_list.js')],
-  [path.join('Animated', 'components', 'AnimatedSectionList.js'), path.join(webLists, 'animated_section_list.js')],
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedFlatList.js'), 'animated_flat_list.js'],
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'), 'animated_section_list.js'],
+  [path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'), 'header_search_bar.js'],
 ]);
 // Paper carries its own older copy of `color`; on the web it shares the navigation's copy.
 const sharedColor = path.join(__dirname, 'node_modules', 'react-native-paper', path.sep);
@@ -41,9 +43,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve({ ...context, originModulePath: path.join(__dirname, 'index.ts') }, moduleName, platform);
   }
   const resolution = resolve(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && !context.originModulePath.startsWith(webLists)) {
-    for (const [suffix, replacement] of lazyOnWeb) {
-      if (resolution.filePath.endsWith(suffix) && resolution.filePath.includes('react-native-web')) return { type: 'sourceFile', filePath: replacement };
+  if (resolution.type === 'sourceFile' && !context.originModulePath.startsWith(webLazy)) {
+    for (const [suffix, file] of lazyOnWeb) {
+      if (resolution.filePath.endsWith(suffix)) return { type: 'sourceFile', filePath: path.join(webLazy, file) };
     }
   }
   return resolution;

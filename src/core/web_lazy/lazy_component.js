@@ -1,6 +1,6 @@
-// On the web, Animated's list components load when one is first drawn: the welcome screens
-// use none, and their virtualised lists would otherwise be most of a start-up's list code.
-// metro.config.js puts these files in place of react-native-web's Animated list modules.
+// On the web, components that the welcome screens never draw load when one is first drawn:
+// Animated's virtualised lists and the navigation header's search bar. metro.config.js puts
+// these files in place of the modules that define them.
 import { createElement, forwardRef, lazy, Suspense } from 'react';
 
 export function lazyComponent(load, name) {
