@@ -15,5 +15,8 @@ function dynamicImportToRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportToRequire] : [] };
+  // Only the web export splits barrel imports: native bundles load everything at start anyway.
+  const web = api.caller((caller) => caller?.name === 'metro' && caller.platform === 'web');
+  const plugins = test ? [dynamicImportToRequire] : web ? [[require('./scripts/barrel_imports_plugin'), { root: __dirname }]] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -25,7 +25,7 @@ module.exports = {
       testEnvironment: 'node',
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of expo's ESM env module.
       transformIgnorePatterns: ['node_modules/(?!(expo)/)'],
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -24,10 +24,31 @@ const fullIconSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const iconSubset = path.join(__dirname, 'src/core/icon_set.ts');
+// On the web, Animated's FlatList and SectionList and the header's search bar load when
+// first drawn (see the files).
+const webLazy = path.join(__dirname, 'src/core/web_lazy');
+const lazyOnWeb = new Map([
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedFlatList.js'), 'animated_flat_list.js'],
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'), 'animated_section_list.js'],
+  [path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'), 'header_search_bar.js'],
+]);
+// Paper carries its own older copy of `color`; on the web it shares the navigation's copy.
+const sharedColor = path.join(__dirname, 'node_modules', 'react-native-paper', path.sep);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform !== 'web') return resolve(context, moduleName, platform);
+  if (moduleName === 'color' && context.originModulePath.startsWith(sharedColor)) {
+    return resolve({ ...context, originModulePath: path.join(__dirname, 'index.ts') }, moduleName, platform);
+  }
+  const resolution = resolve(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && !context.originModulePath.startsWith(webLazy)) {
+    for (const [suffix, file] of lazyOnWeb) {
+      if (resolution.filePath.endsWith(suffix)) return { type: 'sourceFile', filePath: path.join(webLazy, file) };
+    }
+  }
+  return resolution;
 };
 
 module.exports = config;

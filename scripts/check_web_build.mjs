@@ -1,6 +1,7 @@
 // Checks that a web build carries exactly its own settings: two builds in a row with two
 // API addresses share Metro's cache, and the second must hold only the second address.
-// It also checks that the full icon glyph map stays out of the bundle.
+// It also checks that the full icon glyph map stays out of the bundle, and that the files
+// loaded at start (read through their source maps) leave out what only later screens need.
 // Tree shaking and minification are off here: they do not change what is cached, and
 // the check stays a matter of seconds.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +23,23 @@ function bundleText(dir) {
   return files.map((file) => readFileSync(file, 'utf8')).join('\n');
 }
 
+/** The source files of the scripts index.html loads, from their source maps. */
+function startSources(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  return { scripts, sources: scripts.flatMap((script) => JSON.parse(readFileSync(path.join(dir, `${script}.map`), 'utf8')).sources) };
+}
+
+// Loaded when first needed, never at start.
+const notAtStart = [
+  ['the registration screen', 'src/screens/auth/register_screen.tsx'],
+  ["Paper's text field", 'react-native-paper/lib/module/components/TextInput/TextInput.js'],
+  ["Paper's list components", 'react-native-paper/lib/module/components/List/List.js'],
+  ['the virtualised lists', 'react-native-web/dist/vendor/react-native/VirtualizedList/index.js'],
+  ["the header's search bar", '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js'],
+  ["Paper's second copy of color", 'react-native-paper/node_modules/color/'],
+];
+
 const work = mkdtempSync(path.join(tmpdir(), 'quenza-build-check-'));
 const addresses = ['http://first-build.quenza.invalid', 'http://second-build.quenza.invalid'];
 const failures = [];
@@ -33,12 +51,19 @@ try {
     const status = exportWeb({
       settings,
       outputDir,
-      args: ['--no-minify'],
+      args: ['--no-minify', ...(index === 1 ? ['--source-maps'] : [])],
       env: { ...process.env, QUENZA_WEB_TREE_SHAKING: '0' },
       quiet: true,
     });
     if (status !== 0) throw new Error(`the web build for ${origin} failed (${status})`);
     texts.push(bundleText(outputDir));
+    if (index === 1) {
+      const { scripts, sources } = startSources(outputDir);
+      if (scripts.some((script) => script.includes('__common'))) failures.push('a common chunk is loaded at start');
+      for (const [what, file] of notAtStart) {
+        if (sources.some((source) => source.includes(`node_modules/${file}`) || source.endsWith(`/${file}`))) failures.push(`the start files carry ${what} (${file})`);
+      }
+    }
   }
   const [, second] = texts;
   if (!second.includes(`${addresses[1]}/api/v1`)) failures.push('the second build lacks its own API address');
@@ -53,4 +78,4 @@ if (failures.length > 0) {
   console.error(`Web build check failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Web build check: each build carries only its own settings; the icon subset is in use.');
+console.log('Web build check: each build carries only its own settings; the icon subset is in use; the start files hold only the welcome path.');
