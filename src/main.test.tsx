@@ -27,7 +27,11 @@ describe('route table', () => {
     await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
     const params = name === Routes.requestRide ? { origin, destination: origin, distanceKm: 10 } : undefined;
     act(() => navigationRef.dispatch(StackActions.push(name, params)));
-    expect(await screen.findByText(/Esta seccion estara disponible pronto/)).toBeTruthy();
+    const ownText: Partial<Record<string, RegExp>> = {
+      [Routes.driverHome]: /^Hola, /,
+      [Routes.alerts]: /^Cuenta lista para operar$/,
+    };
+    expect(await screen.findByText(ownText[name] ?? /Esta secci[oó]n estar[aá] disponible pronto/)).toBeTruthy();
     expect(currentRoute()).toBe(name);
   });
 });
@@ -37,7 +41,7 @@ describe('renderRoute', () => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
     const destination = { latitude: -25.51, longitude: -54.61, label: 'Ciudad del Este' };
     renderRoute(Routes.requestRide, { params: { origin, destination, distanceKm: 327 } });
-    expect(await screen.findByText(/Esta seccion estara disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText(/Esta secci[oó]n estar[aá] disponible pronto/)).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ origin, destination, distanceKm: 327 });
   });
 });

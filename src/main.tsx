@@ -52,6 +52,8 @@ const ForgotPasswordScreen = lazyScreen(
 );
 const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').then((m) => m.SignInScreen), 'SignInScreen');
 const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
+const HomeShellScreen = lazyScreen(() => import('./screens/home/home_shell_screen').then((m) => m.HomeShellScreen), 'HomeShellScreen');
+const AlertsScreen = lazyScreen(() => import('./screens/home/alerts_screen').then((m) => m.AlertsScreen), 'AlertsScreen');
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -62,7 +64,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.forgotPassword, ForgotPasswordScreen, topBar('Recuperar contraseña')),
   entry(Routes.signIn, SignInScreen, topBar('Iniciar sesión')),
   entry(Routes.register, RegisterScreen, topBar('Registro')),
-  entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
+  entry(Routes.driverHome, HomeShellScreen, noTopBar),
   entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
   entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
   entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
@@ -75,7 +77,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.fuelLog, placeholder('Combustible'), topBar('Combustible')),
   entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
   entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
-  entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
+  entry(Routes.alerts, AlertsScreen, topBar('Alertas')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
