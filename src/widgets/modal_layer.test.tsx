@@ -69,7 +69,7 @@ describe('page titles', () => {
     ['without a top bar, the first-level heading', Routes.driverHome, 1],
   ])('%s', async (_case, route, level) => {
     renderRoute(route);
-    await screen.findByText(/disponible pronto/);
+    await screen.findAllByRole('heading');
     // The page's own title; the top bar's title (drawn natively on phones) is the level-1 heading.
     expect(screen.getAllByRole('heading').map((h) => h.props['aria-level'])).toEqual([level]);
   });
