@@ -1,3 +1,4 @@
+import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
@@ -105,6 +106,32 @@ describe('home shell', () => {
     await statusShown(PERMISSION_PENDING);
     expect(screen.queryByText(LOCATION_SERVICES_OFF_AT_START)).toBeNull();
     expect(screen.getByDisplayValue('Asunción')).toBeTruthy();
+  });
+
+  it('hides the bar, the control and the panel while the keyboard is up', async () => {
+    fakeLocation.permission = 'deniedForever';
+    await openHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Viajes' }));
+    await screen.findByText(/disponible pronto/);
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    await screen.findByRole('heading', { name: 'Hola, Ana' });
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(screen.queryByRole('tab', { name: 'Inicio' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mi ubicacion' })).toBeNull();
+    expect(screen.queryByTestId('driver-panel')).toBeNull();
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('driver-panel')).toBeTruthy();
+  });
+
+  it('does not redraw the map for a change the tab does not read', async () => {
+    fakeLocation.permission = 'deniedForever';
+    const { controller } = await openHome();
+    await statusShown(PERMISSION_PENDING);
+    const renders = fakeMapView.renders;
+    act(() => controller.addAlert(new AlertData({ title: 'Nueva', body: 'Otra', timeLabel: 'Ahora' })));
+    act(() => controller.addRecentRouteSummary('A -> B (1.0 km)'));
+    expect(fakeMapView.renders).toBe(renders);
   });
 
   it('opens the alerts page from the top bar', async () => {

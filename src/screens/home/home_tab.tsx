@@ -213,7 +213,6 @@ const HomeMap = memo(function HomeMap({
       onPress={onPress}
       onCameraMove={onCameraMove}
       style={StyleSheet.absoluteFill}
-      accessibilityLabel="Mapa"
     />
   );
 });

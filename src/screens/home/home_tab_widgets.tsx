@@ -1,6 +1,8 @@
 // The pieces floating over the home map: top bar, search box, hints, status, controls and panels.
 import { memo, useRef, useState } from 'react';
 import {
+  LayoutAnimation,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -21,6 +23,13 @@ import { _floatingBox } from './home_shell_screen';
 const INFO_COLOR = '#0B4EA2';
 const WARNING_FILL = '#FFF1F1';
 const WARNING_TEXT = '#B42318';
+
+const PANEL_ANIMATION = {
+  duration: 240,
+  create: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity, duration: 200 },
+  update: { type: LayoutAnimation.Types.easeOut },
+  delete: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity, duration: 200 },
+};
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -214,7 +223,13 @@ function usePanelDrag(expanded: boolean, setExpanded: (expanded: boolean) => voi
 
 export function DriverMapPanel(props: DriverMapPanelProps) {
   const { canDrive, vehicle, destinationLabel, hasRoute, connected, busy } = props;
-  const [expanded, setExpanded] = useState(true);
+  const [expanded, setExpandedNow] = useState(true);
+  const setExpanded = (next: boolean) => {
+    if (next === expanded) return;
+    // The card eases out to its new height; the web shows the change at once.
+    if (Platform.OS !== 'web') LayoutAnimation.configureNext(PANEL_ANIMATION);
+    setExpandedNow(next);
+  };
   const dragHandlers = usePanelDrag(expanded, setExpanded);
   const ready = canDrive && vehicle !== undefined;
   const { label, action } = driverPanelAction(ready, hasRoute);
