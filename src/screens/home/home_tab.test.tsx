@@ -487,6 +487,35 @@ describe('place search and route', () => {
     expect(screen.queryByRole('button', { name: 'Asunción, Paraguay' })).toBeNull();
   });
 
+  it('replaces typed text with the destination label whenever the state holder announces a change', async () => {
+    fakeLocation.permission = 'deniedForever';
+    const { controller } = await openHome();
+    const field = screen.getByLabelText('¿A dónde viajarás?');
+    fireEvent.changeText(field, 'Encarn');
+    act(() => controller.addRecentRouteSummary('A -> B (1.0 km)'));
+    expect(field.props.value).toBe('');
+    act(() => controller.setDestinationPoint(new AppMapPoint({ latitude: -27.3, longitude: -55.9, label: 'Encarnación' })));
+    fireEvent.changeText(field, 'Luq');
+    act(() => controller.addRecentRouteSummary('C -> D (2.0 km)'));
+    expect(field.props.value).toBe('Encarnación');
+  });
+
+  it('opens the publish page with the route, the seats the vehicle offers and the price per seat', async () => {
+    fakeLocation.permission = 'deniedForever';
+    const { controller, currentRoute } = await openHome();
+    await statusShown(PERMISSION_PENDING);
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
+    await act(async () => fakeMapView.press({ latitude: -25.2637, longitude: -57.5759 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Publicar viaje' }));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.publishTrip));
+    const { navigationRef } = jest.requireActual<typeof import('../../core/navigation')>('../../core/navigation');
+    const params = navigationRef.getCurrentRoute()?.params as { seats: number; suggestedPrice: number; origin: { label: string }; destination: { label: string } };
+    expect(params.seats).toBe(3);
+    expect(params.origin.label).toBe(controller.originLabel);
+    expect(params.destination.label).toBe('-25.26370, -57.57590');
+    expect(params.suggestedPrice).toBeGreaterThan(0);
+  });
+
   it('keeps the previous destination when the place details fail', async () => {
     fakeLocation.permission = 'deniedForever';
     autocomplete.mockResolvedValue([prediction]);
