@@ -62,8 +62,10 @@ describe('home map', () => {
     page.on('request', (request) => {
       if (isHeartbeat(request, 'POST')) posts.push(request);
     });
+    // Naming the place starts once the position has been applied (and its presence report skipped).
+    const named = page.waitForRequest((r) => r.url().includes('/maps/reverse-geocode'));
     await signIn(page, backend.origin, 'conductor@quenza.test');
-    await page.locator('.quenza-map-marker img').waitFor();
+    await named;
     await page.getByRole('button', { name: 'Activar seguimiento' }).click();
     await page.getByText('Estas conectado y visible para los pasajeros.').waitFor();
     assert.equal(posts.length, 1);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -122,7 +122,8 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const status = view.statusMessage;
 
   return (
-    <KeyboardAvoidingView style={styles.tab} behavior={Platform.OS === 'ios' ? 'height' : undefined}>
+    // The shell keeps its body above the keyboard, this tab with it.
+    <View style={styles.tab}>
       <HomeMap session={session} markers={markers} polylines={polylines} origin={origin} />
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.top} pointerEvents="box-none">
         <HomeTopBar greetingName={greetingName} onOpenAlerts={() => navigation.navigate(Routes.alerts)} />
@@ -181,7 +182,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
           </SafeAreaView>
         </>
       )}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
