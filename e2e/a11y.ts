@@ -15,7 +15,8 @@ export type AxeResults = { violations: AxeRule[]; incomplete: AxeRule[]; passes:
 
 /** Runs axe-core on the page as it stands, limited to WCAG 2.1 A/AA. */
 export async function runAxe(page: Page): Promise<AxeResults> {
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the page's content policy rightly refuses inline scripts.
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
   const options = JSON.stringify({ runOnly: { type: 'tag', values: WCAG_21_AA }, resultTypes: ['violations', 'incomplete'] });
   // Plain text: the test runner's transpiler would add helpers that do not exist in the page.
   return (await page.evaluate(`(async () => {

@@ -198,7 +198,7 @@ describe('registration', () => {
     await page.goto(`${backend.origin}/`);
     await fillDriverWizard(page, retryEmail, 'rtx 915');
     await page.getByRole('button', { name: 'Finalizar registro' }).click();
-    await page.getByText('No se pudo conectar con el servidor. Revisa tu conexion e intenta de nuevo.').waitFor();
+    await page.getByText('No se pudo conectar con el servidor. Revisa tu conexión e intenta de nuevo.').waitFor();
     assert.equal(new URL(page.url()).pathname, '/register');
 
     await page.getByRole('button', { name: 'Finalizar registro' }).click();

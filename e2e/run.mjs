@@ -1,26 +1,21 @@
 // Builds the web export against the e2e backend address, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from '../scripts/web_build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.QUENZA_E2E_PORT ?? '8799';
-// Metro's transform cache keeps inlined EXPO_PUBLIC_* values: a cache of its own keeps this
-// build's settings (the state probe above all) out of later ordinary builds.
-const buildTmp = path.join(tmpdir(), 'quenza-e2e-build');
-mkdirSync(buildTmp, { recursive: true });
-const env = {
-  ...process.env,
-  TMPDIR: buildTmp,
-  QUENZA_E2E_PORT: port,
+const settings = {
   EXPO_PUBLIC_QUENZA_API_URL: `http://127.0.0.1:${port}/api/v1`,
   EXPO_PUBLIC_QUENZA_SITE_URL: `http://127.0.0.1:${port}`,
-  // Lets the browser tests read the app's state (see src/state/browser_test_probe.ts).
+  // Lets the browser tests read the app's state (see src/state/browser_test_probe.ts); the
+  // build cache is keyed by these settings, so ordinary builds never carry it.
   EXPO_PUBLIC_QUENZA_E2E: '1',
-  CI: '1',
 };
+const env = { ...process.env, QUENZA_E2E_PORT: port, CI: '1', ...settings };
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
@@ -28,7 +23,8 @@ function run(command, args) {
 }
 
 if (process.env.QUENZA_E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '-p', 'web', '--clear']);
+  const status = exportWeb({ settings, env });
+  if (status !== 0) process.exit(status);
 }
 
 const only = process.argv.slice(2);

@@ -4,3 +4,8 @@ declare module '*.png' {
 }
 
 declare module '*.css';
+
+declare module '*.ttf' {
+  const source: number;
+  export default source;
+}

@@ -31,7 +31,7 @@ describe('route table', () => {
       [Routes.driverHome]: /^Hola, /,
       [Routes.alerts]: /^Cuenta lista para operar$/,
     };
-    expect(await screen.findByText(ownText[name] ?? /Esta secci[oó]n estar[aá] disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText(ownText[name] ?? /Esta sección estará disponible pronto/)).toBeTruthy();
     expect(currentRoute()).toBe(name);
   });
 });
@@ -41,7 +41,7 @@ describe('renderRoute', () => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
     const destination = { latitude: -25.51, longitude: -54.61, label: 'Ciudad del Este' };
     renderRoute(Routes.requestRide, { params: { origin, destination, distanceKm: 327 } });
-    expect(await screen.findByText(/Esta secci[oó]n estar[aá] disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText(/Esta sección estará disponible pronto/)).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ origin, destination, distanceKm: 327 });
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
@@ -19,6 +19,7 @@ import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widg
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaPasswordField } from '../../widgets/password_field';
+import { QuenzaDialog } from '../../widgets/dialog';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaTextField } from '../../widgets/text_field';
 
@@ -183,18 +184,19 @@ export function SignInScreen({ navigation }: Props) {
         </QuenzaOutlinedButton>
       ) : null}
       <QuenzaOutlinedButton onPress={() => navigation.push(Routes.register)}>Crear cuenta</QuenzaOutlinedButton>
-      <Portal>
-        <Dialog visible={offerVisible} dismissable={false} dismissableBackButton={false}>
-          <Dialog.Title>Activar acceso seguro</Dialog.Title>
-          <Dialog.Content>
-            <Text>Podras volver a Quenza con la huella, el rostro, PIN o patron configurado en este dispositivo.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <QuenzaDialog
+        visible={offerVisible}
+        dismissable={false}
+        title="Activar acceso seguro"
+        actions={
+          <>
             <QuenzaTextButton onPress={() => answerOffer(false)}>Ahora no</QuenzaTextButton>
             <QuenzaTextButton onPress={() => answerOffer(true)}>Activar</QuenzaTextButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text>Podras volver a Quenza con la huella, el rostro, PIN o patron configurado en este dispositivo.</Text>
+      </QuenzaDialog>
     </QuenzaFormFrame>
   );
 }
