@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import type { IconName } from '../../core/icon_glyphs';
 import { quenzaColors } from '../../core/theme';
 import type { VehicleInfo } from '../../models/app_models';
 import type { MapsPlacePrediction } from '../../services/maps_api';
@@ -31,7 +32,6 @@ const PANEL_ANIMATION = {
   delete: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity, duration: 200 },
 };
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 function Icon({ name, size = 20, color = quenzaColors.primary }: { name: IconName; size?: number; color?: string }) {
   return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden importantForAccessibility="no-hide-descendants" />;
@@ -221,6 +221,12 @@ function usePanelDrag(expanded: boolean, setExpanded: (expanded: boolean) => voi
   };
 }
 
+const PRIMARY_ICONS = {
+  profile: { icon: 'account' },
+  publish: { icon: 'road-variant' },
+  pickDestination: { icon: 'flag' },
+} as const;
+
 export function DriverMapPanel(props: DriverMapPanelProps) {
   const { canDrive, vehicle, destinationLabel, hasRoute, connected, busy } = props;
   const [expanded, setExpandedNow] = useState(true);
@@ -233,10 +239,9 @@ export function DriverMapPanel(props: DriverMapPanelProps) {
   const dragHandlers = usePanelDrag(expanded, setExpanded);
   const ready = canDrive && vehicle !== undefined;
   const { label, action } = driverPanelAction(ready, hasRoute);
-  const icon: IconName = action === 'profile' ? 'account' : action === 'publish' ? 'road-variant' : 'flag';
   const onPrimary = action === 'profile' ? props.onProfile : action === 'publish' ? props.onPublish : props.onPickDestination;
   const primary = (
-    <QuenzaButton icon={icon} onPress={onPrimary} style={styles.grow}>
+    <QuenzaButton icon={PRIMARY_ICONS[action].icon} onPress={onPrimary} style={styles.grow}>
       {label}
     </QuenzaButton>
   );
