@@ -76,7 +76,8 @@ function signedIn(roles: AppRole[], withVehicle = true): QuenzaController {
 
 async function openHome(controller = signedIn([AppRole.driver])) {
   const result = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Hola, Ana' });
+  // The first render of a worker waits for the screen's modules to be transformed.
+  await screen.findByRole('heading', { name: 'Hola, Ana' }, { timeout: 15_000 });
   return result;
 }
 
