@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { createQuenzaServer } from '../server/app';
+import { createQuenzaServer, type QuenzaServerOptions } from '../server/app';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const webDir = path.join(repoRoot, 'dist');
@@ -32,11 +32,14 @@ export function findChromium(): string {
 
 export type Backend = { origin: string; dataDir: string; close: () => Promise<void> };
 
+/** Backend settings a suite may choose (the card checkout page, for example). */
+export type BackendOptions = Pick<QuenzaServerOptions, 'checkoutUrl'>;
+
 /** The local backend on the e2e port, serving the web build, seeded in a fresh data directory. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('No web build in dist/: run e2e/run.mjs.');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenza-e2e-'));
-  const server = await createQuenzaServer({ dataDir, webDir, logger: false });
+  const server = await createQuenzaServer({ ...options, dataDir, webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port: e2ePort });
   return {
     origin: e2eOrigin,
@@ -123,10 +126,10 @@ export async function openApp(context: BrowserContext, origin: string, pathName 
  * Starts the backend before the suite's tests and stops it, with the browser, after them.
  * The returned object's `origin` is readable once the tests run.
  */
-export function backendForSuite(): { readonly origin: string } {
+export function backendForSuite(options: BackendOptions = {}): { readonly origin: string } {
   let backend: Backend | undefined;
   before(async () => {
-    backend = await startBackend();
+    backend = await startBackend(options);
   });
   after(async () => {
     await closeBrowser();

@@ -151,6 +151,7 @@ describe('home map', () => {
     await page.goBack();
     await page.getByRole('tab', { name: 'Cuenta' }).click();
     await page.getByRole('tab', { name: 'Cuenta', selected: true }).waitFor();
+    await page.getByText('Cerrar sesion').first().waitFor();
     assert.equal(await page.locator('.leaflet-container').count(), 0);
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await page.locator('.leaflet-container').waitFor();

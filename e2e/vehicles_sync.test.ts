@@ -49,7 +49,7 @@ describe('vehicles after sign-in', () => {
 
       // The probe shows state, never the session.
       const probe = (await page.evaluate(PROBE_TEXT)) as string;
-      assert.deepEqual(JSON.parse(probe).keys.sort(), ['userId', 'vehicles']);
+      assert.deepEqual(JSON.parse(probe).keys.sort(), ['bookings', 'navigate', 'openPage', 'userId', 'vehicles']);
       assert.ok(!probe.includes(session.access_token));
 
       // A reload restores the saved session, and the vehicles come again from the backend.

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './core/navigation';
-import { Routes, routeNames } from './core/routes';
+import { Routes, routeNames, type RouteName } from './core/routes';
 import QuenzaApp, { routeTable } from './main';
 import { useAppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
@@ -17,9 +17,29 @@ describe('route table', () => {
     expect(new Set(routeNames).size).toBe(19);
   });
 
+  // Routes on the way to the welcome screen are not loaded lazily.
   const placeholders = routeTable.filter(
-    (route) => route.name !== Routes.bootstrap && route.name !== Routes.login && route.name.match(/sign-in|register|forgot/) === null,
+    (route) =>
+      route.name !== Routes.bootstrap &&
+      route.name !== Routes.login &&
+      route.name !== Routes.myBookings &&
+      route.name.match(/sign-in|register|forgot/) === null,
   );
+
+  // A text each finished screen shows on opening; the others still show the placeholder.
+  const shownText: Partial<Record<RouteName, RegExp>> = {
+    [Routes.chat]: /Soporte Quenza/,
+    [Routes.profile]: /Cerrar sesion/,
+    [Routes.security]: /Protege tu cuenta/,
+    [Routes.benefits]: /Completar mi cuenta/,
+    [Routes.fuelLog]: /Carga de combustible/,
+    [Routes.account]: /Mi cuenta|Cuenta/,
+    [Routes.vehicles]: /Administra los autos y motos/,
+    [Routes.addVehicle]: /Datos del vehículo/,
+    [Routes.myBookings]: /Inicia sesión para ver tus reservas en el servidor./,
+    [Routes.driverHome]: /^Hola, /,
+    [Routes.alerts]: /^Cuenta lista para operar$/,
+  };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
@@ -27,11 +47,7 @@ describe('route table', () => {
     await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
     const params = name === Routes.requestRide ? { origin, destination: origin, distanceKm: 10 } : undefined;
     act(() => navigationRef.dispatch(StackActions.push(name, params)));
-    const ownText: Partial<Record<string, RegExp>> = {
-      [Routes.driverHome]: /^Hola, /,
-      [Routes.alerts]: /^Cuenta lista para operar$/,
-    };
-    expect(await screen.findByText(ownText[name] ?? /Esta sección estará disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText(shownText[name] ?? /Esta sección estará disponible pronto/)).toBeTruthy();
     expect(currentRoute()).toBe(name);
   });
 });

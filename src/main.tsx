@@ -54,6 +54,21 @@ const SignInScreen = lazyScreen(() => import('./screens/auth/sign_in_screen').th
 const RegisterScreen = lazyScreen(() => import('./screens/auth/register_screen').then((m) => m.RegisterScreen), 'RegisterScreen');
 const HomeShellScreen = lazyScreen(() => import('./screens/home/home_shell_screen').then((m) => m.HomeShellScreen), 'HomeShellScreen');
 const AlertsScreen = lazyScreen(() => import('./screens/home/alerts_screen').then((m) => m.AlertsScreen), 'AlertsScreen');
+const AccountScreen = lazyScreen(() => import('./screens/profile/account_screen').then((m) => m.AccountScreen), 'AccountScreen');
+const VehiclesScreen = lazyScreen(() => import('./screens/vehicles/vehicles_screen').then((m) => m.VehiclesScreen), 'VehiclesScreen');
+const AddVehicleScreen = lazyScreen(
+  () => import('./screens/vehicles/add_vehicle_screen').then((m) => m.AddVehicleScreen),
+  'AddVehicleScreen',
+);
+const ProfileScreen = lazyScreen(() => import('./screens/profile/profile_screen').then((m) => m.ProfileScreen), 'ProfileScreen');
+const SecurityScreen = lazyScreen(() => import('./screens/profile/security_screen').then((m) => m.SecurityScreen), 'SecurityScreen');
+const BenefitsScreen = lazyScreen(() => import('./screens/profile/benefits_screen').then((m) => m.BenefitsScreen), 'BenefitsScreen');
+const FuelLogScreen = lazyScreen(() => import('./screens/fuel/fuel_log_screen').then((m) => m.FuelLogScreen), 'FuelLogScreen');
+const ChatScreen = lazyScreen(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen), 'ChatScreen');
+const MyBookingsScreen = lazyScreen(
+  () => import('./screens/bookings/my_bookings_screen').then((m) => m.MyBookingsScreen),
+  'MyBookingsScreen',
+);
 const placeholder = (title: string) =>
   lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
@@ -67,16 +82,16 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.driverHome, HomeShellScreen, noTopBar),
   entry(Routes.publishTrip, placeholder('Publicar viaje'), topBar('Publicar viaje')),
   entry(Routes.searchTrips, placeholder('Viajes'), topBar('Viajes')),
-  entry(Routes.myBookings, placeholder('Mis reservas'), topBar('Mis reservas')),
-  entry(Routes.chat, placeholder('Mensajes'), topBar('Mensajes')),
-  entry(Routes.profile, placeholder('Perfil'), topBar('Perfil')),
-  entry(Routes.security, placeholder('Seguridad'), topBar('Seguridad')),
-  entry(Routes.benefits, placeholder('Beneficios Quenza'), topBar('Beneficios Quenza')),
-  entry(Routes.account, placeholder('Cuenta'), topBar('Cuenta')),
-  entry(Routes.vehicles, placeholder('Vehículos'), topBar('Vehículos')),
-  entry(Routes.fuelLog, placeholder('Combustible'), topBar('Combustible')),
+  entry(Routes.myBookings, MyBookingsScreen, topBar('Mis reservas')),
+  entry(Routes.chat, ChatScreen, topBar('Mensajes')),
+  entry(Routes.profile, ProfileScreen, noTopBar),
+  entry(Routes.security, SecurityScreen, topBar('Seguridad')),
+  entry(Routes.benefits, BenefitsScreen, topBar('Beneficios Quenza')),
+  entry(Routes.account, AccountScreen, topBar('Cuenta')),
+  entry(Routes.vehicles, VehiclesScreen, topBar('Vehículos')),
+  entry(Routes.fuelLog, FuelLogScreen, topBar('Combustible')),
   entry(Routes.requestRide, placeholder('Solicitar un viaje'), topBar('Solicitar un viaje')),
-  entry(Routes.addVehicle, placeholder('Agregar vehículo'), topBar('Agregar vehículo')),
+  entry(Routes.addVehicle, AddVehicleScreen, topBar('Agregar vehículo')),
   entry(Routes.alerts, AlertsScreen, topBar('Alertas')),
 ];
 

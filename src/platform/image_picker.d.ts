@@ -1,5 +1,5 @@
 import type { PickImage } from './image_picker.types';
 
-export type { ImageSource, PickedImage } from './image_picker.types';
+export type { ImageLimits, ImageSource, PickedImage } from './image_picker.types';
 
 export declare const pickImage: PickImage;

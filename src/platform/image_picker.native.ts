@@ -1,10 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickImage } from './image_picker.types';
-
-const QUALITY = 0.75;
-const MAX_WIDTH = 1600;
+import { DEFAULT_IMAGE_LIMITS, type ImageLimits, type PickImage } from './image_picker.types';
 
 function lastSegment(uri: string): string {
   const segments = uri.split('/');
@@ -12,11 +9,11 @@ function lastSegment(uri: string): string {
 }
 
 // The picker has no maximum width of its own, so wide photos are scaled down afterwards.
-async function scaledDown(uri: string): Promise<string> {
-  const context = ImageManipulator.manipulate(uri).resize({ width: MAX_WIDTH });
+async function scaledDown(uri: string, limits: ImageLimits): Promise<string> {
+  const context = ImageManipulator.manipulate(uri).resize({ width: limits.maxWidth });
   const image = await context.renderAsync();
   try {
-    const saved = await image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG });
+    const saved = await image.saveAsync({ compress: limits.quality / 100, format: SaveFormat.JPEG });
     return saved.uri;
   } finally {
     image.release();
@@ -24,10 +21,10 @@ async function scaledDown(uri: string): Promise<string> {
   }
 }
 
-export const pickImage: PickImage = async (source) => {
+export const pickImage: PickImage = async (source, limits = DEFAULT_IMAGE_LIMITS) => {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
-    quality: QUALITY,
+    quality: limits.quality / 100,
     cameraType: ImagePicker.CameraType.back,
   };
   let result: ImagePicker.ImagePickerResult;
@@ -40,6 +37,6 @@ export const pickImage: PickImage = async (source) => {
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (asset === undefined) return undefined;
-  const uri = asset.width > MAX_WIDTH ? await scaledDown(asset.uri) : asset.uri;
+  const uri = asset.width > limits.maxWidth ? await scaledDown(asset.uri, limits) : asset.uri;
   return { uri, name: lastSegment(uri) };
 };

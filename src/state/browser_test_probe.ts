@@ -1,9 +1,16 @@
+import { navigationRef } from '../core/navigation';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import type { QuenzaController } from './app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
+  /** Opens a page above the current one, for pages the home screen does not lead to yet. */
+  readonly openPage: (route: RouteName, params?: Record<string, string>) => void;
+  /** Opens a route the way a screen would, for pages whose way in is not built yet. */
+  readonly navigate: (route: RouteName, params?: object) => boolean;
+  readonly bookings: () => Array<{ id: string; securityCode: string; statusLabel: string; cancelled: boolean }>;
 }
 
 /**
@@ -21,6 +28,21 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
         brand: vehicle.brand,
         model: vehicle.model,
         plate: vehicle.plate,
+      })),
+    openPage: (route: RouteName, params?: Record<string, string>) => {
+      if (navigationRef.isReady()) (navigationRef.navigate as (name: string, values?: object) => void)(route, params);
+    },
+    navigate: (route: RouteName, params?: object) => {
+      if (!navigationRef.isReady()) return false;
+      (navigationRef.navigate as (name: keyof RootStackParamList, params?: object) => void)(route, params);
+      return true;
+    },
+    bookings: () =>
+      controller.bookings.map((booking) => ({
+        id: booking.id,
+        securityCode: booking.securityCode,
+        statusLabel: booking.statusLabel,
+        cancelled: booking.cancelled,
       })),
   });
   Object.defineProperty(globalThis, '__quenza', { value: probe, configurable: true, writable: false, enumerable: false });

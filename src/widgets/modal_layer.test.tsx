@@ -65,7 +65,7 @@ describe('modal layer', () => {
 
 describe('page titles', () => {
   it.each([
-    ['under a top bar, a second-level heading', Routes.profile, 2],
+    ['under a top bar, a second-level heading', Routes.publishTrip, 2],
     ['without a top bar, the first-level heading', Routes.driverHome, 1],
   ])('%s', async (_case, route, level) => {
     renderRoute(route);

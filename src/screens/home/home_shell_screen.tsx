@@ -30,7 +30,7 @@ const floatingBoxStyle: ViewStyle = {
 // line here, so a finished screen replaces its stand-in by editing that line alone.
 const tabScreen = (load: () => Promise<ComponentType<object>>, name: string) => lazyScreen(load, name);
 const TripsTab = tabScreen(() => import('../placeholder_screen').then((m) => m.placeholderFor('Viajes')), 'SearchTripsScreen');
-const ProfileTab = tabScreen(() => import('../placeholder_screen').then((m) => m.placeholderFor('Cuenta')), 'ProfileScreen');
+const ProfileTab = tabScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen), 'ProfileScreen');
 
 type TabItem = { label: string; icon: string };
 

@@ -93,7 +93,7 @@ describe('home shell', () => {
     expect(screen.getByDisplayValue('Asunción')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
-    expect(await screen.findByText(/disponible pronto/)).toBeTruthy();
+    expect(await screen.findByText(/Cerrar sesion/, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Cuenta', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Inicio', selected: false })).toBeTruthy();
     expect(fakeMapView.mounted).toBe(false);
@@ -442,7 +442,7 @@ describe('presence', () => {
     await statusShown(CONNECTED);
     fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Asun');
     fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
-    await screen.findByText(/disponible pronto/);
+    await screen.findByText(/Cerrar sesion/, {}, { timeout: 10_000 });
     const requests = fakeLocation.calls.current.length;
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(heartbeat).toHaveBeenCalledTimes(1);

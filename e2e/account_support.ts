@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+// Shared by the account and vehicles suites: signing in, reaching a page, photos and the
+// backend's own view of an account.
+
+export const DEMO_PASSWORD = 'Quenza2026!';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A solid-colour RGB PNG, big enough for the backend's quality check. */
+export function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x += 1) row.set(rgb, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Presses the source button and hands the browser's file chooser a fresh photo. */
+export async function choosePhoto(page: Page, sourceButton: string, index: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: sourceButton, exact: true }).click();
+  await (await chooser).setFiles({
+    name: `foto-${index}.png`,
+    mimeType: 'image/png',
+    buffer: solidPng(400, [30 + index * 25, 110, 210 - index * 15]),
+  });
+}
+
+/** Signs in from the welcome screen and waits for the home page. */
+export async function signIn(page: Page, origin: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/driver-home');
+}
+
+/**
+ * Opens an app page through the browser-test probe (builds for these tests only), while the
+ * home page offers no way there yet; `path` may carry values as a query ("?mode=completion").
+ */
+export async function openAppPath(page: Page, path: string): Promise<void> {
+  const url = new URL(path, 'http://app.test');
+  const params = Object.fromEntries(url.searchParams.entries());
+  const values = Object.keys(params).length > 0 ? JSON.stringify(params) : 'undefined';
+  await page.waitForFunction('globalThis.__quenza !== undefined');
+  await page.evaluate(`globalThis.__quenza.openPage(${JSON.stringify(url.pathname)}, ${values})`);
+  await page.waitForURL((current) => current.pathname === url.pathname);
+}
+
+export type ApiAccount = { token: string; userId: string };
+
+export async function apiSignIn(origin: string, email: string, password = DEMO_PASSWORD): Promise<ApiAccount | undefined> {
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (login.status !== 200) return undefined;
+  const { access_token: token, user } = (await login.json()) as { access_token: string; user: { id: string } };
+  return { token, userId: user.id };
+}
+
+export type HeldVehicle = { id: string; brand: string; model: string; license_plate: string };
+export type HeldDocument = { document_type: string; vehicle_id: string | null };
+
+/** What the backend itself holds for the account. */
+export async function heldAtBackend(origin: string, account: ApiAccount) {
+  const authorized = { headers: { authorization: `Bearer ${account.token}` } };
+  const vehicles = await fetch(`${origin}/api/v1/vehicles/user/${account.userId}`, authorized);
+  const documents = await fetch(`${origin}/api/v1/documents/user/${account.userId}`, authorized);
+  assert.equal(vehicles.status, 200);
+  assert.equal(documents.status, 200);
+  return {
+    vehicles: (await vehicles.json()) as HeldVehicle[],
+    documents: (await documents.json()) as HeldDocument[],
+  };
+}

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Routes } from '../../core/routes';
+import type { BookingData } from '../../models/app_models';
+import { BookingsApi } from '../../services/bookings_api';
+import { RemoteApiException } from '../../services/remote_api';
+import { QuenzaController } from '../../state/app_state';
+import { aBooking, aProfile } from '../../test_utils/builders';
+import { fakePlatform } from '../../test_utils/fake_platform';
+import { renderRoute } from '../../test_utils/render';
+
+function signedIn(): QuenzaController {
+  const controller = new QuenzaController();
+  controller.registerUser(aProfile());
+  return controller;
+}
+
+/** The ticket that shows the given route. */
+function card(routeLabel: string) {
+  let node = screen.getByRole('heading', { name: routeLabel });
+  while (node.props.testID !== 'booking-card' && node.parent !== null) node = node.parent;
+  return within(node);
+}
+
+const paid = aBooking({
+  id: 'b-paid',
+  routeLabel: 'Asunción -> Ciudad del Este',
+  driverFullName: 'Carlos Giménez',
+  departureLabel: '05/01/2027 06:30',
+  priceLabel: 'Gs 60000',
+  securityCode: '4821',
+  statusLabel: 'Confirmada',
+  paymentMethodLabel: 'Tarjeta',
+  paymentStatusLabel: 'Pago confirmado',
+  transactionId: 'QZ-ABC',
+});
+const cash = aBooking({ id: 'b-cash', routeLabel: 'Caacupé -> Coronel Oviedo', securityCode: '----', statusLabel: 'Pendiente de confirmación' });
+const cancelledAtBackend = aBooking({ id: 'b-old', routeLabel: 'Asunción -> Encarnación', statusLabel: 'Cancelada', cancelled: true });
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openWith(bookings: BookingData[], controller = signedIn()) {
+  const list = jest.spyOn(BookingsApi, 'listPassengerBookings').mockResolvedValue(bookings);
+  const rendered = renderRoute(Routes.myBookings, { controller });
+  await screen.findByRole('heading', { name: 'Reservas y códigos seguros' });
+  return { ...rendered, list };
+}
+
+describe('MyBookingsScreen: loading', () => {
+  it('loads the passenger bookings into the controller and shows each ticket', async () => {
+    const { controller, list } = await openWith([paid, cash, cancelledAtBackend]);
+
+    expect(list).toHaveBeenCalledWith('u-1');
+    expect(screen.getByText('Se cargaron 3 reserva(s) desde el backend.')).toBeTruthy();
+    expect(controller.bookings).toEqual([paid, cash, cancelledAtBackend]);
+
+    const ticket = card('Asunción -> Ciudad del Este');
+    for (const text of [
+      'Conductor: Carlos Giménez',
+      'Salida: 05/01/2027 06:30',
+      'Monto: Gs 60000',
+      'Pago confirmado',
+      'Metodo: Tarjeta',
+      'Operacion: QZ-ABC',
+      'Código seguro',
+      '4821',
+      'Confirmada',
+    ]) {
+      expect(ticket.getByText(text)).toBeTruthy();
+    }
+    expect(card('Caacupé -> Coronel Oviedo').queryByText(/^Operacion: /)).toBeNull();
+    expect(card('Caacupé -> Coronel Oviedo').getByText('----')).toBeTruthy();
+  });
+
+  it('shows a booking cancelled at the backend in red with its actions off', async () => {
+    await openWith([cancelledAtBackend]);
+    const ticket = card('Asunción -> Encarnación');
+    expect(ticket.getByText('Cancelada')).toHaveStyle({ color: '#B42318' });
+    for (const name of ['Copiar', 'Contactar', 'Cancelar reserva']) {
+      expect(ticket.getByRole('button', { name })).toBeDisabled();
+    }
+  });
+
+  it('says so when the backend has no bookings', async () => {
+    await openWith([]);
+    expect(screen.getByText('Aún no tienes reservas en el servidor.')).toBeTruthy();
+    expect(screen.getByText('Todavía no tienes reservas cargadas desde el servidor.')).toBeTruthy();
+  });
+
+  it('keeps what the controller holds when signed out or when the load fails', async () => {
+    const signedOut = new QuenzaController();
+    signedOut.addOrUpdateBooking(cash);
+    const list = jest.spyOn(BookingsApi, 'listPassengerBookings');
+    const { unmount } = renderRoute(Routes.myBookings, { controller: signedOut });
+    expect(await screen.findByText('Inicia sesión para ver tus reservas en el servidor.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Caacupé -> Coronel Oviedo' })).toBeTruthy();
+    expect(list).not.toHaveBeenCalled();
+    unmount();
+
+    const controller = signedIn();
+    controller.addOrUpdateBooking(paid);
+    list.mockRejectedValue(new RemoteApiException('No se pudo cargar la lista de reservas.'));
+    renderRoute(Routes.myBookings, { controller });
+    expect(await screen.findByText('No se pudo cargar la lista de reservas.')).toBeTruthy();
+    expect(controller.bookings).toEqual([paid]);
+    expect(screen.getByRole('heading', { name: 'Asunción -> Ciudad del Este' })).toBeTruthy();
+  });
+
+  it('reloads from the top bar and applies only the newest answer', async () => {
+    const { list, controller } = await openWith([cash]);
+    let answerOlder: (value: BookingData[]) => void = () => undefined;
+    list.mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)));
+    list.mockResolvedValueOnce([paid, cash]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar reservas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar reservas' }));
+    expect(await screen.findByText('Se cargaron 2 reserva(s) desde el backend.')).toBeTruthy();
+    await act(async () => answerOlder([]));
+
+    expect(controller.bookings).toEqual([paid, cash]);
+    expect(screen.getByText('Se cargaron 2 reserva(s) desde el backend.')).toBeTruthy();
+  });
+});
+
+describe('MyBookingsScreen: a ticket', () => {
+  it.each([
+    ['4821', 'Asunción -> Ciudad del Este'],
+    ['----', 'Caacupé -> Coronel Oviedo'],
+  ])('copies the code %p', async (code, route) => {
+    await openWith([paid, cash]);
+    fireEvent.press(card(route).getByRole('button', { name: 'Copiar' }));
+    expect(await screen.findByText('Código copiado. Compartilo solo al subir.')).toBeTruthy();
+    expect(fakePlatform.clipboard.text).toBe(code);
+  });
+
+  it('says when the clipboard refused the code', async () => {
+    fakePlatform.clipboard.result = false;
+    await openWith([paid]);
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar' }));
+    expect(await screen.findByText('No se pudo copiar el código.')).toBeTruthy();
+  });
+
+  it('opens the support chat', async () => {
+    const { currentRoute } = await openWith([paid]);
+    fireEvent.press(screen.getByRole('button', { name: 'Contactar' }));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.chat));
+  });
+});
+
+describe('MyBookingsScreen: cancellation', () => {
+  it('sends nothing when the passenger goes back', async () => {
+    const cancel = jest.spyOn(BookingsApi, 'cancelBooking');
+    const { controller } = await openWith([paid]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar reserva' }));
+    expect(screen.getByText('La reserva quedará marcada como cancelada en el servidor.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+
+    expect(screen.queryByText('La reserva quedará marcada como cancelada en el servidor.')).toBeNull();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(controller.bookings[0]).toBe(paid);
+  });
+
+  it('cancels at the backend, then in the controller with its alert, without a reload', async () => {
+    let accept: () => void = () => undefined;
+    const cancel = jest.spyOn(BookingsApi, 'cancelBooking').mockImplementation(() => new Promise<void>((resolve) => (accept = resolve)));
+    const { controller, list } = await openWith([paid, cash]);
+    fireEvent.press(card('Asunción -> Ciudad del Este').getByRole('button', { name: 'Cancelar reserva' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+
+    expect(await screen.findByRole('button', { name: 'Cancelando...' })).toBeDisabled();
+    expect(screen.getByText('La reserva quedará marcada como cancelada en el servidor.')).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith('b-paid');
+    await act(async () => accept());
+
+    expect(await screen.findByText('Reserva cancelada.')).toBeTruthy();
+    expect(screen.queryByText('La reserva quedará marcada como cancelada en el servidor.')).toBeNull();
+    const ticket = card('Asunción -> Ciudad del Este');
+    expect(ticket.getByText('Cancelada por el pasajero')).toHaveStyle({ color: '#B42318' });
+    for (const name of ['Copiar', 'Contactar', 'Cancelar reserva']) {
+      expect(ticket.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(controller.bookings.map((b) => b.id)).toEqual(['b-paid', 'b-cash']);
+    expect(controller.alerts[0]).toMatchObject({
+      title: 'Reserva cancelada',
+      body: 'Cancelaste la reserva para Asunción -> Ciudad del Este.',
+    });
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the booking and closes the dialog when the backend refuses', async () => {
+    jest.spyOn(BookingsApi, 'cancelBooking').mockRejectedValue(new RemoteApiException('No se pudo cancelar la reserva.'));
+    const { controller } = await openWith([paid]);
+    const alerts = controller.alerts.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar reserva' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+
+    expect(await screen.findByText('No se pudo cancelar la reserva.')).toBeTruthy();
+    expect(screen.queryByText('La reserva quedará marcada como cancelada en el servidor.')).toBeNull();
+    expect(controller.bookings[0]).toBe(paid);
+    expect(controller.alerts).toHaveLength(alerts);
+    expect(screen.getByRole('button', { name: 'Cancelar reserva' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,181 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { quenzaColors, quenzaText } from '../../core/theme';
+import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
+import type { BookingData } from '../../models/app_models';
+import { copyToClipboard } from '../../platform/clipboard';
+import { BookingsApi } from '../../services/bookings_api';
+import { useController } from '../../state/app_scope';
+import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaDialog } from '../../widgets/dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import {
+  BOOKING_CANCELLED_MESSAGE,
+  bookingActionsEnabled,
+  bookingCardLines,
+  bookingStatusTone,
+  CANCEL_DIALOG_TEXTS,
+  CODE_COPIED_MESSAGE,
+  MY_BOOKINGS_TEXTS,
+  NO_BOOKINGS_CARD_TEXT,
+  paymentBoxLines,
+} from './my_bookings_rules';
+
+export const COPY_FAILED_MESSAGE = 'No se pudo copiar el código.';
+export const CANCELLING_TEXT = 'Cancelando...';
+
+function Decoration({ children }: { children: React.ReactNode }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {children}
+    </View>
+  );
+}
+
+/** One ticket: route, driver, payment, the security code, the status and its actions. */
+export const _BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
+  const controller = useController();
+  const messageBar = useMessageBar();
+  const shown = useShownGuard();
+  const [confirming, setConfirming] = useState(false);
+  const enabled = bookingActionsEnabled(booking);
+  const tone = bookingStatusTone(booking);
+  const [paymentState, ...paymentDetails] = paymentBoxLines(booking);
+
+  const copy = async () => {
+    const copied = await copyToClipboard(booking.securityCode);
+    if (shown()) messageBar.show(copied ? CODE_COPIED_MESSAGE : COPY_FAILED_MESSAGE);
+  };
+
+  const _confirmCancellation = useBusyAction(
+    async (isShown) => {
+      try {
+        await BookingsApi.cancelBooking(booking.id);
+        controller.cancelBooking(booking.id);
+        if (isShown()) messageBar.show(BOOKING_CANCELLED_MESSAGE);
+      } finally {
+        if (isShown()) setConfirming(false);
+      }
+    },
+    { busyText: CANCELLING_TEXT },
+  );
+
+  return (
+    <View style={styles.card} testID="booking-card">
+      <View style={styles.routeRow}>
+        <Decoration>
+          <Icon source="ticket-confirmation-outline" size={24} color={quenzaColors.primary} />
+        </Decoration>
+        <Text role="heading" aria-level={3} style={styles.route} numberOfLines={2}>
+          {booking.routeLabel}
+        </Text>
+      </View>
+      {bookingCardLines(booking).map((line) => (
+        <Text key={line} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      <View style={styles.paymentBox}>
+        <Text style={styles.paymentState}>{paymentState}</Text>
+        {paymentDetails.map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.codeBox}>
+        <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
+        <Text style={styles.code}>{booking.securityCode}</Text>
+      </View>
+      <View style={styles.statusRow}>
+        <Decoration>
+          <Icon source={tone.icon} size={18} color={tone.color} />
+        </Decoration>
+        <Text style={[styles.status, { color: tone.color }]}>{booking.statusLabel}</Text>
+      </View>
+      <View style={styles.actions}>
+        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
+          {MY_BOOKINGS_TEXTS.copy}
+        </QuenzaOutlinedButton>
+        <QuenzaOutlinedButton icon="message-outline" disabled={!enabled} onPress={onContact} style={styles.action}>
+          {MY_BOOKINGS_TEXTS.contact}
+        </QuenzaOutlinedButton>
+      </View>
+      <QuenzaButton disabled={!enabled} onPress={() => setConfirming(true)}>
+        {MY_BOOKINGS_TEXTS.cancel}
+      </QuenzaButton>
+      {confirming ? (
+        <QuenzaDialog
+          visible
+          title={CANCEL_DIALOG_TEXTS.title}
+          dismissable={!_confirmCancellation.busy}
+          onDismiss={() => setConfirming(false)}
+          actions={
+            <>
+              <QuenzaTextButton disabled={_confirmCancellation.busy} onPress={() => setConfirming(false)}>
+                {CANCEL_DIALOG_TEXTS.back}
+              </QuenzaTextButton>
+              <QuenzaTextButton
+                disabled={_confirmCancellation.busy}
+                loading={_confirmCancellation.busy}
+                onPress={() => void _confirmCancellation.run()}
+              >
+                {_confirmCancellation.label(CANCEL_DIALOG_TEXTS.confirm)}
+              </QuenzaTextButton>
+            </>
+          }
+        >
+          <Text>{CANCEL_DIALOG_TEXTS.text}</Text>
+        </QuenzaDialog>
+      ) : null}
+    </View>
+  );
+});
+
+export function _NoBookingsCard() {
+  return (
+    <View style={styles.card}>
+      <Text style={quenzaText.muted}>{NO_BOOKINGS_CARD_TEXT}</Text>
+    </View>
+  );
+}
+
+export function BookingsHeaderCard({ statusMessage, titleLevel }: { statusMessage: string | undefined; titleLevel: 1 | 2 }) {
+  return (
+    <View style={[styles.card, styles.header]}>
+      <Text role="heading" aria-level={titleLevel} style={styles.headerTitle}>
+        {MY_BOOKINGS_TEXTS.headerTitle}
+      </Text>
+      <Text style={quenzaText.subtitle}>{MY_BOOKINGS_TEXTS.headerText}</Text>
+      {statusMessage !== undefined ? <Text style={styles.statusMessage}>{statusMessage}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 20,
+    padding: 16,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+  },
+  header: { backgroundColor: '#EEF3FF', borderColor: '#D6E2FF' },
+  headerTitle: { ...quenzaText.title, fontSize: 18 },
+  statusMessage: { fontSize: 14, color: quenzaColors.text, fontWeight: '600' },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  route: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  line: { fontSize: 14, color: quenzaColors.text },
+  paymentBox: { backgroundColor: '#F7F9FF', borderRadius: 14, padding: 12, gap: 2 },
+  paymentState: { fontSize: 14, fontWeight: '700', color: quenzaColors.text },
+  codeBox: { alignItems: 'center', paddingVertical: 8, borderRadius: 14, backgroundColor: '#F4F4F4' },
+  codeCaption: { fontSize: 13, color: quenzaColors.mutedText },
+  code: { fontSize: 32, fontWeight: '800', letterSpacing: 10, color: quenzaColors.secondary },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  status: { fontSize: 14, fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,138 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { quenzaColors, quenzaText } from '../../core/theme';
+import type { FuelEntry } from '../../models/app_models';
+import { useAppScope, useController } from '../../state/app_scope';
+import { QuenzaButton } from '../../widgets/buttons';
+import { QuenzaFormFrame } from '../../widgets/form_frame';
+import { ScreenTitle } from '../../widgets/screen_title';
+import { useMessageBar } from '../../widgets/message_bar';
+import { QuenzaTextField } from '../../widgets/text_field';
+import {
+  EMPTY_FUEL_HISTORY,
+  FUEL_FORM_FIELD_ORDER,
+  FUEL_FORM_LABELS,
+  FUEL_SAVED_MESSAGE,
+  INITIAL_FUEL_FORM,
+  fuelEntryAmountLine,
+  fuelEntryFromForm,
+  fuelEntryOdometerLine,
+  fuelFormAfterSave,
+  fuelMetrics,
+  validateFuelForm,
+  type FuelFormErrors,
+  type FuelFormField,
+  type FuelFormFields,
+} from './fuel_log_rules';
+
+/** Fuel purchases, kept only in memory, and the running averages derived from them. */
+export function FuelLogScreen() {
+  const controller = useController();
+  const messageBar = useMessageBar();
+  // The averages are derived from the entries, so the list is all this page needs to follow.
+  const entries = useAppScope((c) => c.fuelEntries);
+  const metrics = fuelMetrics(controller);
+  const [fields, setFields] = useState<FuelFormFields>(INITIAL_FUEL_FORM);
+  const [errors, setErrors] = useState<FuelFormErrors>({});
+
+  const change = (field: FuelFormField, text: string) => {
+    setFields((held) => ({ ...held, [field]: text }));
+    // A corrected field loses its message; the others keep theirs until the next save.
+    setErrors((held) => (held[field] === undefined ? held : { ...held, [field]: undefined }));
+  };
+
+  const _save = () => {
+    const found = validateFuelForm(fields);
+    setErrors(found);
+    const entry = fuelEntryFromForm(fields);
+    if (Object.keys(found).length > 0 || entry === undefined) return;
+    controller.addFuelEntry(entry);
+    setFields(fuelFormAfterSave(fields));
+    messageBar.show(FUEL_SAVED_MESSAGE);
+  };
+
+  return (
+    <QuenzaFormFrame gap={14} padding={20}>
+      <ScreenTitle style={styles.title}>
+        Carga de combustible
+      </ScreenTitle>
+      <Text style={quenzaText.subtitle}>
+        El conductor ya puede registrar litros, monto total y kilometraje del vehículo.
+      </Text>
+      {FUEL_FORM_FIELD_ORDER.map((field) => (
+        <QuenzaTextField
+          key={field}
+          label={FUEL_FORM_LABELS[field]}
+          value={fields[field]}
+          onChangeText={(text) => change(field, text)}
+          keyboardType={field === 'date' ? 'default' : 'decimal-pad'}
+          errorText={errors[field]}
+        />
+      ))}
+      <QuenzaButton icon="content-save-outline" onPress={_save}>
+        Guardar carga
+      </QuenzaButton>
+      <View style={styles.metrics}>
+        {metrics.map((metric) => (
+          <View key={metric.caption} testID={metric.caption} style={styles.metric}>
+            <Text style={styles.metricCaption}>{metric.caption}</Text>
+            <Text style={styles.metricValue}>{metric.value}</Text>
+          </View>
+        ))}
+      </View>
+      <Text role="heading" aria-level={2} style={styles.section}>
+        Historial de cargas
+      </Text>
+      {entries.length === 0 ? (
+        <View style={styles.card}>
+          <Text style={quenzaText.muted}>{EMPTY_FUEL_HISTORY}</Text>
+        </View>
+      ) : (
+        // A short list inside the form's scroll: the entries of one session.
+        entries.map((entry, index) => <FuelEntryCard key={`${entries.length - index}`} entry={entry} />)
+      )}
+    </QuenzaFormFrame>
+  );
+}
+
+/** Keyed by position from the oldest entry, so a new entry at the front redraws no older card. */
+const FuelEntryCard = memo(function FuelEntryCard({ entry }: { entry: FuelEntry }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.entryTitle}>{entry.dateLabel}</Text>
+      <Text>{fuelEntryAmountLine(entry)}</Text>
+      <Text style={quenzaText.muted}>{fuelEntryOdometerLine(entry)}</Text>
+    </View>
+  );
+});
+
+export default FuelLogScreen;
+
+const styles = StyleSheet.create({
+  title: { ...quenzaText.title, fontSize: 22 },
+  section: { ...quenzaText.title, fontSize: 18, marginTop: 8 },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  metric: {
+    flexGrow: 1,
+    flexBasis: 110,
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E4E7EC',
+    padding: 14,
+    gap: 6,
+  },
+  metricCaption: { color: '#667085', fontSize: 13 },
+  metricValue: { fontSize: 18, fontWeight: '900', color: quenzaColors.text },
+  card: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E4E7EC',
+    padding: 14,
+    gap: 4,
+  },
+  entryTitle: { fontWeight: '800', fontSize: 15 },
+});

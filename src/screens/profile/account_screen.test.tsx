@@ -1,0 +1,228 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../core/navigation';
+import { Routes } from '../../core/routes';
+import { AppRole } from '../../models/app_models';
+import { AuthApi } from '../../services/auth_api';
+import { AuthApiException } from '../../services/remote_api';
+import { VehiclesApi } from '../../services/vehicles_api';
+import { QuenzaController } from '../../state/app_state';
+import { aProfile, aVehicle } from '../../test_utils/builders';
+import { fakeImagePicker } from '../../test_utils/fake_image_picker';
+import { fakePlatform } from '../../test_utils/fake_platform';
+import { renderRoute } from '../../test_utils/render';
+import { accountFace } from './account_screen';
+
+function signedIn(...args: Parameters<QuenzaController['registerUser']>) {
+  const controller = new QuenzaController();
+  controller.registerUser(...args);
+  return controller;
+}
+
+/** Opens the completion face above the sign-in page, as the profile card would. */
+async function openCompletion(controller: QuenzaController) {
+  const rendered = renderRoute(Routes.login, { controller });
+  await act(async () => {
+    navigationRef.dispatch(
+      CommonActions.reset({
+        index: 1,
+        routes: [{ name: Routes.login }, { name: Routes.account, params: { mode: 'completion' } }],
+      }),
+    );
+  });
+  await screen.findByText('Estado de tu cuenta');
+  return rendered;
+}
+
+/** The recording fake of the account service. */
+function recordAccountService() {
+  const uploads = jest.spyOn(AuthApi, 'uploadFile').mockImplementation(async (path) => `https://files.test/${path.split('/').pop()}`);
+  const records = jest.spyOn(AuthApi, 'createDocument').mockResolvedValue(undefined);
+  return { uploads, records };
+}
+
+/** Chooses a source; the pick and the upload it starts settle inside act. */
+async function pickFrom(source: 'Galería' | 'Cámara' = 'Galería') {
+  const button = await screen.findByRole('button', { name: source });
+  await act(async () => {
+    fireEvent.press(button);
+  });
+  // The sheet has finished closing before the next tap opens it again.
+  await waitFor(() => expect(screen.queryByRole('button', { name: source })).toBeNull());
+}
+
+const pickFromGallery = () => pickFrom('Galería');
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('accountFace', () => {
+  it.each([
+    [undefined, 'overview'],
+    [{}, 'overview'],
+    [{ mode: 'completion' }, 'completion'],
+    [{ mode: 'Completion' }, 'overview'],
+  ] as const)('%j opens the %s', (params, face) => {
+    expect(accountFace(params)).toBe(face);
+  });
+});
+
+describe('AccountScreen overview', () => {
+  it('shows a driver the vehicle and its documents tile, and a passenger neither', async () => {
+    renderRoute(Routes.account, { controller: signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle()) });
+    expect(await screen.findByText('Ana Benítez')).toBeTruthy();
+    expect(screen.getByText('Correo verificado')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Auto' })).toBeTruthy();
+    expect(screen.getByText('Toyota Corolla 2019 · ABC123')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Documentos del vehículo' })).toBeTruthy();
+    expect(screen.getByText('2FA desactivada')).toBeTruthy();
+    screen.unmount();
+
+    renderRoute(Routes.account, { controller: signedIn(aProfile({ emailVerified: false })) });
+    expect(await screen.findByText('Pendiente de verificacion: ana@quenza.test')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Vehículo' })).toBeTruthy();
+    expect(screen.getByText('Sin vehículo cargado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Documentos del vehículo' })).toBeNull();
+  });
+
+  it('opens the legal pages on the site, and says so when the tab is blocked', async () => {
+    renderRoute(Routes.account, { controller: signedIn(aProfile()) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Política de privacidad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Términos de uso' }));
+    await waitFor(() => expect(fakePlatform.links.opened).toHaveLength(2));
+    expect(fakePlatform.links.opened.map((url) => new URL(url).pathname)).toEqual(['/privacidad/', '/terminos/']);
+    expect(screen.queryByText('No se pudo abrir la página.')).toBeNull();
+
+    fakePlatform.links.result = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Soporte' }));
+    expect(await screen.findByText('No se pudo abrir la página.')).toBeTruthy();
+  });
+
+  it('shows the personal documents of the moment, six rows for a driver, and updates one', async () => {
+    const { uploads, records } = recordAccountService();
+    const controller = signedIn(aProfile({ roles: [AppRole.passenger, AppRole.driver], policeRecordPath: '/p.jpg' }));
+    renderRoute(Routes.account, { controller });
+    fireEvent.press(await screen.findByRole('button', { name: 'Documentos personales' }));
+    expect(await screen.findAllByRole('button', { name: /^Actualizar / })).toHaveLength(6);
+    expect(screen.getAllByText('Sin archivo')).toHaveLength(5);
+    expect(screen.getByText('Documento cargado')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar Registro dorso' }));
+    await pickFromGallery();
+    expect(await screen.findByText('Registro dorso actualizado.')).toBeTruthy();
+    expect(uploads).toHaveBeenCalledWith('file:///picked/gallery-1.jpg', 'documents/u-1');
+    expect(records).toHaveBeenCalledWith({
+      documentType: 'driver_license_back',
+      fileUrl: 'https://files.test/gallery-1.jpg',
+      userId: 'u-1',
+      vehicleId: undefined,
+    });
+    expect(controller.currentUser?.driverLicenseBackPath).toBe('file:///picked/gallery-1.jpg');
+    expect(fakeImagePicker.limits).toEqual([{ quality: 75, maxWidth: 1600 }]);
+  });
+
+  it('names the vehicle sheet after the category and records its documents with the vehicle id', async () => {
+    const { records } = recordAccountService();
+    const controller = signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle({ category: 'motorcycle' as never }));
+    renderRoute(Routes.account, { controller });
+    fireEvent.press(await screen.findByRole('button', { name: 'Documentos del vehículo' }));
+    expect(await screen.findByText('Documentos del rodado')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar Seguro' }));
+    await pickFromGallery();
+    expect(await screen.findByText('Seguro actualizado.')).toBeTruthy();
+    expect(records).toHaveBeenCalledWith(expect.objectContaining({ documentType: 'vehicle_insurance', vehicleId: 'v-1' }));
+    expect(controller.primaryVehicle?.insurancePath).toBe('file:///picked/gallery-1.jpg');
+  });
+});
+
+describe('AccountScreen completion', () => {
+  it('fills the identity front, then the back, and the percentage moves only when both are there', async () => {
+    const { uploads } = recordAccountService();
+    const controller = signedIn(aProfile());
+    await openCompletion(controller);
+    // A passenger with a verified e-mail: one of five.
+    expect(screen.getByText('20%')).toBeTruthy();
+    expect(screen.getByText('Completa 4 requisito(s) para llegar al 100%.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Subir cedula' }));
+    await pickFromGallery();
+    expect(await screen.findByText('Cedula frente actualizado.')).toBeTruthy();
+    expect(controller.currentUser?.identityFrontPath).toBe('file:///picked/gallery-1.jpg');
+    expect(screen.getByText('20%')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Subir cedula' }));
+    await pickFromGallery();
+    expect(await screen.findByText('Cedula dorso actualizado.')).toBeTruthy();
+    expect(screen.getByText('40%')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Subir cedula' })).toBeNull();
+    expect(uploads).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a requirement pending with the backend message when the upload fails', async () => {
+    jest.spyOn(AuthApi, 'uploadFile').mockRejectedValue(new AuthApiException('La imagen no tiene calidad suficiente. Muy oscura'));
+    const record = jest.spyOn(AuthApi, 'createDocument');
+    const controller = signedIn(aProfile());
+    await openCompletion(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar foto de perfil' }));
+    await pickFromGallery();
+    expect(await screen.findByText('La imagen no tiene calidad suficiente. Muy oscura')).toBeTruthy();
+    expect(record).not.toHaveBeenCalled();
+    expect(controller.currentUser?.profilePhotoPath).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Agregar foto de perfil' })).toBeTruthy();
+  });
+
+  it('stores a local-only profile document without sending it, and a cancelled pick changes nothing', async () => {
+    const upload = jest.spyOn(AuthApi, 'uploadFile');
+    const controller = signedIn(aProfile({ backendUserId: undefined }));
+    await openCompletion(controller);
+    fakeImagePicker.cancel = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Subir antecedente policial' }));
+    await pickFromGallery();
+    await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery']));
+    expect(controller.currentUser?.policeRecordPath).toBeUndefined();
+
+    fakeImagePicker.cancel = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Subir antecedente policial' }));
+    await pickFrom('Cámara');
+    await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery', 'camera']));
+    expect(await screen.findByText('Antecedente policial actualizado.')).toBeTruthy();
+    expect(controller.currentUser?.policeRecordPath).toBe('file:///picked/camera-1.jpg');
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('sends a driver without a vehicle id to the vehicles list for the vehicle documents', async () => {
+    jest.spyOn(VehiclesApi, 'listUserVehicles').mockResolvedValue([]);
+    const controller = signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle({ id: undefined }));
+    const { currentRoute } = await openCompletion(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Completar documentos del vehiculo' }));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.vehicles));
+  });
+
+  it('resends the verification link for the e-mail requirement', async () => {
+    const resend = jest.spyOn(AuthApi, 'resendVerificationEmail').mockResolvedValue(undefined);
+    await openCompletion(signedIn(aProfile({ emailVerified: false })));
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar correo' }));
+    expect(await screen.findByText('Enviamos un nuevo enlace de verificacion a ana@quenza.test.')).toBeTruthy();
+    expect(resend).toHaveBeenCalledWith('ana@quenza.test');
+  });
+
+  it('shows the finished card when nothing is pending, and goes back from it', async () => {
+    const controller = signedIn(
+      aProfile({
+        profilePhotoPath: '/a.jpg',
+        identityFrontPath: '/b.jpg',
+        identityBackPath: '/c.jpg',
+        policeRecordPath: '/d.jpg',
+        twoFactorEnabled: true,
+      }),
+    );
+    const { routeStack } = await openCompletion(controller);
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.getByText('Tu cuenta esta completa.')).toBeTruthy();
+    expect(screen.getByText('Cuenta completada')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver a mi cuenta' }));
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+  });
+});
