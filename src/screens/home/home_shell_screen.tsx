@@ -57,6 +57,7 @@ export function useKeyboardVisible(): boolean {
 /** "/driver-home": one of three tabs under a floating bottom bar. */
 export function HomeShellScreen() {
   const [selected, setSelected] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
   const keyboardVisible = useKeyboardVisible();
 
   // Only the selected tab exists: switching removes the previous one with everything it held.
@@ -65,9 +66,15 @@ export function HomeShellScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <View style={styles.body}>{body}</View>
+      {/* The map runs on under the bar; the lists of the other tabs end above it, so their last row stays reachable. */}
+      <View style={[styles.body, selected !== 0 && !keyboardVisible && { paddingBottom: barHeight }]}>{body}</View>
       {keyboardVisible ? null : (
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.barHolder} pointerEvents="box-none">
+        <SafeAreaView
+          edges={['bottom', 'left', 'right']}
+          style={styles.barHolder}
+          pointerEvents="box-none"
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
           <View style={[styles.bar, _floatingBox()]} role="tablist">
             {TAB_ITEMS.map((item, index) => (
               <BottomNavItem
