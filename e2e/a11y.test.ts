@@ -111,7 +111,7 @@ describe('accessibility of every screen', () => {
       await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
       await page.waitForURL('**/driver-home');
-      await page.getByText('Esta sección estará disponible pronto.', { exact: false }).waitFor();
+      await page.getByRole('heading', { name: /^Hola, /, level: 1 }).waitFor();
       await assertAccessibleScreen(page, `Inicio de ${email}`);
       await context.close();
     });

@@ -78,7 +78,7 @@ describe('sign-in', () => {
     const token = await signIn(page, backend.origin, 'conductor@quenza.test');
     assert.ok(token !== undefined && token.length > 0);
     await waitForPath(page, '/driver-home');
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
     assert.ok(!page.url().includes(token), 'the token never appears in the address');
     await context.close();
   });
@@ -105,7 +105,7 @@ describe('sign-in', () => {
       if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
     });
     await page.reload();
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
     assert.equal(pathOf(page), '/driver-home');
     assert.ok(!paths.includes('/login'), `went through ${paths.join(' ')}`);
     assert.equal(await page.getByRole('heading', { name: 'Accede a tu cuenta' }).count(), 0);

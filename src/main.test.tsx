@@ -40,6 +40,8 @@ describe('route table', () => {
     [Routes.addVehicle]: /Datos del vehículo/,
     [Routes.myBookings]: /Inicia sesión para ver tus reservas en el servidor./,
     [Routes.searchTrips]: /Rutas disponibles/,
+    [Routes.driverHome]: /^Hola, /,
+    [Routes.alerts]: /^Cuenta lista para operar$/,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

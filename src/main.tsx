@@ -56,6 +56,8 @@ const RequestRideScreen = lazyScreen(
   () => import('./screens/trips/request_ride_screen').then((m) => m.RequestRideScreen),
   'RequestRideScreen',
 );
+const HomeShellScreen = lazyScreen(() => import('./screens/home/home_shell_screen').then((m) => m.HomeShellScreen), 'HomeShellScreen');
+const AlertsScreen = lazyScreen(() => import('./screens/home/alerts_screen').then((m) => m.AlertsScreen), 'AlertsScreen');
 const AccountScreen = lazyScreen(() => import('./screens/profile/account_screen').then((m) => m.AccountScreen), 'AccountScreen');
 const VehiclesScreen = lazyScreen(() => import('./screens/vehicles/vehicles_screen').then((m) => m.VehiclesScreen), 'VehiclesScreen');
 const AddVehicleScreen = lazyScreen(
@@ -79,8 +81,6 @@ const PublishTripScreen = lazyScreen(
   () => import('./screens/driver/publish_trip_screen').then((m) => m.PublishTripScreen),
   'PublishTripScreen',
 );
-const placeholder = (title: string) =>
-  lazyScreen(() => import('./screens/placeholder_screen').then((m) => m.placeholderFor(title)), title);
 
 /** The route table, "/bootstrap" first. Each navigation builds a fresh screen. */
 export const routeTable: readonly RouteEntry[] = [
@@ -89,7 +89,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.forgotPassword, ForgotPasswordScreen, topBar('Recuperar contraseña')),
   entry(Routes.signIn, SignInScreen, topBar('Iniciar sesión')),
   entry(Routes.register, RegisterScreen, topBar('Registro')),
-  entry(Routes.driverHome, placeholder('Inicio'), noTopBar),
+  entry(Routes.driverHome, HomeShellScreen, noTopBar),
   entry(Routes.publishTrip, PublishTripScreen, topBar('Publicar viaje')),
   entry(Routes.searchTrips, SearchTripsScreen, topBar('Viajes')),
   entry(Routes.myBookings, MyBookingsScreen, topBar('Mis reservas')),
@@ -102,7 +102,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.fuelLog, FuelLogScreen, topBar('Combustible')),
   entry(Routes.requestRide, RequestRideScreen, topBar('Solicitar un viaje')),
   entry(Routes.addVehicle, AddVehicleScreen, topBar('Agregar vehículo')),
-  entry(Routes.alerts, placeholder('Alertas'), topBar('Alertas')),
+  entry(Routes.alerts, AlertsScreen, topBar('Alertas')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -124,12 +124,14 @@ function syncMarkers(map: L.Map, shown: Map<string, ShownMarker>, markers: reado
         title: marker.title ?? '',
         alt: marker.title ?? '',
       }).addTo(map);
+      nameMarker(layer, marker.title);
       entry = { layer, appearance, popup: '' };
       shown.set(marker.id, entry);
     } else {
       if (!entry.layer.getLatLng().equals(position, 0)) entry.layer.setLatLng(position);
       if (entry.appearance !== appearance) {
         entry.layer.setIcon(iconFor(marker));
+        nameMarker(entry.layer, marker.title);
         entry.appearance = appearance;
       }
     }
@@ -139,6 +141,11 @@ function syncMarkers(map: L.Map, shown: Map<string, ShownMarker>, markers: reado
       entry.popup = popup;
     }
   }
+}
+
+// A title alone is only a fallback name for assistive technology: say it as the label too.
+function nameMarker(layer: L.Marker, title: string | undefined): void {
+  if (title !== undefined && title.length > 0) layer.getElement()?.setAttribute('aria-label', title);
 }
 
 // ---- lines ----

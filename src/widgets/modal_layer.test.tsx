@@ -65,11 +65,11 @@ describe('modal layer', () => {
 
 describe('page titles', () => {
   it.each([
-    ['under a top bar, a second-level heading', Routes.alerts, 2],
+    ['under a top bar, a second-level heading', Routes.publishTrip, 2],
     ['without a top bar, the first-level heading', Routes.driverHome, 1],
   ])('%s', async (_case, route, level) => {
     renderRoute(route);
-    await screen.findByText(/disponible pronto/);
+    await screen.findAllByRole('heading');
     // The page's own title; the top bar's title (drawn natively on phones) is the level-1 heading.
     expect(screen.getAllByRole('heading').map((h) => h.props['aria-level'])).toEqual([level]);
   });

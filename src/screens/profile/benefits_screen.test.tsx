@@ -19,7 +19,7 @@ function controllerWith(profile: AppUserProfile | undefined, vehicles = 0, route
 
 async function openBenefits(controller: QuenzaController) {
   const rendered = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Inicio' });
+  await screen.findByRole('tab', { name: 'Inicio', selected: true }, { timeout: 15_000 });
   act(() => navigationRef.navigate(Routes.benefits));
   await screen.findByRole('tab', { name: 'Ventajas' });
   return rendered;

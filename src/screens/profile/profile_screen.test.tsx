@@ -32,7 +32,7 @@ function signedIn(profile = aProfile(), setup?: (controller: QuenzaController) =
 /** The hub opened as a page on top of the home, as the menu of another page would. */
 async function openProfile(controller = new QuenzaController()) {
   const rendered = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Inicio' });
+  await screen.findByRole('tab', { name: 'Inicio', selected: true }, { timeout: 15_000 });
   act(() => navigationRef.navigate(Routes.profile));
   await screen.findByRole('button', { name: 'Cerrar sesion' });
   return rendered;

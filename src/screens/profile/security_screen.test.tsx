@@ -30,7 +30,7 @@ function signedIn(profile = aProfile(), settings?: { biometric: boolean; twoFact
 
 async function openSecurity(controller: QuenzaController) {
   const rendered = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Inicio' });
+  await screen.findByRole('tab', { name: 'Inicio', selected: true }, { timeout: 15_000 });
   act(() => navigationRef.navigate(Routes.security));
   await screen.findByRole('heading', { name: 'Protege tu cuenta' });
   return rendered;

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { buildEstimatedRoute, formatGs, routePlanFromLoaded } from '../src/screens/home/home_map_rules';
+import { backendForSuite, newPhoneContext } from './harness';
+
+const PASSWORD = 'Quenza2026!';
+const ASUNCION = { latitude: -25.2637, longitude: -57.5759 };
+
+async function signIn(page: Page, origin: string, email: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/driver-home');
+  await page.getByRole('heading', { name: /^Hola, /, level: 1 }).waitFor();
+}
+
+async function locatedContext(origin: string): Promise<BrowserContext> {
+  const context = await newPhoneContext();
+  await context.grantPermissions(['geolocation'], { origin });
+  await context.setGeolocation({ ...ASUNCION, accuracy: 10 });
+  return context;
+}
+
+const isHeartbeat = (request: Request, method: string) => request.url().endsWith('/tracking/heartbeat') && request.method() === method;
+
+describe('home map', () => {
+  const backend = backendForSuite();
+
+  it('with geolocation granted, the position becomes the origin and the marker is drawn', async () => {
+    const context = await locatedContext(backend.origin);
+    const page = await context.newPage();
+    const reverse = page.waitForRequest((r) => r.url().includes('/maps/reverse-geocode'));
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    assert.match((await reverse).url(), /latitude=-25\.2637&longitude=-57\.5759/);
+    await page.locator('.quenza-map-marker img').waitFor();
+    // The origin pin lies under the position marker: hidden.
+    assert.equal(await page.getByRole('button', { name: 'Origen' }).count(), 0);
+    await page.getByText('Obteniendo ubicacion actual...').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('with geolocation refused, the status says the permission is pending', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await page.getByText('Permiso de ubicacion pendiente. Puedes activarlo para usar mapas y rutas.').waitFor();
+    await page.getByRole('button', { name: 'Mi ubicacion' }).click();
+    await page.getByText('No se concedio permiso de ubicacion.').waitFor();
+    await context.close();
+  });
+
+  it('reports presence every 20 s while connected and stops after disconnecting', async () => {
+    const context = await locatedContext(backend.origin);
+    await context.clock.install();
+    const page = await context.newPage();
+    const posts: Request[] = [];
+    page.on('request', (request) => {
+      if (isHeartbeat(request, 'POST')) posts.push(request);
+    });
+    // Naming the place starts once the position has been applied (and its presence report skipped).
+    const named = page.waitForRequest((r) => r.url().includes('/maps/reverse-geocode'));
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await named;
+    await page.getByRole('button', { name: 'Activar seguimiento' }).click();
+    await page.getByText('Estas conectado y visible para los pasajeros.').waitFor();
+    assert.equal(posts.length, 1);
+    const body = posts[0].postData() ?? '';
+    assert.deepEqual(Object.keys(JSON.parse(body)), [
+      'driver_name',
+      'driver_email',
+      'vehicle_label',
+      'origin_label',
+      'destination_label',
+      'latitude',
+      'longitude',
+      'heading',
+    ]);
+    assert.equal(JSON.parse(body).heading, null);
+
+    for (const expected of [2, 3]) {
+      const next = page.waitForRequest((r) => isHeartbeat(r, 'POST'));
+      await context.clock.fastForward(20_000);
+      await next;
+      assert.equal(posts.length, expected);
+    }
+
+    const gone = page.waitForRequest((r) => isHeartbeat(r, 'DELETE'));
+    await page.getByRole('button', { name: 'Detener seguimiento' }).click();
+    await gone;
+    await page.getByText('Modo conductor desconectado.').waitFor();
+    await context.clock.fastForward(60_000);
+    await page.waitForTimeout(500);
+    assert.equal(posts.length, 3);
+    await context.close();
+  });
+
+  it('plans the route of a chosen suggestion and shows its price', async () => {
+    const context = await locatedContext(backend.origin);
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await page.locator('.quenza-map-marker img').waitFor();
+    await page.getByRole('textbox', { name: '¿A dónde vas?' }).fill('Encarn');
+    const routed = page.waitForResponse((r) => r.url().endsWith('/maps/route'));
+    await page.getByRole('button', { name: /^Encarnación/ }).first().click();
+    assert.equal((await routed).status(), 200);
+    await page.getByRole('button', { name: /^Buscar viaje - Gs \d{1,3}(\.\d{3})+$/ }).waitFor();
+    await page.locator('path[stroke="#1E5EFF"]').waitFor();
+    assert.match(await page.getByRole('textbox', { name: '¿A dónde vas?' }).inputValue(), /Encarnación/);
+    await context.close();
+  });
+
+  it('draws the estimate when the route service fails', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.route('**/maps/route', (route) => route.abort());
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await page.getByRole('textbox', { name: '¿A dónde vas?' }).fill('Encarn');
+    const details = page.waitForResponse((r) => r.url().endsWith('/maps/places/details'));
+    await page.getByRole('button', { name: /^Encarnación/ }).first().click();
+    const place = (await (await details).json()) as { latitude: number; longitude: number };
+    // The origin the state holder starts with, as nobody shared a position.
+    const estimate = buildEstimatedRoute({ latitude: -25.50972, longitude: -54.61111 }, place);
+    const price = formatGs(routePlanFromLoaded(estimate, 0).estimatedPrice);
+    await page.getByRole('button', { name: `Buscar viaje - ${price}` }).waitFor();
+    await page.locator('path[stroke="#1E5EFF"]').waitFor();
+    await context.close();
+  });
+
+  it('shows the schematic base layer when no tile loads', async () => {
+    const context = await newPhoneContext();
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await page.locator('[data-base-layer="schematic"]').waitFor({ timeout: 15_000 });
+    await page.locator('.quenza-schematic-label', { hasText: 'Asunción' }).first().waitFor();
+    await context.close();
+  });
+
+  it('opens the alerts page from the top bar and switches tabs', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await page.getByRole('button', { name: 'Alertas' }).click();
+    await page.waitForURL((url) => url.pathname === '/alerts');
+    await page.getByText('Cuenta lista para operar').waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Cuenta' }).click();
+    await page.getByRole('tab', { name: 'Cuenta', selected: true }).waitFor();
+    await page.getByText('Cerrar sesion').first().waitFor();
+    assert.equal(await page.locator('.leaflet-container').count(), 0);
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.locator('.leaflet-container').waitFor();
+    await context.close();
+  });
+});

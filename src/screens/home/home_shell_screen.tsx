@@ -1,0 +1,129 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { lazyScreen } from '../../core/lazy_screen';
+import { quenzaColors } from '../../core/theme';
+import { HomeTab } from './home_tab';
+
+const SELECTED_COLOR = '#1E5EFF';
+const UNSELECTED_COLOR = '#667085';
+
+/** The one look of the boxes floating over the home map: nearly opaque white, rounded, soft shadow. */
+export function _floatingBox(): ViewStyle {
+  return floatingBoxStyle;
+}
+
+const floatingBoxStyle: ViewStyle = {
+  backgroundColor: 'rgba(255, 255, 255, 0.97)',
+  borderRadius: 18,
+  shadowColor: '#000000',
+  shadowOpacity: 0.12,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 6,
+};
+
+// The trips and profile tabs load with their first visit. Each tab's screen is named in one
+// line here, so a finished screen replaces its stand-in by editing that line alone.
+const tabScreen = (load: () => Promise<ComponentType<object>>, name: string) => lazyScreen(load, name);
+const TripsTab = tabScreen(() => import('../trips/search_trips_screen').then((m) => m.SearchTripsScreen), 'SearchTripsScreen');
+const ProfileTab = tabScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen), 'ProfileScreen');
+
+type TabItem = { label: string; icon: string };
+
+const TAB_ITEMS: readonly TabItem[] = [
+  { label: 'Inicio', icon: 'home' },
+  { label: 'Viajes', icon: 'format-list-bulleted' },
+  { label: 'Cuenta', icon: 'account-outline' },
+];
+
+/** True while the on-screen keyboard covers part of the screen. */
+export function useKeyboardVisible(): boolean {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setVisible((event?.endCoordinates?.height ?? 1) > 0));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return visible;
+}
+
+/** "/driver-home": one of three tabs under a floating bottom bar. */
+export function HomeShellScreen() {
+  const [selected, setSelected] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+  const keyboardVisible = useKeyboardVisible();
+
+  // Only the selected tab exists: switching removes the previous one with everything it held.
+  const body =
+    selected === 0 ? <HomeTab onOpenTrips={() => setSelected(1)} /> : selected === 1 ? <TripsTab /> : <ProfileTab />;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The map runs on under the bar; the lists of the other tabs end above it, so their last row stays reachable. */}
+      <View style={[styles.body, selected !== 0 && !keyboardVisible && { paddingBottom: barHeight }]}>{body}</View>
+      {keyboardVisible ? null : (
+        <SafeAreaView
+          edges={['bottom', 'left', 'right']}
+          style={styles.barHolder}
+          pointerEvents="box-none"
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
+          <View style={[styles.bar, _floatingBox()]} role="tablist">
+            {TAB_ITEMS.map((item, index) => (
+              <BottomNavItem
+                key={item.label}
+                icon={item.icon}
+                label={item.label}
+                selected={index === selected}
+                onPress={() => setSelected(index)}
+              />
+            ))}
+          </View>
+        </SafeAreaView>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+function BottomNavItem({ icon, label, selected, onPress }: TabItem & { selected: boolean; onPress: () => void }) {
+  const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialCommunityIcons name={icon as never} size={24} color={color} aria-hidden />
+      <Text style={[styles.itemLabel, { color, fontWeight: selected ? '800' : '500' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: quenzaColors.screenBackground },
+  body: { flex: 1 },
+  barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+  },
+  item: { alignItems: 'center', minWidth: 72, paddingVertical: 4, gap: 2 },
+  itemLabel: { fontSize: 12 },
+});
+
+export default HomeShellScreen;

@@ -1,0 +1,230 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openForResult } from '../../core/page_results';
+import { Routes, type RootStackParamList } from '../../core/routes';
+import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
+import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
+import { distanceBetweenMeters } from '../../platform/location';
+import { MapView, type MapMarker, type MapMarkerImage, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
+import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
+import {
+  DESTINATION_PIN_HUE,
+  formatGs,
+  initialCameraTarget,
+  isValidPoint,
+  markerRotation,
+  ORIGIN_PIN_HUE,
+  originMarkerVisible,
+  ROUTE_LINE_COLOR,
+  ROUTE_LINE_WIDTH,
+} from './home_map_rules';
+import { useKeyboardVisible, _floatingBox } from './home_shell_screen';
+import { useHomeTabSession, type HomeTabSession } from './home_tab_session';
+import {
+  HomeTopBar,
+  LocationField,
+  PickHint,
+  PlaceSuggestions,
+  StatusBox,
+  DriverMapPanel,
+  MapControl,
+  PassengerMapPanel,
+} from './home_tab_widgets';
+
+export type HomeTabProps = {
+  /** Shows the shell's "Viajes" tab. */
+  onOpenTrips: () => void;
+};
+
+/** The home map: position, picks, presence, place search and the planned route. */
+export function HomeTab({ onOpenTrips }: HomeTabProps) {
+  const controller = useController();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const locationRequests = useLatestRequest();
+  const routeRequests = useLatestRequest();
+  const shown = useShownGuard();
+  const [session, view] = useHomeTabSession({
+    controller,
+    locationRequests,
+    routeRequests,
+    openProfile: () => navigation.navigate(Routes.profile),
+  });
+  const keyboardVisible = useKeyboardVisible();
+  const [origin, destination, greetingName, canDrive, canRide, vehicles, driverMode] = useAppScope(
+    (c) => [c.originPoint, c.destinationPoint, c.greetingName, c.canDrive, c.canRide, c.vehicles, c.isDriverMode] as const,
+    shallowEqual,
+  );
+  const [icon, setIcon] = useState<MapMarkerImage | undefined>(undefined);
+
+  useEffect(() => {
+    loadCurrentLocationIcon().then(
+      (image) => {
+        if (shown()) setIcon(image);
+      },
+      () => undefined,
+    );
+    // After the first frame: the automatic location request.
+    void session.requestInitialLocationPermission();
+  }, [session, shown]);
+
+  const position = view.currentPosition;
+  const markers = useMemo(() => {
+    const list: MapMarker[] = [];
+    if (originMarkerVisible(origin, position, (a, b) => distanceBetweenMeters(a.latitude, a.longitude, b.latitude, b.longitude))) {
+      list.push({ id: 'origin', kind: 'pin', hue: ORIGIN_PIN_HUE, coordinate: origin, title: 'Origen', description: origin.label });
+    }
+    if (destination !== undefined && isValidPoint(destination)) {
+      list.push({ id: 'destination', kind: 'pin', hue: DESTINATION_PIN_HUE, coordinate: destination, title: 'Destino', description: destination.label });
+    }
+    if (position !== undefined && icon !== undefined) {
+      list.push({
+        id: 'current-location',
+        kind: 'image',
+        image: icon,
+        coordinate: { latitude: position.latitude, longitude: position.longitude },
+        anchor: { x: 0.5, y: 0.5 },
+        flat: true,
+        rotation: markerRotation(position.heading),
+      });
+    }
+    return list;
+  }, [origin, destination, position, icon]);
+
+  const plan = view.routePlan;
+  const polylines = useMemo<MapPolyline[]>(
+    () =>
+      plan !== undefined && plan.points.length >= 2
+        ? [{ id: 'selected-route', points: plan.points, color: ROUTE_LINE_COLOR, width: ROUTE_LINE_WIDTH, geodesic: true, cap: 'butt', joint: 'miter' }]
+        : [],
+    [plan],
+  );
+
+  const openTripPublisher = useCallback(async () => {
+    const vehicle = controller.primaryVehicle;
+    const target = controller.destinationPoint;
+    const routePlan = session.view.routePlan;
+    if (target === undefined || routePlan === undefined || vehicle === undefined) return;
+    const seats = Math.min(8, Math.max(1, vehicle.seatCount - 1));
+    const from = controller.originPoint;
+    const published = await openForResult(navigation, Routes.publishTrip, {
+      origin: { latitude: from.latitude, longitude: from.longitude, label: from.label },
+      destination: { latitude: target.latitude, longitude: target.longitude, label: target.label },
+      suggestedPrice: routePlan.estimatedPrice / seats,
+      seats,
+    });
+    if (published === true && shown()) onOpenTrips();
+  }, [controller, navigation, onOpenTrips, session, shown]);
+
+  const hint = driverMode ? '¿A dónde viajarás?' : '¿A dónde vas?';
+  const status = view.statusMessage;
+
+  return (
+    // The shell keeps its body above the keyboard, this tab with it.
+    <View style={styles.tab}>
+      <HomeMap session={session} markers={markers} polylines={polylines} origin={origin} />
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.top} pointerEvents="box-none">
+        <HomeTopBar greetingName={greetingName} onOpenAlerts={() => navigation.navigate(Routes.alerts)} />
+        {canRide && canDrive ? <View testID="mode-switch-slot" /> : null}
+        <View style={[_floatingBox(), styles.search]}>
+          <LocationField
+            value={view.searchText}
+            hint={hint}
+            onChangeText={(text) => session.setSearchText(text)}
+            onSubmit={() => void session.resolveTypedAddress()}
+          />
+          <PlaceSuggestions
+            predictions={view.placePredictions}
+            loading={view.loadingPlaces && view.placePredictions.length === 0}
+            onSelect={(prediction) => void session.selectPlacePrediction(prediction)}
+          />
+        </View>
+        {view.selectionMode !== 'none' ? <View style={styles.gap8}><PickHint mode={view.selectionMode} /></View> : null}
+        {status !== undefined && status.trim().length > 0 ? (
+          <View style={styles.gap8}>
+            <StatusBox message={status} busy={view.locating || view.loadingRoute} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+      {keyboardVisible ? null : (
+        <>
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottom} pointerEvents="box-none">
+            <View style={styles.controlRow} pointerEvents="box-none">
+              <MapControl locating={view.locating} onPress={() => void session.moveToCurrentLocation()} />
+            </View>
+            {driverMode ? (
+              <DriverMapPanel
+                canDrive={canDrive}
+                vehicle={vehicles[0]}
+                destinationLabel={destination?.label}
+                hasRoute={destination !== undefined && plan !== undefined}
+                connected={view.driverConnected}
+                busy={view.togglingConnection}
+                onToggle={() => void session.toggleDriverConnection()}
+                onPickDestination={() => session.setSelectionMode('destination')}
+                onPublish={() => void openTripPublisher()}
+                onProfile={() => navigation.navigate(Routes.profile)}
+                onVehicles={() => navigation.navigate(Routes.vehicles)}
+              />
+            ) : (
+              <PassengerMapPanel
+                loading={view.loadingRoute}
+                hasPlan={plan !== undefined}
+                priceText={plan !== undefined ? formatGs(plan.estimatedPrice) : undefined}
+                onLocate={() => void session.moveToCurrentLocation()}
+                onPickOrigin={() => session.setSelectionMode('origin')}
+                onPickDestination={() => session.setSelectionMode('destination')}
+                onContinue={() => undefined}
+              />
+            )}
+          </SafeAreaView>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The map alone, so that changes of the overlay do not redraw it. */
+const HomeMap = memo(function HomeMap({
+  session,
+  markers,
+  polylines,
+  origin,
+}: {
+  session: HomeTabSession;
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  origin: { latitude: number; longitude: number };
+}) {
+  // Only the first camera counts; later origins move the camera through the handle.
+  const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.zoom }));
+  const onReady = useCallback((handle: MapViewHandle) => {
+    session.mapController = handle;
+  }, [session]);
+  const onPress = useCallback((coordinate: { latitude: number; longitude: number }) => void session.handleMapTap(coordinate), [session]);
+  const onCameraMove = useCallback((camera: { zoom: number }) => session.onCameraMove(camera.zoom), [session]);
+  return (
+    <MapView
+      initialCamera={initialCamera}
+      markers={markers}
+      polylines={polylines}
+      onReady={onReady}
+      onPress={onPress}
+      onCameraMove={onCameraMove}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#E8ECEF' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 14, paddingTop: 12 },
+  search: { marginTop: 10 },
+  gap8: { marginTop: 8 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 84 },
+  controlRow: { alignItems: 'flex-end', paddingRight: 14, paddingBottom: 10 },
+});
+
+export default HomeTab;
