@@ -23,6 +23,8 @@ async function openAccount(controller: QuenzaController) {
 }
 
 // Dialogs are found by their name; a tile of the same title is a button, not a dialog.
+// Waits use toBeOnTheScreen: a failed toBeNull prints the element with its whole fiber tree,
+// which takes longer than waitFor's timeout.
 function queryDialog(name: string) {
   return screen.queryAllByLabelText(name).find((element) => element.props.role === 'dialog') ?? null;
 }
@@ -177,7 +179,7 @@ describe('vehicle dialog', () => {
     fireEvent.press(dialogNamed('Editar vehículo').getByRole('button', { name: 'Moto' }));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
-    await waitFor(() => expect(queryDialog('Editar vehículo')).toBeNull());
+    await waitFor(() => expect(queryDialog('Editar vehículo')).not.toBeOnTheScreen());
     expect(controller.primaryVehicle).toMatchObject({ id: 'v-1', year: 2021, plate: 'ABC 123', category: 'motorcycle', seatCount: 4 });
     expect(await screen.findByRole('button', { name: 'Moto' })).toBeTruthy();
   });
@@ -208,7 +210,7 @@ describe('security dialog', () => {
     fireEvent(screen.getByRole('switch', { name: 'Notificaciones' }), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
-    await waitFor(() => expect(queryDialog('Seguridad y acceso')).toBeNull());
+    await waitFor(() => expect(queryDialog('Seguridad y acceso')).not.toBeOnTheScreen());
     expect(fakeDeviceAuth.prompts).toEqual(['Confirma la seguridad del dispositivo para proteger Quenza']);
     expect(controller).toMatchObject({ biometricLock: true, twoFactor: true, notifications: false, recentRoutes: true });
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);

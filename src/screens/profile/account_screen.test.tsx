@@ -48,8 +48,9 @@ async function pickFrom(source: 'Galería' | 'Cámara' = 'Galería') {
   await act(async () => {
     fireEvent.press(button);
   });
-  // The sheet has finished closing before the next tap opens it again.
-  await waitFor(() => expect(screen.queryByRole('button', { name: source })).toBeNull());
+  // The sheet has finished closing before the next tap opens it again (toBeOnTheScreen prints
+  // only the element when it fails; toBeNull would print the whole tree on every poll).
+  await waitFor(() => expect(screen.queryByRole('button', { name: source })).not.toBeOnTheScreen());
 }
 
 const pickFromGallery = () => pickFrom('Galería');

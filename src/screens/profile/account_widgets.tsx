@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
+import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { ABOUT_TEXT, ABOUT_TITLE, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
 
@@ -182,16 +183,9 @@ export function DocumentSheet({ visible, title, rows, onDismiss, onUpdate }: Doc
 /** The about dialog: no buttons, it closes when tapped outside. */
 export function AboutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.dialog}>
-        <View role="dialog" aria-modal accessibilityLabel={ABOUT_TITLE}>
-          <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.dialogTitle}>
-            {ABOUT_TITLE}
-          </Text>
-          <Text>{ABOUT_TEXT}</Text>
-        </View>
-      </Modal>
-    </Portal>
+    <QuenzaDialog visible={visible} onDismiss={onDismiss} title={ABOUT_TITLE}>
+      <Text>{ABOUT_TEXT}</Text>
+    </QuenzaDialog>
   );
 }
 
@@ -236,6 +230,4 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 48, height: 48, borderRadius: 10 },
   thumbnailEmpty: { backgroundColor: '#EEEEF2', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: quenzaColors.surface, borderRadius: 28, marginHorizontal: 26, padding: 24 },
-  dialogTitle: { marginBottom: 12, color: quenzaColors.text },
 });

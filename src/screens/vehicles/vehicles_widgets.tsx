@@ -111,7 +111,7 @@ export function PhotoSourceSheet({
   onChoose: (source: ImageSource) => void;
 }) {
   return (
-    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss}>
+    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Origen de la foto">
       {sources.map(({ source, label, icon }) => (
         <Pressable
           key={source}
