@@ -82,7 +82,7 @@ describe('account', () => {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'conductor@quenza.test');
       await openAppPath(page, '/account');
-      await page.getByRole('button', { name: 'Datos personales' }).waitFor();
+      await page.getByRole('button', { name: /^Datos personales, / }).waitFor();
       await assertAccessibleScreen(page, 'Cuenta');
 
       for (const [tile, layer] of [

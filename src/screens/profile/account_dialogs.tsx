@@ -179,9 +179,8 @@ function SettingSwitch({
         <Text style={styles.switchTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.note}>{subtitle}</Text> : null}
       </View>
+      {/* The switch brings its own role and checked state; adding a role left it unnamed on the web. */}
       <Switch
-        role="switch"
-        aria-checked={value}
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
