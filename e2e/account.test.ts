@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAccessibleScreen } from './a11y';
 import { apiSignIn, choosePhoto, heldAtBackend, openAppPath, signIn } from './account_support';
 import { backendForSuite, newPhoneContext } from './harness';
 
@@ -22,8 +23,11 @@ describe('account', () => {
       await openAppPath(page, '/account?mode=completion');
       await page.getByText('Estado de tu cuenta').waitFor();
       const before = await percentShown(page);
+      await assertAccessibleScreen(page, 'Completar cuenta');
 
       await page.getByRole('button', { name: 'Agregar foto de perfil' }).click();
+      await page.getByRole('dialog', { name: 'Adjuntar imagen' }).waitFor();
+      await assertAccessibleScreen(page, 'Completar cuenta, origen de la imagen');
       await choosePhoto(page, 'Galería', 1);
       await page.getByText('Foto de perfil actualizado.').waitFor();
       await page.getByText(`${before + 20}%`, { exact: true }).waitFor();
@@ -47,6 +51,7 @@ describe('account', () => {
       await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
       const dialog = page.getByRole('dialog', { name: 'Eliminar cuenta' });
       await dialog.waitFor();
+      await assertAccessibleScreen(page, 'Cuenta, eliminar cuenta');
       await dialog.getByLabel('Confirma tu contraseña', { exact: true }).fill('Quenza2026!');
       assert.equal(await dialog.getByRole('button', { name: 'Eliminar definitivamente' }).isDisabled(), true);
       await dialog.getByRole('checkbox', { name: 'Entiendo que la eliminación es definitiva' }).click();
@@ -66,6 +71,39 @@ describe('account', () => {
       // A reload finds no saved sign-in to restore.
       await page.reload();
       await page.waitForURL((url) => url.pathname === '/login');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the overview and each of its dialogs and sheets pass the accessibility check, and Escape closes them', async () => {
+    const context = await newPhoneContext();
+    try {
+      const page = await context.newPage();
+      await signIn(page, backend.origin, 'conductor@quenza.test');
+      await openAppPath(page, '/account');
+      await page.getByRole('button', { name: /^Datos personales, / }).waitFor();
+      await assertAccessibleScreen(page, 'Cuenta');
+
+      for (const [tile, layer] of [
+        ['Datos personales', 'Editar datos personales'],
+        ['Auto', 'Editar vehículo'],
+        ['Documentos personales', 'Documentos personales'],
+        ['Documentos del vehículo', 'Documentos del vehículo'],
+        ['Seguridad y acceso', 'Seguridad y acceso'],
+        ['Recuperar contraseña', 'Recuperar contraseña'],
+        ['Acerca de', 'Acerca de Quenza'],
+      ]) {
+        // Tiles are named by their title, then their subtitle.
+        await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+        const dialog = page.getByRole('dialog', { name: layer });
+        await dialog.waitFor();
+        await assertAccessibleScreen(page, `Cuenta, ${layer}`);
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      }
+      // Back on the page, its controls are reachable again.
+      await assertAccessibleScreen(page, 'Cuenta tras los diálogos');
     } finally {
       await context.close();
     }

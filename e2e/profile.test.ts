@@ -1,62 +1,35 @@
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { openAppPath, signIn } from './account_support';
 import { backendForSuite, newPhoneContext } from './harness';
-
-const PASSWORD = 'Quenza2026!';
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-async function signIn(page: Page, origin: string, email: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/driver-home');
-}
-
 /**
- * The home's "Cuenta" tab, the in-app way to the profile hub. A page address cannot be used:
- * every load starts at "/bootstrap". Undefined while the home has no such tab.
+ * Opens the profile hub through the browser-test probe: the home has no "Cuenta" tab yet, and a
+ * page address cannot be used (every load starts at "/bootstrap"). Once the tab is there, this
+ * may press it instead.
  */
-async function accountTab(page: Page): Promise<Locator | undefined> {
-  const tab = page.getByRole('tab', { name: 'Cuenta', exact: true }).or(page.getByRole('button', { name: 'Cuenta', exact: true }));
-  // The home draws its tabs with its first frame; its heading shows it has drawn.
-  await page.getByRole('heading', { level: 1 }).first().waitFor();
-  const shown = await tab
-    .first()
-    .waitFor({ timeout: 5000 })
-    .then(() => true)
-    .catch(() => false);
-  return shown ? tab.first() : undefined;
-}
-
-async function openProfile(t: TestContext, page: Page): Promise<boolean> {
-  const tab = await accountTab(page);
-  if (tab === undefined) {
-    t.skip('the home has no "Cuenta" tab yet, so the profile hub cannot be reached in the browser');
-    return false;
-  }
-  await tab.click();
+async function openProfile(page: Page): Promise<void> {
+  await openAppPath(page, '/profile');
   await page.getByRole('button', { name: 'Cerrar sesion' }).waitFor();
-  return true;
 }
 
 describe('profile hub', () => {
   const backend = backendForSuite();
 
-  it('a demo passenger opens the hub from the home, signs out, and a reload stays on the welcome screen', async (t) => {
+  it('a demo passenger opens the hub, signs out, and a reload stays on the welcome screen', async () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'pasajero@quenza.test');
-      if (!(await openProfile(t, page))) return;
+      await openProfile(page);
 
       await page.getByRole('heading', { level: 1 }).first().waitFor();
       assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
@@ -76,12 +49,12 @@ describe('profile hub', () => {
     }
   });
 
-  it('device unlock cannot be switched on in a browser, and nothing is stored', async (t) => {
+  it('device unlock cannot be switched on in a browser, and nothing is stored', async () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'ambos@quenza.test');
-      if (!(await openProfile(t, page))) return;
+      await openProfile(page);
       await page.getByRole('button', { name: /^Seguridad/ }).click();
       await page.getByRole('heading', { name: 'Protege tu cuenta' }).waitFor();
 
@@ -100,12 +73,12 @@ describe('profile hub', () => {
     }
   });
 
-  it('a driver records two fuel purchases and sees the averages in en-US grouping', async (t) => {
+  it('a driver records two fuel purchases and sees the averages in en-US grouping', async () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'conductor@quenza.test');
-      if (!(await openProfile(t, page))) return;
+      await openProfile(page);
       await page.getByRole('button', { name: /^Combustible/ }).click();
       await page.getByRole('heading', { name: 'Carga de combustible' }).waitFor();
 
@@ -129,12 +102,12 @@ describe('profile hub', () => {
     }
   });
 
-  it('every page of the hub passes the accessibility check', async (t) => {
+  it('every page of the hub passes the accessibility check', async () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
       await signIn(page, backend.origin, 'ambos@quenza.test');
-      if (!(await openProfile(t, page))) return;
+      await openProfile(page);
       await assertAccessibleScreen(page, 'Perfil');
 
       await page.getByRole('button', { name: /^Beneficios Quenza/ }).first().click();

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAccessibleScreen } from './a11y';
 import { apiSignIn, choosePhoto, heldAtBackend, openAppPath, signIn } from './account_support';
 import { backendForSuite, newPhoneContext } from './harness';
 
@@ -15,10 +16,11 @@ async function openVehicles(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Vehículos registrados' }).waitFor();
 }
 
-/** Fills the add-vehicle form and picks the four photos, up to the submit press. */
-async function fillNewVehicle(page: Page, plate: string): Promise<void> {
+/** Fills the add-vehicle form and picks the four photos, up to the submit press; `check` runs the accessibility check on the way. */
+async function fillNewVehicle(page: Page, plate: string, check = false): Promise<void> {
   await page.getByRole('button', { name: 'Agregar vehículo' }).first().click();
   await page.getByRole('heading', { name: 'Datos del vehículo' }).waitFor();
+  if (check) await assertAccessibleScreen(page, 'Agregar vehículo');
   await page.getByLabel('Marca', { exact: true }).fill('Nissan');
   await page.getByLabel('Modelo', { exact: true }).fill('March');
   await page.getByLabel('Año', { exact: true }).fill('2021');
@@ -26,6 +28,10 @@ async function fillNewVehicle(page: Page, plate: string): Promise<void> {
   await page.getByLabel('Chapa / Matrícula', { exact: true }).fill(plate);
   for (const [index, label] of DOCUMENTS.entries()) {
     await page.getByRole('button', { name: `${label}: Pendiente` }).click();
+    if (check && index === 0) {
+      await page.getByRole('dialog', { name: 'Origen de la foto' }).waitFor();
+      await assertAccessibleScreen(page, 'Agregar vehículo, origen de la foto');
+    }
     await choosePhoto(page, 'Elegir de la galería', index);
     await page.getByRole('button', { name: `${label}: Listo para enviar` }).waitFor();
   }
@@ -41,8 +47,10 @@ describe('vehicles', () => {
       await signIn(page, backend.origin, DRIVER);
       await openVehicles(page);
       await page.getByText('1 registrado', { exact: true }).waitFor();
+      await assertAccessibleScreen(page, 'Vehículos');
 
-      await fillNewVehicle(page, 'qrs 741');
+      await fillNewVehicle(page, 'qrs 741', true);
+      await assertAccessibleScreen(page, 'Agregar vehículo, completo');
       await page.getByRole('button', { name: 'Registrar vehículo' }).click();
       await page.getByText('Vehículo y documentos enviados para verificación.').waitFor();
       await page.getByText('2 registrados', { exact: true }).waitFor();
@@ -87,6 +95,7 @@ describe('vehicles', () => {
       await page.getByText('El vehículo quedó registrado. Reintenta los documentos pendientes. Servicio ocupado.').waitFor();
       assert.equal(await page.getByRole('button', { name: 'Foto del vehículo: Enviado' }).isDisabled(), true);
       assert.equal(await page.getByLabel('Marca', { exact: true }).inputValue(), 'Nissan');
+      await assertAccessibleScreen(page, 'Agregar vehículo, envío a medias');
 
       await page.getByRole('button', { name: 'Reintentar documentos pendientes' }).click();
       await page.getByText('Vehículo y documentos enviados para verificación.').waitFor();

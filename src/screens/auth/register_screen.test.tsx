@@ -158,7 +158,7 @@ describe('personal step', () => {
       expect(screen.getByLabelText('Fecha de nacimiento').props.value).toBe(initialBirthDate);
       press('Abrir calendario');
       fireEvent.press(await screen.findByRole('button', { name: 'Cerrar' }));
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Aceptar' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Aceptar' })).not.toBeOnTheScreen());
       expect(screen.getByLabelText('Fecha de nacimiento').props.value).toBe(initialBirthDate);
     });
   });

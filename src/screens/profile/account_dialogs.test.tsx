@@ -10,6 +10,9 @@ import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
 
+/** A tile of the page, named by its title and then its subtitle. */
+const tile = (title: string) => new RegExp(`^${title}, `);
+
 function signedIn(profile = aProfile(), vehicle = aVehicle()) {
   const controller = new QuenzaController();
   controller.registerUser(profile, vehicle);
@@ -18,11 +21,13 @@ function signedIn(profile = aProfile(), vehicle = aVehicle()) {
 
 async function openAccount(controller: QuenzaController) {
   const rendered = renderRoute(Routes.account, { controller });
-  await screen.findByRole('button', { name: 'Datos personales' });
+  await screen.findByRole('button', { name: tile('Datos personales') });
   return rendered;
 }
 
 // Dialogs are found by their name; a tile of the same title is a button, not a dialog.
+// Waits use toBeOnTheScreen: a failed toBeNull prints the element with its whole fiber tree,
+// which takes longer than waitFor's timeout.
 function queryDialog(name: string) {
   return screen.queryAllByLabelText(name).find((element) => element.props.role === 'dialog') ?? null;
 }
@@ -56,7 +61,7 @@ describe('account deletion dialog', () => {
     fakeSecureStorage.values.set(PROFILE_KEY, '{}');
     fakeSecureStorage.values.set(ENABLED_KEY, 'true');
     const rendered = await openAccount(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Eliminar cuenta') }));
     await findDialog('Eliminar cuenta');
     return rendered;
   }
@@ -115,7 +120,7 @@ describe('account deletion dialog', () => {
 
   it('does not open for a profile without a backend account', async () => {
     await openAccount(signedIn(aProfile({ backendUserId: undefined })));
-    fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Eliminar cuenta') }));
     expect(queryDialog('Eliminar cuenta')).toBeNull();
   });
 });
@@ -125,7 +130,7 @@ describe('personal data dialog', () => {
     const update = jest.spyOn(AuthApi, 'updateProfile').mockResolvedValue({} as never);
     const controller = signedIn();
     await openAccount(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Datos personales' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Datos personales') }));
     await findDialog('Editar datos personales');
 
     fireEvent.changeText(screen.getByLabelText('Nombre(s)'), ' Ana María ');
@@ -150,7 +155,7 @@ describe('personal data dialog', () => {
     const controller = signedIn();
     const before = controller.currentUser;
     await openAccount(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Datos personales' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Datos personales') }));
     fireEvent.changeText(await screen.findByLabelText('Teléfono'), '12');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
@@ -164,7 +169,7 @@ describe('vehicle dialog', () => {
   it('stays open on a year with a letter, and stores the plate upper-cased on the device only', async () => {
     const controller = signedIn();
     await openAccount(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Auto') }));
     await findDialog('Editar vehículo');
 
     fireEvent.changeText(screen.getByLabelText('Año'), '20a8');
@@ -177,16 +182,16 @@ describe('vehicle dialog', () => {
     fireEvent.press(dialogNamed('Editar vehículo').getByRole('button', { name: 'Moto' }));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
-    await waitFor(() => expect(queryDialog('Editar vehículo')).toBeNull());
+    await waitFor(() => expect(queryDialog('Editar vehículo')).not.toBeOnTheScreen());
     expect(controller.primaryVehicle).toMatchObject({ id: 'v-1', year: 2021, plate: 'ABC 123', category: 'motorcycle', seatCount: 4 });
-    expect(await screen.findByRole('button', { name: 'Moto' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: tile('Moto') })).toBeTruthy();
   });
 });
 
 describe('security dialog', () => {
   async function openSecurity(controller = signedIn()) {
     const rendered = await openAccount(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Seguridad y acceso' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Seguridad y acceso') }));
     await findDialog('Seguridad y acceso');
     return rendered;
   }
@@ -208,7 +213,7 @@ describe('security dialog', () => {
     fireEvent(screen.getByRole('switch', { name: 'Notificaciones' }), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
-    await waitFor(() => expect(queryDialog('Seguridad y acceso')).toBeNull());
+    await waitFor(() => expect(queryDialog('Seguridad y acceso')).not.toBeOnTheScreen());
     expect(fakeDeviceAuth.prompts).toEqual(['Confirma la seguridad del dispositivo para proteger Quenza']);
     expect(controller).toMatchObject({ biometricLock: true, twoFactor: true, notifications: false, recentRoutes: true });
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
@@ -232,7 +237,7 @@ describe('password recovery dialog', () => {
   async function openRecovery() {
     const rendered = await openAccount(signedIn());
     expect(screen.getByText('Generar solicitud de recuperación')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Recuperar contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Recuperar contraseña') }));
     await findDialog('Recuperar contraseña');
     return rendered;
   }

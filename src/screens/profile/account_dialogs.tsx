@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
@@ -10,6 +10,7 @@ import { BiometricLoginService } from '../../services/biometric_login_service';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaCheckbox, QuenzaSegmented } from '../../widgets/choices';
+import { QuenzaDialog } from '../../widgets/dialog';
 import { emailError } from '../../widgets/form_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
@@ -29,33 +30,13 @@ import { DEVICE_AUTH_REASON, deletionConfirmEnabled, deletionPasswordError } fro
 // The account screen's dialogs. Each is mounted only while open, so its fields start from the
 // values of the moment it opens and are dropped when it closes.
 
-export type AccountDialogFrameProps = {
-  title: string;
-  onDismiss: () => void;
-  /** When false, tapping outside and the back button do nothing. */
-  dismissable?: boolean;
-  children: ReactNode;
-  actions: ReactNode;
-};
-
-/** A modal dialog announced by its title. */
-export function AccountDialogFrame({ title, onDismiss, dismissable = true, children, actions }: AccountDialogFrameProps) {
+/** Dialog content scrolls within most of the window, so long forms stay reachable on small phones. */
+function DialogScroll({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} dismissable={dismissable} dismissableBackButton={dismissable} style={styles.dialog}>
-        <View role="dialog" aria-modal accessibilityLabel={title} accessibilityViewIsModal>
-          <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.title}>
-            {title}
-          </Text>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {children}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <View style={styles.actions}>{actions}</View>
-        </View>
-      </Dialog>
-    </Portal>
+    <ScrollView style={{ maxHeight: height * 0.6 }} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      {children}
+    </ScrollView>
   );
 }
 
@@ -100,7 +81,8 @@ export function PersonalDataDialog({ profile, onClose }: { profile: AppUserProfi
   );
 
   return (
-    <AccountDialogFrame
+    <QuenzaDialog
+      visible
       title="Editar datos personales"
       onDismiss={onClose}
       actions={
@@ -112,14 +94,16 @@ export function PersonalDataDialog({ profile, onClose }: { profile: AppUserProfi
         </>
       }
     >
-      <QuenzaTextField label="Nombre(s)" value={firstNames} onChangeText={setFirstNames} autoCapitalize="words" />
-      <QuenzaTextField label="Apellido(s)" value={lastNames} onChangeText={setLastNames} autoCapitalize="words" />
-      <QuenzaTextField label="Número de cédula" value={idNumber} onChangeText={setIdNumber} />
-      <QuenzaTextField label="Fecha de nacimiento" value={birthDate} onChangeText={setBirthDate} />
-      <QuenzaTextField label="Teléfono" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
-      <QuenzaTextField label="Correo electrónico" value={profile.email} editable={false} />
-      <Text style={styles.note}>Para cambiar el correo se requiere una nueva verificación.</Text>
-    </AccountDialogFrame>
+      <DialogScroll>
+        <QuenzaTextField label="Nombre(s)" value={firstNames} onChangeText={setFirstNames} autoCapitalize="words" />
+        <QuenzaTextField label="Apellido(s)" value={lastNames} onChangeText={setLastNames} autoCapitalize="words" />
+        <QuenzaTextField label="Número de cédula" value={idNumber} onChangeText={setIdNumber} />
+        <QuenzaTextField label="Fecha de nacimiento" value={birthDate} onChangeText={setBirthDate} />
+        <QuenzaTextField label="Teléfono" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+        <QuenzaTextField label="Correo electrónico" value={profile.email} editable={false} />
+        <Text style={styles.note}>Para cambiar el correo se requiere una nueva verificación.</Text>
+      </DialogScroll>
+    </QuenzaDialog>
   );
 }
 
@@ -154,7 +138,8 @@ export function VehicleDialog({ vehicle, onClose }: { vehicle: VehicleInfo; onCl
   };
 
   return (
-    <AccountDialogFrame
+    <QuenzaDialog
+      visible
       title="Editar vehículo"
       onDismiss={onClose}
       actions={
@@ -164,12 +149,14 @@ export function VehicleDialog({ vehicle, onClose }: { vehicle: VehicleInfo; onCl
         </>
       }
     >
-      <QuenzaSegmented accessibilityLabel="Tipo de vehículo" options={categoryOptions} value={category} onChange={setCategory} />
-      <QuenzaTextField label="Marca" value={brand} onChangeText={setBrand} />
-      <QuenzaTextField label="Modelo" value={model} onChangeText={setModel} />
-      <QuenzaTextField label="Año" value={year} onChangeText={setYear} keyboardType="number-pad" />
-      <QuenzaTextField label="Nro de chapa" value={plate} onChangeText={setPlate} autoCapitalize="characters" />
-    </AccountDialogFrame>
+      <DialogScroll>
+        <QuenzaSegmented accessibilityLabel="Tipo de vehículo" options={categoryOptions} value={category} onChange={setCategory} />
+        <QuenzaTextField label="Marca" value={brand} onChangeText={setBrand} />
+        <QuenzaTextField label="Modelo" value={model} onChangeText={setModel} />
+        <QuenzaTextField label="Año" value={year} onChangeText={setYear} keyboardType="number-pad" />
+        <QuenzaTextField label="Nro de chapa" value={plate} onChangeText={setPlate} autoCapitalize="characters" />
+      </DialogScroll>
+    </QuenzaDialog>
   );
 }
 
@@ -192,9 +179,8 @@ function SettingSwitch({
         <Text style={styles.switchTitle}>{title}</Text>
         {subtitle !== undefined ? <Text style={styles.note}>{subtitle}</Text> : null}
       </View>
+      {/* The switch brings its own role and checked state; adding a role left it unnamed on the web. */}
       <Switch
-        role="switch"
-        aria-checked={value}
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
@@ -234,7 +220,8 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
   );
 
   return (
-    <AccountDialogFrame
+    <QuenzaDialog
+      visible
       title="Seguridad y acceso"
       onDismiss={onClose}
       actions={
@@ -246,16 +233,18 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
         </>
       }
     >
-      <SettingSwitch title="Notificaciones" value={notifications} onChange={setNotifications} />
-      <SettingSwitch title="Guardar rutas recientes" value={recentRoutes} onChange={setRecentRoutes} />
-      <SettingSwitch title="Ingreso biométrico" value={biometric} onChange={setBiometric} />
-      <SettingSwitch
-        title="Doble autenticación"
-        subtitle="Activa una segunda validación para iniciar sesión"
-        value={twoFactor}
-        onChange={setTwoFactor}
-      />
-    </AccountDialogFrame>
+      <DialogScroll>
+        <SettingSwitch title="Notificaciones" value={notifications} onChange={setNotifications} />
+        <SettingSwitch title="Guardar rutas recientes" value={recentRoutes} onChange={setRecentRoutes} />
+        <SettingSwitch title="Ingreso biométrico" value={biometric} onChange={setBiometric} />
+        <SettingSwitch
+          title="Doble autenticación"
+          subtitle="Activa una segunda validación para iniciar sesión"
+          value={twoFactor}
+          onChange={setTwoFactor}
+        />
+      </DialogScroll>
+    </QuenzaDialog>
   );
 }
 
@@ -284,7 +273,8 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     if (refusal === undefined) void request.run(address);
   };
   return (
-    <AccountDialogFrame
+    <QuenzaDialog
+      visible
       title="Recuperar contraseña"
       onDismiss={onClose}
       actions={
@@ -296,17 +286,19 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
         </>
       }
     >
-      <Text>Generaremos una solicitud de recuperación para el correo registrado.</Text>
-      <QuenzaTextField
-        label="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        errorText={error}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-    </AccountDialogFrame>
+      <DialogScroll>
+        <Text>Generaremos una solicitud de recuperación para el correo registrado.</Text>
+        <QuenzaTextField
+          label="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          errorText={error}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </DialogScroll>
+    </QuenzaDialog>
   );
 }
 
@@ -355,9 +347,9 @@ export function DeleteAccountDialog({ userId, onEnd }: { userId: string; onEnd: 
   };
 
   return (
-    <AccountDialogFrame
+    <QuenzaDialog
+      visible
       title="Eliminar cuenta"
-      onDismiss={() => undefined}
       dismissable={false}
       actions={
         <>
@@ -375,38 +367,36 @@ export function DeleteAccountDialog({ userId, onEnd }: { userId: string; onEnd: 
         </>
       }
     >
-      <Text>
-        Se cancelarán tus viajes activos y eliminaremos tus datos personales y documentos. Esta acción no se puede
-        deshacer.
-      </Text>
-      <QuenzaPasswordField
-        label="Confirma tu contraseña"
-        value={password}
-        onChangeText={setPassword}
-        disabled={busy}
-        autoComplete="current-password"
-      />
-      <QuenzaCheckbox
-        label="Entiendo que la eliminación es definitiva"
-        checked={acknowledged}
-        onChange={setAcknowledged}
-        disabled={busy}
-      />
-      {error !== undefined ? (
-        <Text role="alert" style={styles.error}>
-          {error}
+      <DialogScroll>
+        <Text>
+          Se cancelarán tus viajes activos y eliminaremos tus datos personales y documentos. Esta acción no se puede
+          deshacer.
         </Text>
-      ) : null}
-    </AccountDialogFrame>
+        <QuenzaPasswordField
+          label="Confirma tu contraseña"
+          value={password}
+          onChangeText={setPassword}
+          disabled={busy}
+          autoComplete="current-password"
+        />
+        <QuenzaCheckbox
+          label="Entiendo que la eliminación es definitiva"
+          checked={acknowledged}
+          onChange={setAcknowledged}
+          disabled={busy}
+        />
+        {error !== undefined ? (
+          <Text role="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </DialogScroll>
+    </QuenzaDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: quenzaColors.surface, maxHeight: '90%' },
-  title: { paddingHorizontal: 24, marginBottom: 12, color: quenzaColors.text },
-  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { paddingHorizontal: 24, paddingBottom: 12, gap: 10 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  content: { gap: 10 },
   note: { fontSize: 12, color: quenzaColors.secondaryText },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   switchText: { flex: 1, gap: 2 },

@@ -14,6 +14,9 @@ import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderRoute } from '../../test_utils/render';
 import { accountFace } from './account_screen';
 
+/** A tile of the page, named by its title and then its subtitle. */
+const tile = (title: string) => new RegExp(`^${title}, `);
+
 function signedIn(...args: Parameters<QuenzaController['registerUser']>) {
   const controller = new QuenzaController();
   controller.registerUser(...args);
@@ -48,8 +51,9 @@ async function pickFrom(source: 'Galería' | 'Cámara' = 'Galería') {
   await act(async () => {
     fireEvent.press(button);
   });
-  // The sheet has finished closing before the next tap opens it again.
-  await waitFor(() => expect(screen.queryByRole('button', { name: source })).toBeNull());
+  // The sheet has finished closing before the next tap opens it again (toBeOnTheScreen prints
+  // only the element when it fails; toBeNull would print the whole tree on every poll).
+  await waitFor(() => expect(screen.queryByRole('button', { name: source })).not.toBeOnTheScreen());
 }
 
 const pickFromGallery = () => pickFrom('Galería');
@@ -74,29 +78,28 @@ describe('AccountScreen overview', () => {
     renderRoute(Routes.account, { controller: signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle()) });
     expect(await screen.findByText('Ana Benítez')).toBeTruthy();
     expect(screen.getByText('Correo verificado')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Auto' })).toBeTruthy();
-    expect(screen.getByText('Toyota Corolla 2019 · ABC123')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Documentos del vehículo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Auto, Toyota Corolla 2019 · ABC123' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: tile('Documentos del vehículo') })).toBeTruthy();
     expect(screen.getByText('2FA desactivada')).toBeTruthy();
     screen.unmount();
 
     renderRoute(Routes.account, { controller: signedIn(aProfile({ emailVerified: false })) });
     expect(await screen.findByText('Pendiente de verificacion: ana@quenza.test')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Vehículo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: tile('Vehículo') })).toBeTruthy();
     expect(screen.getByText('Sin vehículo cargado')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Documentos del vehículo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: tile('Documentos del vehículo') })).toBeNull();
   });
 
   it('opens the legal pages on the site, and says so when the tab is blocked', async () => {
     renderRoute(Routes.account, { controller: signedIn(aProfile()) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Política de privacidad' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Términos de uso' }));
+    fireEvent.press(await screen.findByRole('button', { name: tile('Política de privacidad') }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Términos de uso') }));
     await waitFor(() => expect(fakePlatform.links.opened).toHaveLength(2));
     expect(fakePlatform.links.opened.map((url) => new URL(url).pathname)).toEqual(['/privacidad/', '/terminos/']);
     expect(screen.queryByText('No se pudo abrir la página.')).toBeNull();
 
     fakePlatform.links.result = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Soporte' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Soporte') }));
     expect(await screen.findByText('No se pudo abrir la página.')).toBeTruthy();
   });
 
@@ -104,7 +107,7 @@ describe('AccountScreen overview', () => {
     const { uploads, records } = recordAccountService();
     const controller = signedIn(aProfile({ roles: [AppRole.passenger, AppRole.driver], policeRecordPath: '/p.jpg' }));
     renderRoute(Routes.account, { controller });
-    fireEvent.press(await screen.findByRole('button', { name: 'Documentos personales' }));
+    fireEvent.press(await screen.findByRole('button', { name: tile('Documentos personales') }));
     expect(await screen.findAllByRole('button', { name: /^Actualizar / })).toHaveLength(6);
     expect(screen.getAllByText('Sin archivo')).toHaveLength(5);
     expect(screen.getByText('Documento cargado')).toBeTruthy();
@@ -127,7 +130,7 @@ describe('AccountScreen overview', () => {
     const { records } = recordAccountService();
     const controller = signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle({ category: 'motorcycle' as never }));
     renderRoute(Routes.account, { controller });
-    fireEvent.press(await screen.findByRole('button', { name: 'Documentos del vehículo' }));
+    fireEvent.press(await screen.findByRole('button', { name: tile('Documentos del vehículo') }));
     expect(await screen.findByText('Documentos del rodado')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar Seguro' }));
     await pickFromGallery();
@@ -146,17 +149,17 @@ describe('AccountScreen completion', () => {
     expect(screen.getByText('20%')).toBeTruthy();
     expect(screen.getByText('Completa 4 requisito(s) para llegar al 100%.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Subir cedula' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Subir cedula') }));
     await pickFromGallery();
     expect(await screen.findByText('Cedula frente actualizado.')).toBeTruthy();
     expect(controller.currentUser?.identityFrontPath).toBe('file:///picked/gallery-1.jpg');
     expect(screen.getByText('20%')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Subir cedula' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Subir cedula') }));
     await pickFromGallery();
     expect(await screen.findByText('Cedula dorso actualizado.')).toBeTruthy();
     expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Subir cedula' })).toBeNull();
+    expect(screen.queryByRole('button', { name: tile('Subir cedula') })).toBeNull();
     expect(uploads).toHaveBeenCalledTimes(2);
   });
 
@@ -165,12 +168,12 @@ describe('AccountScreen completion', () => {
     const record = jest.spyOn(AuthApi, 'createDocument');
     const controller = signedIn(aProfile());
     await openCompletion(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Agregar foto de perfil' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Agregar foto de perfil') }));
     await pickFromGallery();
     expect(await screen.findByText('La imagen no tiene calidad suficiente. Muy oscura')).toBeTruthy();
     expect(record).not.toHaveBeenCalled();
     expect(controller.currentUser?.profilePhotoPath).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Agregar foto de perfil' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: tile('Agregar foto de perfil') })).toBeTruthy();
   });
 
   it('stores a local-only profile document without sending it, and a cancelled pick changes nothing', async () => {
@@ -178,13 +181,13 @@ describe('AccountScreen completion', () => {
     const controller = signedIn(aProfile({ backendUserId: undefined }));
     await openCompletion(controller);
     fakeImagePicker.cancel = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Subir antecedente policial' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Subir antecedente policial') }));
     await pickFromGallery();
     await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery']));
     expect(controller.currentUser?.policeRecordPath).toBeUndefined();
 
     fakeImagePicker.cancel = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Subir antecedente policial' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Subir antecedente policial') }));
     await pickFrom('Cámara');
     await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery', 'camera']));
     expect(await screen.findByText('Antecedente policial actualizado.')).toBeTruthy();
@@ -196,14 +199,14 @@ describe('AccountScreen completion', () => {
     jest.spyOn(VehiclesApi, 'listUserVehicles').mockResolvedValue([]);
     const controller = signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle({ id: undefined }));
     const { currentRoute } = await openCompletion(controller);
-    fireEvent.press(screen.getByRole('button', { name: 'Completar documentos del vehiculo' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Completar documentos del vehiculo') }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.vehicles));
   });
 
   it('resends the verification link for the e-mail requirement', async () => {
     const resend = jest.spyOn(AuthApi, 'resendVerificationEmail').mockResolvedValue(undefined);
     await openCompletion(signedIn(aProfile({ emailVerified: false })));
-    fireEvent.press(screen.getByRole('button', { name: 'Verificar correo' }));
+    fireEvent.press(screen.getByRole('button', { name: tile('Verificar correo') }));
     expect(await screen.findByText('Enviamos un nuevo enlace de verificacion a ana@quenza.test.')).toBeTruthy();
     expect(resend).toHaveBeenCalledWith('ana@quenza.test');
   });

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { quenzaSiteUrl } from '../../core/backend_config';
-import { Routes, type RootStackParamList } from '../../core/routes';
+import { Routes, type AccountParams, type RootStackParamList } from '../../core/routes';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import {
   AccountRequirementType,
@@ -64,11 +64,8 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, '/account'>;
 
-// Until the route list declares its values, the face is read from the params by hand.
-type AccountRouteParams = { mode?: string } | undefined;
-
 /** "completion" opens the checklist face; any other value, or none, the overview. */
-export function accountFace(params: AccountRouteParams): 'overview' | 'completion' {
+export function accountFace(params: AccountParams | undefined): 'overview' | 'completion' {
   return params?.mode === 'completion' ? 'completion' : 'overview';
 }
 
@@ -99,7 +96,7 @@ function vehicleDocument(
 
 /** The account: overview tiles, or the completion checklist, with documents and dialogs. */
 export function AccountScreen({ navigation, route }: Props) {
-  const face = accountFace(route.params as AccountRouteParams);
+  const face = accountFace(route.params);
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();

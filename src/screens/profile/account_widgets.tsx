@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
+import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { ABOUT_TEXT, ABOUT_TITLE, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
 
@@ -30,6 +31,25 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
+/** A tile's name: its title, then what its subtitle says. */
+export function tileName(title: string, subtitle: string): string {
+  return `${title}, ${subtitle}`;
+}
+
+/**
+ * Title over subtitle in one text block. The line break keeps the two apart as words in what
+ * the web page shows, so the tile's name holds its visible text.
+ */
+function TileTexts({ title, subtitle, titleColor }: { title: string; subtitle: string; titleColor: string }) {
+  return (
+    <Text style={[styles.tileTitle, styles.fill, { color: titleColor }]}>
+      {title}
+      {'\n'}
+      <Text style={styles.tileSubtitle}>{subtitle}</Text>
+    </Text>
+  );
+}
+
 export type ActionTileProps = {
   icon: string;
   title: string;
@@ -44,18 +64,14 @@ export const ActionTile = memo(function ActionTile({ icon, title, subtitle, dang
   return (
     <Pressable
       role="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityLabel={tileName(title, subtitle)}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Decorative>
         <Icon source={icon} size={24} color={colour} />
       </Decorative>
-      <View style={styles.tileText}>
-        <Text style={[styles.tileTitle, { color: danger ? DANGER_COLOR : quenzaColors.text }]}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
-      </View>
+      <TileTexts title={title} subtitle={subtitle} titleColor={danger ? DANGER_COLOR : quenzaColors.text} />
       <Decorative>
         <Icon source="chevron-right" size={22} color={quenzaColors.mutedText} />
       </Decorative>
@@ -97,8 +113,7 @@ export const CompletionRequirementTile = memo(function CompletionRequirementTile
   return (
     <Pressable
       role="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityLabel={tileName(title, subtitle)}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, styles.requirementTile, pressed && styles.pressed]}
     >
@@ -107,10 +122,7 @@ export const CompletionRequirementTile = memo(function CompletionRequirementTile
           <Icon source={icon} size={22} color={quenzaColors.primary} />
         </View>
       </Decorative>
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
-      </View>
+      <TileTexts title={title} subtitle={subtitle} titleColor={quenzaColors.text} />
       <Decorative>
         <Icon source="chevron-right" size={22} color={quenzaColors.mutedText} />
       </Decorative>
@@ -182,20 +194,14 @@ export function DocumentSheet({ visible, title, rows, onDismiss, onUpdate }: Doc
 /** The about dialog: no buttons, it closes when tapped outside. */
 export function AboutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.dialog}>
-        <View role="dialog" aria-modal accessibilityLabel={ABOUT_TITLE}>
-          <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.dialogTitle}>
-            {ABOUT_TITLE}
-          </Text>
-          <Text>{ABOUT_TEXT}</Text>
-        </View>
-      </Modal>
-    </Portal>
+    <QuenzaDialog visible={visible} onDismiss={onDismiss} title={ABOUT_TITLE}>
+      <Text>{ABOUT_TEXT}</Text>
+    </QuenzaDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   sectionTitle: { fontWeight: '800', color: quenzaColors.text, marginTop: 8 },
   tile: {
     flexDirection: 'row',
@@ -210,7 +216,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   tileText: { flex: 1, gap: 2 },
   tileTitle: { fontSize: 15, fontWeight: '700', color: quenzaColors.text },
-  tileSubtitle: { fontSize: 13, color: quenzaColors.secondaryText },
+  tileSubtitle: { fontSize: 13, fontWeight: '400', color: quenzaColors.secondaryText },
   iconSquare: {
     width: 40,
     height: 40,
@@ -236,6 +242,4 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 48, height: 48, borderRadius: 10 },
   thumbnailEmpty: { backgroundColor: '#EEEEF2', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: quenzaColors.surface, borderRadius: 28, marginHorizontal: 26, padding: 24 },
-  dialogTitle: { marginBottom: 12, color: quenzaColors.text },
 });

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { resetTo } from '../../core/navigation';
-import { Routes, type RootStackParamList, type RouteName } from '../../core/routes';
+import { Routes, type AccountParams, type RootStackParamList, type RouteName } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { BiometricLoginService } from '../../services/biometric_login_service';
@@ -46,7 +46,8 @@ export const SIGN_OUT_FAILURE = 'No se pudo cerrar la sesión en este dispositiv
 
 /** Opens the account page in its overview or its completion view; its result is not awaited. */
 export function openAccount(navigation: Navigation, mode: AccountMode): void {
-  navigation.push(Routes.account, mode === 'completion' ? { mode } : undefined);
+  const params: AccountParams | undefined = mode === 'completion' ? { mode } : undefined;
+  navigation.push(Routes.account, params);
 }
 
 /**

@@ -1,9 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../core/routes';
+import { useResultCloser } from '../../core/page_results';
 import { quenzaColors } from '../../core/theme';
 import { defaultFailureMessage, useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { VehicleCategory } from '../../models/app_models';
@@ -15,7 +14,6 @@ import { QuenzaSegmented } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
-import { closeAddVehicle } from './add_vehicle_result';
 import {
   ADD_VEHICLE_FIELD_LABELS,
   EMPTY_ADD_VEHICLE_FIELDS,
@@ -42,8 +40,6 @@ import {
 } from './add_vehicle_rules';
 import { DocumentTile, PhotoSourceSheet } from './vehicles_widgets';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/add-vehicle'>;
-
 const categoryOptions = [
   { value: VehicleCategory.car, label: 'Auto', icon: 'car' },
   { value: VehicleCategory.motorcycle, label: 'Moto', icon: 'motorbike' },
@@ -53,10 +49,11 @@ const categoryOptions = [
  * A vehicle's data and its four document photos. The vehicle is created once; each document
  * is then uploaded and recorded with its id, and a retry sends only what is still missing.
  */
-export function AddVehicleScreen({ navigation }: Props) {
+export function AddVehicleScreen() {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
+  const close = useResultCloser<'/add-vehicle'>();
   const [fields, setFields] = useState<AddVehicleFields>(EMPTY_ADD_VEHICLE_FIELDS);
   const [errors, setErrors] = useState<AddVehicleErrors>({});
   const [category, setCategory] = useState(VehicleCategory.car);
@@ -102,7 +99,7 @@ export function AddVehicleScreen({ navigation }: Props) {
         if (isShown()) setUploadedTypes(uploaded.current);
       }
       if (!isShown()) return;
-      closeAddVehicle(navigation, true);
+      close(true);
       messageBar.show(VEHICLE_SENT_MESSAGE);
     },
     {

@@ -66,7 +66,7 @@ async function pickDocuments(labels: readonly string[]) {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
     fireEvent.press(await screen.findByRole('button', { name: 'Elegir de la galería' }));
     await screen.findByRole('button', { name: `${label}: Listo para enviar` });
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Elegir de la galería' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Elegir de la galería' })).not.toBeOnTheScreen());
   }
 }
 
@@ -111,7 +111,7 @@ describe('VehiclesScreen', () => {
     expect(controller.vehicles).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar vehículos' }));
-    await waitFor(() => expect(screen.queryByText('No se pudo cargar el vehículo del conductor.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('No se pudo cargar el vehículo del conductor.')).not.toBeOnTheScreen());
     expect(list).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('0 registrados')).toBeTruthy();
   });

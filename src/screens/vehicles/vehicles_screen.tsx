@@ -4,7 +4,8 @@ import { IconButton, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../core/routes';
+import { openForResult } from '../../core/page_results';
+import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { defaultFailureMessage, useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import type { VehicleInfo } from '../../models/app_models';
@@ -12,7 +13,6 @@ import { VehiclesApi } from '../../services/vehicles_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { FORM_MAX_WIDTH } from '../../widgets/form_frame';
-import { openAddVehicle } from './add_vehicle_result';
 import { vehicleCountLabel } from './add_vehicle_rules';
 import { EmptyVehicles, LoadError, VehicleCard } from './vehicles_widgets';
 
@@ -58,7 +58,7 @@ export function VehiclesScreen({ navigation }: Props) {
   }, []);
 
   const openAdd = useCallback(async () => {
-    const added = await openAddVehicle(navigation);
+    const added = await openForResult(navigation, Routes.addVehicle);
     if (added === true && shown()) await loadRemoteVehicles();
   }, [navigation, shown, loadRemoteVehicles]);
 

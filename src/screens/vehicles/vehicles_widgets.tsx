@@ -84,10 +84,12 @@ export const DocumentTile = memo(function DocumentTile({ requirement, sent, read
       <Decorative>
         <Icon source={requirement.icon} size={24} color={colour} />
       </Decorative>
-      <View style={styles.cardText}>
-        <Text style={styles.tileLabel}>{requirement.label}</Text>
-        <Text style={styles.muted}>{status}</Text>
-      </View>
+      {/* One text block: the line break keeps label and state apart as words on the web. */}
+      <Text style={[styles.tileLabel, styles.fill]}>
+        {requirement.label}
+        {'\n'}
+        <Text style={styles.tileStatus}>{status}</Text>
+      </Text>
       <Decorative>
         <Icon source={active ? 'check-circle' : 'camera-plus'} size={22} color={colour} />
       </Decorative>
@@ -111,7 +113,7 @@ export function PhotoSourceSheet({
   onChoose: (source: ImageSource) => void;
 }) {
   return (
-    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss}>
+    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Origen de la foto">
       {sources.map(({ source, label, icon }) => (
         <Pressable
           key={source}
@@ -131,6 +133,7 @@ export function PhotoSourceSheet({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,6 +159,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   tileLabel: { fontSize: 15, fontWeight: '600', color: quenzaColors.text },
+  tileStatus: { fontSize: 13, fontWeight: '400', color: quenzaColors.secondaryText },
   pressed: { opacity: 0.7 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 8 },
 });
