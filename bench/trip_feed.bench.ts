@@ -8,7 +8,7 @@ import path from 'node:path';
 const dir = mkdtempSync(path.join(tmpdir(), 'quenza-feed-bench-'));
 const out = path.join(dir, 'figures.json');
 const root = path.resolve(__dirname, '..');
-const run = spawnSync('npx', ['jest', '--config', 'bench/feed/jest.config.js', '--runInBand', '--silent'], {
+const run = spawnSync('npx', ['jest', '--config', 'bench/render/jest.config.js', '--runInBand', '--silent', 'bench/render/trip_feed.render.tsx'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'pipe'],
   env: { ...process.env, QUENZA_BENCH_FEED_OUT: out },

@@ -1,5 +1,5 @@
-// The trips feed benchmark runs inside the component test environment (jest-expo), which
-// renders the real screen with its lists; only the benchmark file is collected.
+// Render benchmarks run inside the component test environment (jest-expo), which renders
+// the real screens with the platform fakes; each benchmark names its own file.
 const path = require('node:path');
 const base = require('../../jest.config.js').projects.find((project) => project.displayName === 'components');
 
@@ -7,5 +7,5 @@ module.exports = {
   ...base,
   displayName: 'bench',
   rootDir: path.resolve(__dirname, '../..'),
-  testMatch: ['<rootDir>/bench/feed/*.render.tsx'],
+  testMatch: ['<rootDir>/bench/render/*.render.tsx'],
 };
