@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import type { AppLifecycleModule } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
 import type { DeviceAuthModule } from '../platform/device_auth.types';
@@ -12,6 +13,9 @@ import type { CurrentLocationIconModule } from '../platform/current_location_ico
 // On a cold cache (a fresh clone) the first render of the route table in each worker
 // waits for every screen module to be transformed, well past jest's default 5 s.
 jest.setTimeout(20000);
+// Screens load lazily, so a first findBy… in a worker may wait for a module to be transformed
+// too; a wait that would pass on a warm cache must not fail on a cold one.
+configure({ asyncUtilTimeout: 8000 });
 
 // Components never reach the device in tests: every src/platform module is replaced by a fake
 // that must match the module's type.
