@@ -23,8 +23,8 @@ jest.mock('../driver/publish_trip_screen', () => {
     return createElement(
       Fragment,
       null,
-      createElement(QuenzaButton, { onPress: () => close(true) }, 'Publicado'),
-      createElement(QuenzaButton, { onPress: () => navigation.goBack() }, 'Salir sin publicar'),
+      createElement(QuenzaButton, { onPress: () => close(true), children: 'Publicado' }),
+      createElement(QuenzaButton, { onPress: () => navigation.goBack(), children: 'Salir sin publicar' }),
     );
   }
   return { PublishTripScreen, default: PublishTripScreen };
