@@ -4,20 +4,17 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
-import { openAppPath, signIn } from './account_support';
+import { signIn } from './account_support';
 import { backendForSuite, newPhoneContext } from './harness';
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-/**
- * Opens the profile hub through the browser-test probe: the home has no "Cuenta" tab yet, and a
- * page address cannot be used (every load starts at "/bootstrap"). Once the tab is there, this
- * may press it instead.
- */
+/** Opens the profile hub from the home shell's "Cuenta" tab. */
 async function openProfile(page: Page): Promise<void> {
-  await openAppPath(page, '/profile');
+  await page.getByRole('tab', { name: 'Cuenta' }).click();
+  await page.getByRole('tab', { name: 'Cuenta', selected: true }).waitFor();
   await page.getByRole('button', { name: 'Cerrar sesion' }).waitFor();
 }
 

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openForResult } from '../../core/page_results';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
 import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
@@ -12,7 +11,6 @@ import { MapView, type MapMarker, type MapMarkerImage, type MapPolyline, type Ma
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import {
   DESTINATION_PIN_HUE,
-  formatGs,
   initialCameraTarget,
   isValidPoint,
   markerRotation,
@@ -31,8 +29,8 @@ import {
   StatusBox,
   DriverMapPanel,
   MapControl,
-  PassengerMapPanel,
 } from './home_tab_widgets';
+import { HomeModeSwitch, PassengerMapPanel, useTripPublisher } from './passenger_panel';
 
 export type HomeTabProps = {
   /** Shows the shell's "Viajes" tab. */
@@ -102,21 +100,9 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
     [plan],
   );
 
-  const openTripPublisher = useCallback(async () => {
-    const vehicle = controller.primaryVehicle;
-    const target = controller.destinationPoint;
-    const routePlan = session.view.routePlan;
-    if (target === undefined || routePlan === undefined || vehicle === undefined) return;
-    const seats = Math.min(8, Math.max(1, vehicle.seatCount - 1));
-    const from = controller.originPoint;
-    const published = await openForResult(navigation, Routes.publishTrip, {
-      origin: { latitude: from.latitude, longitude: from.longitude, label: from.label },
-      destination: { latitude: target.latitude, longitude: target.longitude, label: target.label },
-      suggestedPrice: routePlan.estimatedPrice / seats,
-      seats,
-    });
-    if (published === true && shown()) onOpenTrips();
-  }, [controller, navigation, onOpenTrips, session, shown]);
+  const openTripPublisher = useTripPublisher(plan, onOpenTrips);
+  // A change of mode ends a map pick; the route and the destination stay.
+  const onModeChanged = useCallback(() => session.setSelectionMode('none'), [session]);
 
   const hint = driverMode ? '¿A dónde viajarás?' : '¿A dónde vas?';
   const status = view.statusMessage;
@@ -127,7 +113,11 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
       <HomeMap session={session} markers={markers} polylines={polylines} origin={origin} />
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.top} pointerEvents="box-none">
         <HomeTopBar greetingName={greetingName} onOpenAlerts={() => navigation.navigate(Routes.alerts)} />
-        {canRide && canDrive ? <View testID="mode-switch-slot" /> : null}
+        {canRide && canDrive ? (
+          <View style={styles.gap8}>
+            <HomeModeSwitch onModeChanged={onModeChanged} />
+          </View>
+        ) : null}
         <View style={[_floatingBox(), styles.search]}>
           <LocationField
             value={view.searchText}
@@ -169,15 +159,16 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
                 onVehicles={() => navigation.navigate(Routes.vehicles)}
               />
             ) : (
-              <PassengerMapPanel
-                loading={view.loadingRoute}
-                hasPlan={plan !== undefined}
-                priceText={plan !== undefined ? formatGs(plan.estimatedPrice) : undefined}
-                onLocate={() => void session.moveToCurrentLocation()}
-                onPickOrigin={() => session.setSelectionMode('origin')}
-                onPickDestination={() => session.setSelectionMode('destination')}
-                onContinue={() => undefined}
-              />
+              <View style={styles.passenger}>
+                <PassengerMapPanel
+                  loading={view.loadingRoute}
+                  plan={plan}
+                  onLocate={() => void session.moveToCurrentLocation()}
+                  onPickOrigin={() => session.setSelectionMode('origin')}
+                  onPickDestination={() => session.setSelectionMode('destination')}
+                  onOpenTrips={onOpenTrips}
+                />
+              </View>
             )}
           </SafeAreaView>
         </>
@@ -224,6 +215,8 @@ const styles = StyleSheet.create({
   search: { marginTop: 10 },
   gap8: { marginTop: 8 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 84 },
+  // The driver panel keeps its own side margins; the passenger card gets the same.
+  passenger: { marginHorizontal: 12 },
   controlRow: { alignItems: 'flex-end', paddingRight: 14, paddingBottom: 10 },
 });
 

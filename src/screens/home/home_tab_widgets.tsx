@@ -305,59 +305,12 @@ export function DriverMapPanel(props: DriverMapPanelProps) {
   );
 }
 
-// ---- passenger panel ----
-
-export interface PassengerPanelProps {
-  loading: boolean;
-  priceText: string | undefined;
-  hasPlan: boolean;
-  onLocate: () => void;
-  onPickOrigin: () => void;
-  onPickDestination: () => void;
-  onContinue: () => void;
-}
-
-export function PassengerMapPanel(props: PassengerPanelProps) {
-  return (
-    <View style={styles.panel} testID="passenger-panel">
-      <View style={styles.row}>
-        <MiniActionButton icon="crosshairs-gps" label="Mi ubicacion" onPress={props.onLocate} />
-        <MiniActionButton icon="circle" label="Origen" onPress={props.onPickOrigin} />
-        <MiniActionButton icon="flag" label="Destino" onPress={props.onPickDestination} />
-      </View>
-      {props.loading || props.hasPlan ? (
-        <QuenzaButton
-          loading={props.loading}
-          disabled={!props.hasPlan}
-          onPress={props.onContinue}
-          style={styles.continueButton}
-          labelStyle={styles.oneLine}
-        >
-          {`Buscar viaje - ${props.priceText ?? ''}`}
-        </QuenzaButton>
-      ) : null}
-    </View>
-  );
-}
-
-function MiniActionButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.miniAction}>
-      <Icon name={icon} />
-      <Text numberOfLines={1} style={styles.bold}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bold: { fontWeight: '700', color: quenzaColors.text },
   muted: { color: quenzaColors.mutedText },
   centred: { textAlign: 'center' },
-  oneLine: { flexShrink: 1 },
   flatIcon: { margin: 0 },
   topRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
   logoBox: { paddingHorizontal: 12, justifyContent: 'center' },
@@ -410,6 +363,4 @@ const styles = StyleSheet.create({
   warning: { backgroundColor: WARNING_FILL, borderRadius: 12, padding: 10 },
   warningText: { color: WARNING_TEXT, fontWeight: '700' },
   squareButton: { borderRadius: 14, margin: 0, width: 48, height: 48 },
-  miniAction: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 10, borderRadius: 14, backgroundColor: '#F2F4F7' },
-  continueButton: { marginTop: 0 },
 });
