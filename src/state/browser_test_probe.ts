@@ -6,7 +6,7 @@ import type { QuenzaController } from './app_state';
 export interface BrowserTestProbe {
   readonly userId: () => string | undefined;
   readonly vehicles: () => Array<{ id: string | undefined; brand: string; model: string; plate: string }>;
-  /** Opens a page above the current one, for pages the home screen does not lead to yet. */
+  /** Opens a page above the current one, as a test's shortcut past the screens that lead to it. */
   readonly openPage: (route: RouteName, params?: Record<string, string>) => void;
   /** Opens a route the way a screen would, for pages whose way in is not built yet. */
   readonly navigate: (route: RouteName, params?: object) => boolean;
