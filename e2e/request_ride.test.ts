@@ -54,7 +54,8 @@ describe('ride request', () => {
       assert.equal(await page.evaluate(OPEN_REQUEST_RIDE), true);
       await page.waitForURL((url) => url.pathname === '/request-ride');
       await page.getByRole('button', { name: 'Solicitar conductor' }).waitFor();
-      await page.getByText('San Lorenzo', { exact: true }).waitFor();
+      // The home's map stays below this page, with its own city labels.
+      await page.locator('[dir="auto"]', { hasText: /^San Lorenzo$/ }).waitFor();
       await assertAccessibleScreen(page, 'request ride');
 
       await page.getByRole('button', { name: 'Programar' }).click();

@@ -120,7 +120,7 @@ describe('trips page', () => {
     await assertAccessibleScreen(page, 'passenger feed');
 
     await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
-    await page.getByLabel('Origen').waitFor();
+    await page.getByRole('combobox', { name: 'Origen' }).waitFor();
     await assertAccessibleScreen(page, 'passenger feed with filters');
     await page.getByRole('button', { name: /^Filtrar rutas/ }).click();
 
