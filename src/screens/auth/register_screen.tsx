@@ -39,7 +39,8 @@ import {
   type VehicleFields,
 } from './register_form';
 import { _submitRegistration, newRegistrationProgress, type RegistrationProgress } from './register_submission';
-import { ImageSourceSheet, PasswordRulesBox, StepChips, UploadTile } from './register_widgets';
+import { PasswordRulesBox, StepChips, UploadTile } from './register_widgets';
+import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/register'>;
 
