@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { DEMO_PASSWORD } from './app_steps';
 import { solidPng } from './images';
 
 // Shared by the account and vehicles suites: signing in, reaching a page, photos and the
 // backend's own view of an account.
 
-export const DEMO_PASSWORD = 'Quenza2026!';
+export { DEMO_PASSWORD, signIn } from './app_steps';
 
 /** Presses the source button and hands the browser's file chooser a fresh photo. */
 export async function choosePhoto(page: Page, sourceButton: string, index: number): Promise<void> {
@@ -18,16 +19,6 @@ export async function choosePhoto(page: Page, sourceButton: string, index: numbe
     mimeType: 'image/png',
     buffer: solidPng(400, [30 + index * 25, 110, 210 - index * 15]),
   });
-}
-
-/** Signs in from the welcome screen and waits for the home page. */
-export async function signIn(page: Page, origin: string, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/driver-home');
 }
 
 /**
