@@ -4,9 +4,9 @@ import { describe, it, type TestContext } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { signIn as signInThroughApp } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
-const PASSWORD = 'Quenza2026!';
 const CHECKOUT_URL = 'https://pagos.quenza.test/checkout';
 
 type Session = { token: string; userId: string };
@@ -25,15 +25,8 @@ const probeNavigate = (route: string) => `globalThis.__quenza.navigate(${JSON.st
 const PROBED_BOOKINGS = 'globalThis.__quenza.bookings()';
 
 async function signIn(page: Page, origin: string, email: string): Promise<Session> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  const body = (await (await login).json()) as { access_token: string; user: { id: string } };
-  await page.waitForURL((url) => url.pathname === '/driver-home');
-  return { token: body.access_token, userId: body.user.id };
+  const answer = await signInThroughApp(page, origin, email);
+  return { token: answer.access_token, userId: answer.user.id };
 }
 
 async function api<T>(origin: string, session: Session, method: string, path: string, body?: object): Promise<{ status: number; body: T }> {

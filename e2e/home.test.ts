@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Request } from 'playwright-core';
 
 import { buildEstimatedRoute, formatGs, routePlanFromLoaded } from '../src/screens/home/home_map_rules';
+import { signIn } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
-const PASSWORD = 'Quenza2026!';
 const ASUNCION = { latitude: -25.2637, longitude: -57.5759 };
-
-async function signIn(page: Page, origin: string, email: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/driver-home');
-  await page.getByRole('heading', { name: /^Hola, /, level: 1 }).waitFor();
-}
 
 async function locatedContext(origin: string): Promise<BrowserContext> {
   const context = await newPhoneContext();
@@ -35,7 +25,7 @@ describe('home map', () => {
     const context = await locatedContext(backend.origin);
     const page = await context.newPage();
     const reverse = page.waitForRequest((r) => r.url().includes('/maps/reverse-geocode'));
-    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     assert.match((await reverse).url(), /latitude=-25\.2637&longitude=-57\.5759/);
     await page.locator('.quenza-map-marker img').waitFor();
     // The origin pin lies under the position marker: hidden.
@@ -47,7 +37,7 @@ describe('home map', () => {
   it('with geolocation refused, the status says the permission is pending', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
-    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.getByText('Permiso de ubicacion pendiente. Puedes activarlo para usar mapas y rutas.').waitFor();
     await page.getByRole('button', { name: 'Mi ubicacion' }).click();
     await page.getByText('No se concedio permiso de ubicacion.').waitFor();
@@ -64,7 +54,7 @@ describe('home map', () => {
     });
     // Naming the place starts once the position has been applied (and its presence report skipped).
     const named = page.waitForRequest((r) => r.url().includes('/maps/reverse-geocode'));
-    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await named;
     await page.getByRole('button', { name: 'Activar seguimiento' }).click();
     await page.getByText('Estas conectado y visible para los pasajeros.').waitFor();
@@ -102,7 +92,7 @@ describe('home map', () => {
   it('plans the route of a chosen suggestion and shows its price', async () => {
     const context = await locatedContext(backend.origin);
     const page = await context.newPage();
-    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await signIn(page, backend.origin, 'pasajero@quenza.test', { greeting: true });
     await page.locator('.quenza-map-marker img').waitFor();
     await page.getByRole('textbox', { name: '¿A dónde vas?' }).fill('Encarn');
     const routed = page.waitForResponse((r) => r.url().endsWith('/maps/route'));
@@ -118,7 +108,7 @@ describe('home map', () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     await page.route('**/maps/route', (route) => route.abort());
-    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await signIn(page, backend.origin, 'pasajero@quenza.test', { greeting: true });
     await page.getByRole('textbox', { name: '¿A dónde vas?' }).fill('Encarn');
     const details = page.waitForResponse((r) => r.url().endsWith('/maps/places/details'));
     await page.getByRole('button', { name: /^Encarnación/ }).first().click();
@@ -135,7 +125,7 @@ describe('home map', () => {
     const context = await newPhoneContext();
     await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const page = await context.newPage();
-    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.locator('[data-base-layer="schematic"]').waitFor({ timeout: 15_000 });
     await page.locator('.quenza-schematic-label', { hasText: 'Asunción' }).first().waitFor();
     await context.close();
@@ -144,7 +134,7 @@ describe('home map', () => {
   it('opens the alerts page from the top bar and switches tabs', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
-    await signIn(page, backend.origin, 'conductor@quenza.test');
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.getByRole('button', { name: 'Alertas' }).click();
     await page.waitForURL((url) => url.pathname === '/alerts');
     await page.getByText('Cuenta lista para operar').waitFor();

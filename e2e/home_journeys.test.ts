@@ -4,11 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { DEMO_PASSWORD, signIn } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
-const PASSWORD = 'Quenza2026!';
-
-type LoginAnswer = { access_token: string; user: { id: string } };
 type ListedTrip = { id: string | number; driver_id: string | number; available_seats: number; price_per_seat: number | string };
 type RideRequestJson = { id: string; status: string; timing: string; seat_count: number; destination_label: string };
 
@@ -20,19 +18,6 @@ async function apiLogin(origin: string, email: string, password: string): Promis
   });
   assert.equal(answer.status, 200);
   return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-async function signIn(page: Page, origin: string, email: string): Promise<LoginAnswer> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  const session = (await (await login).json()) as LoginAnswer;
-  await page.waitForURL((url) => url.pathname === '/driver-home');
-  await page.getByRole('heading', { name: /^Hola, /, level: 1 }).waitFor();
-  return session;
 }
 
 /** Types into the home search box, takes the first "Encarnación" suggestion and waits for its route. */
@@ -51,7 +36,7 @@ describe('journeys from the home map', () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
-      const session = await signIn(page, backend.origin, 'conductor@quenza.test');
+      const session = await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
       // Publishing needs the driver's vehicle with its backend id.
       await page.waitForFunction('globalThis.__quenza !== undefined && globalThis.__quenza.vehicles().length > 0');
       await planRouteToEncarnacion(page, '¿A dónde viajarás?');
@@ -92,7 +77,7 @@ describe('journeys from the home map', () => {
     const context = await newPhoneContext();
     try {
       const page = await context.newPage();
-      await signIn(page, backend.origin, 'pasajero@quenza.test');
+      await signIn(page, backend.origin, 'pasajero@quenza.test', { greeting: true });
       await page.getByRole('button', { name: 'Destino', exact: true }).waitFor();
       await assertAccessibleScreen(page, 'home, passenger panel');
       await planRouteToEncarnacion(page, '¿A dónde vas?');
@@ -114,7 +99,7 @@ describe('journeys from the home map', () => {
       const created = (await createdAnswer.json()) as RideRequestJson;
       await page.waitForURL((url) => url.pathname === '/driver-home');
 
-      const driverToken = await apiLogin(backend.origin, 'conductor@quenza.test', PASSWORD);
+      const driverToken = await apiLogin(backend.origin, 'conductor@quenza.test', DEMO_PASSWORD);
       const open = await fetch(`${backend.origin}/api/v1/ride-requests/open`, {
         headers: { accept: 'application/json', authorization: `Bearer ${driverToken}` },
       });

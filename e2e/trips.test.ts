@@ -4,18 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { DEMO_PASSWORD, signIn } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
-
-const PASSWORD = 'Quenza2026!';
-
-async function signIn(page: Page, origin: string, email: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/driver-home');
-}
 
 /** Opens the trips page through the test probe: the home shell's tab is not in this build yet. */
 async function openTrips(page: Page): Promise<void> {
@@ -43,7 +33,7 @@ async function api(origin: string, path: string, init: { token?: string; body?: 
 
 /** Books one cash seat on the driver's first trip as the demo passenger; returns the security code. */
 async function bookAsPassenger(origin: string, driverId: string): Promise<string> {
-  const session = (await api(origin, '/auth/login', { body: { email: 'pasajero@quenza.test', password: PASSWORD } })) as {
+  const session = (await api(origin, '/auth/login', { body: { email: 'pasajero@quenza.test', password: DEMO_PASSWORD } })) as {
     access_token: string;
     user: { id: string };
   };

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lazyScreen } from './lazy_screen';
+import { deferred } from '../test_utils/deferred';
 
 function Trips({ owner }: { owner: string }) {
   return <Text>{`Viajes de ${owner}`}</Text>;
@@ -18,19 +19,13 @@ class Outer extends Component<{ children: ReactNode }, { error?: Error }> {
   }
 }
 
-function deferred() {
-  let settle: { resolve: (screen: typeof Trips) => void; reject: (error: Error) => void } | undefined;
-  const promise = new Promise<typeof Trips>((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, ...settle! };
-}
-
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 describe('lazyScreen', () => {
   it('shows the page frame with a spinner until the code arrives, then the screen with its props', async () => {
-    const loading = deferred();
+    const loading = deferred<typeof Trips>();
     const LazyTrips = lazyScreen(() => loading.promise, 'Trips');
     render(<LazyTrips owner="Ana" />);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();

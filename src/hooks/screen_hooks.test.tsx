@@ -6,17 +6,7 @@ import { AuthApiException, CONNECTION_FAILURE_MESSAGE, RemoteApiException } from
 import { renderWithApp } from '../test_utils/render';
 import { QuenzaButton } from '../widgets/buttons';
 import { useBusyAction, useLatestRequest, useShownGuard, type LatestRequest, type ShownGuard } from './screen_hooks';
-
-/** A promise settled from the test. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test_utils/deferred';
 
 describe('useBusyAction', () => {
   function SaveButton({ work }: { work: (shown: ShownGuard, note: string) => Promise<void> }) {

@@ -13,21 +13,9 @@ import {
   VehicleInfo,
   type VehicleInfoFields,
 } from './app_models';
+import { aNewProfile } from '../test_utils/builders';
 
-function profile(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
-  return new AppUserProfile({
-    firstNames: 'Ana',
-    lastNames: 'Benítez',
-    idNumber: '',
-    birthDate: '',
-    phone: '',
-    email: 'ana@example.com',
-    roles: [AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: false,
-    ...fields,
-  });
-}
+const profile = aNewProfile;
 
 function vehicle(fields: Partial<VehicleInfoFields> = {}): VehicleInfo {
   return new VehicleInfo({

@@ -1,6 +1,5 @@
 import {
   AppRole,
-  AppUserProfile,
   type AppUserProfileFields,
   BookingData,
   TripCardData,
@@ -9,21 +8,9 @@ import {
   VehicleCategory,
   VehicleInfo,
 } from './app_models';
+import { aNewProfile } from '../test_utils/builders';
 
-function profile(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
-  return new AppUserProfile({
-    firstNames: 'Ana',
-    lastNames: 'Benítez',
-    idNumber: '',
-    birthDate: '',
-    phone: '',
-    email: '',
-    roles: [AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: false,
-    ...fields,
-  });
-}
+const profile = (fields: Partial<AppUserProfileFields> = {}) => aNewProfile({ email: '', ...fields });
 
 function card(stops: TripStopData[] = []): TripCardData {
   return new TripCardData({

@@ -10,6 +10,7 @@ import {
   VehicleInfo,
 } from '../models/app_models';
 import { hasRemoteAccessToken, remoteHeaders, setRemoteAccessToken } from '../services/remote_api';
+import { aVehicle } from '../test_utils/builders';
 import { QuenzaController } from './app_state';
 
 function user(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
@@ -33,20 +34,7 @@ const driverOnly = () => user({ roles: [AppRole.driver] });
 const passengerOnly = () => user({ roles: [AppRole.passenger] });
 const bothRoles = () => user({ roles: [AppRole.driver, AppRole.passenger] });
 
-function vehicle(fields: Partial<ConstructorParameters<typeof VehicleInfo>[0]> = {}): VehicleInfo {
-  return new VehicleInfo({
-    id: 'v-1',
-    category: VehicleCategory.car,
-    brand: 'Toyota',
-    model: 'Corolla',
-    year: 2019,
-    plate: 'ABC123',
-    color: 'Gris',
-    seatCount: 4,
-    frontPhotoPath: '/v/front.jpg',
-    ...fields,
-  });
-}
+const vehicle = aVehicle;
 
 function trip(id: string | undefined, routeTitle: string): TripCardData {
   return new TripCardData({

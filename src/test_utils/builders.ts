@@ -32,6 +32,20 @@ export function aProfile(overrides: Partial<AppUserProfileFields> = {}): AppUser
   });
 }
 
+/** Ana as a fresh sign-up leaves her: no session, no documents or extra data, e-mail unverified. */
+export function aNewProfile(overrides: Partial<AppUserProfileFields> = {}): AppUserProfile {
+  return aProfile({
+    backendUserId: undefined,
+    accessToken: undefined,
+    idNumber: '',
+    birthDate: '',
+    phone: '',
+    email: 'ana@example.com',
+    emailVerified: false,
+    ...overrides,
+  });
+}
+
 export type AuthSessionFields = ConstructorParameters<typeof AuthSession>[0];
 
 /** The backend's session for Ana, as sign-in or registration returns it. */

@@ -63,3 +63,20 @@ const styles = StyleSheet.create({
     paddingVertical: quenzaShapes.fieldPaddingVertical,
   },
 });
+
+/** The e-mail field: its label and the keyboard, capitalisation and autofill an address wants. */
+export const QuenzaEmailField = forwardRef<NativeTextInput, Omit<QuenzaTextFieldProps, 'label'> & { label?: string }>(
+  function QuenzaEmailField({ label = 'Correo electrónico', ...rest }, ref) {
+    return (
+      <QuenzaTextField
+        ref={ref}
+        label={label}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        autoCorrect={false}
+        {...rest}
+      />
+    );
+  },
+);

@@ -13,7 +13,7 @@ import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
-import { QuenzaTextField } from '../../widgets/text_field';
+import { QuenzaEmailField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/forgot-password'>;
 
@@ -49,14 +49,9 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <Text style={quenzaText.subtitle}>
         Ingresa tu correo y dejaremos registrada la solicitud para restablecer tu contraseña.
       </Text>
-      <QuenzaTextField
-        label="Correo electrónico"
+      <QuenzaEmailField
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
         errorText={emailInvalid}
       />
       <QuenzaButton disabled={request.busy} onPress={_submit}>

@@ -20,7 +20,7 @@ import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
 import { ScreenTitle } from '../../widgets/screen_title';
-import { QuenzaTextField } from '../../widgets/text_field';
+import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
 import {
   ACCEPTANCE_MESSAGE,
   DOCUMENTS_MESSAGE,
@@ -39,7 +39,8 @@ import {
   type VehicleFields,
 } from './register_form';
 import { _submitRegistration, newRegistrationProgress, type RegistrationProgress } from './register_submission';
-import { ImageSourceSheet, PasswordRulesBox, StepChips, UploadTile } from './register_widgets';
+import { PasswordRulesBox, StepChips, UploadTile } from './register_widgets';
+import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/register'>;
 
@@ -66,6 +67,7 @@ const categoryOptions = [
 
 // A keystroke or a pick redraws only what it changed.
 const Field = memo(QuenzaTextField);
+const EmailField = memo(QuenzaEmailField);
 const DateField = memo(QuenzaDateField);
 const Tile = memo(UploadTile);
 const Checkbox = memo(QuenzaCheckbox);
@@ -277,14 +279,9 @@ export function RegisterScreen({ navigation }: Props) {
         autoComplete="tel"
         errorText={errors.phone}
       />
-      <Field
-        label="Correo electrónico"
+      <EmailField
         value={personal.email}
         onChangeText={setField.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
         errorText={errors.email}
       />
       <PasswordField

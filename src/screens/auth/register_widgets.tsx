@@ -1,9 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
-import type { ImageSource } from '../../platform/image_picker';
-import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaTextButton } from '../../widgets/buttons';
 import { passwordRules, type DocumentKey } from './register_form';
 
@@ -101,39 +99,6 @@ export function UploadTile({ documentKey, label, required, path, onAttach }: Upl
   );
 }
 
-const sources: readonly { source: ImageSource; label: string; icon: string }[] = [
-  { source: 'gallery', label: 'Galería', icon: 'image-multiple' },
-  { source: 'camera', label: 'Cámara', icon: 'camera' },
-];
-
-/** Asks where the photo comes from; dismissing it picks nothing. */
-export function ImageSourceSheet({
-  visible,
-  onDismiss,
-  onChoose,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  onChoose: (source: ImageSource) => void;
-}) {
-  return (
-    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Adjuntar imagen">
-      {sources.map(({ source, label, icon }) => (
-        <Pressable
-          key={source}
-          role="button"
-          accessibilityLabel={label}
-          onPress={() => onChoose(source)}
-          style={({ pressed }) => [styles.sourceRow, pressed && styles.sourceRowPressed]}
-        >
-          <Icon source={icon} size={24} color={quenzaColors.text} />
-          <Text style={styles.sourceLabel}>{label}</Text>
-        </Pressable>
-      ))}
-    </QuenzaBottomSheet>
-  );
-}
-
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   stepRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 16 },
@@ -183,7 +148,4 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   tileLabel: { fontSize: 14, fontWeight: '600', color: quenzaColors.text },
   tileState: { fontSize: 12, color: RULE_UNMET },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, paddingHorizontal: 8, borderRadius: 12 },
-  sourceRowPressed: { backgroundColor: '#F0F0F0' },
-  sourceLabel: { fontSize: 16, color: quenzaColors.text },
 });

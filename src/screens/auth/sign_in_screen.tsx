@@ -21,7 +21,7 @@ import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaPasswordField } from '../../widgets/password_field';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { ScreenTitle } from '../../widgets/screen_title';
-import { QuenzaTextField } from '../../widgets/text_field';
+import { QuenzaEmailField } from '../../widgets/text_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/sign-in'>;
 
@@ -159,14 +159,9 @@ export function SignInScreen({ navigation }: Props) {
     <QuenzaFormFrame maxWidth={420}>
       <ScreenTitle style={styles.title}>Bienvenido a Quenza</ScreenTitle>
       <Text style={quenzaText.subtitle}>Ingresa con tu correo y contraseña.</Text>
-      <QuenzaTextField
-        label="Correo electrónico"
+      <QuenzaEmailField
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
         errorText={errors.email}
       />
       <QuenzaPasswordField value={password} onChangeText={setPassword} errorText={errors.password} />

@@ -9,6 +9,7 @@ import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
 import { renderRoute } from '../../test_utils/render';
 import { publisherValuesFromPlan } from './publish_trip_rules';
+export { deferred } from '../../test_utils/deferred';
 
 // Shared by the publish screen's component tests: cities, routes, quotes and the steps a driver takes.
 
@@ -44,17 +45,6 @@ export function aQuote(suggested = 75_000, minimum = 60_000, maximum = 90_000): 
     minimumPricePerSeat: minimum,
     maximumPricePerSeat: maximum,
   });
-}
-
-/** A promise the test settles when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export function aDriver({ vehicle = true, seatCount = 5 }: { vehicle?: boolean; seatCount?: number } = {}): QuenzaController {

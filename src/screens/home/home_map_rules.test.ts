@@ -1,5 +1,6 @@
 import { AppRole, AppUserProfile, VehicleCategory, VehicleInfo } from '../../models/app_models';
 import { MapsRouteResult } from '../../services/maps_api';
+import { aNewProfile } from '../../test_utils/builders';
 import {
   boundsOf,
   buildEstimatedRoute,
@@ -28,17 +29,7 @@ import {
 const degreesFor = (km: number) => ((km / 6371) * 180) / Math.PI;
 
 function user(roles: AppRole[] = [AppRole.driver]): AppUserProfile {
-  return new AppUserProfile({
-    firstNames: 'Ana',
-    lastNames: 'Benítez',
-    idNumber: '',
-    birthDate: '',
-    phone: '',
-    email: 'ana@example.com',
-    roles,
-    twoFactorEnabled: false,
-    emailVerified: true,
-  });
+  return aNewProfile({ roles, emailVerified: true });
 }
 
 const vehicle = new VehicleInfo({

@@ -28,22 +28,12 @@ import {
   PERMISSION_REFUSED,
   PRESENCE_FAILED,
 } from './home_tab_session';
+import { deferred } from '../../test_utils/deferred';
 
 // Degrees of latitude for a great-circle length on the 12742 km sphere.
 const degreesFor = (km: number) => ((km / 6371) * 180) / Math.PI;
 // About 10 m and 30 m of latitude.
 const METERS = 1 / 111_320;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let heartbeat: jest.SpyInstance;
 let disconnect: jest.SpyInstance;

@@ -14,7 +14,7 @@ import { QuenzaDialog } from '../../widgets/dialog';
 import { emailError } from '../../widgets/form_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
-import { QuenzaTextField } from '../../widgets/text_field';
+import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
 import {
   DIALOG_DEVICE_REFUSED,
   DIALOG_DEVICE_UNAVAILABLE,
@@ -288,14 +288,10 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     >
       <DialogScroll>
         <Text>Generaremos una solicitud de recuperación para el correo registrado.</Text>
-        <QuenzaTextField
-          label="Correo electrónico"
+        <QuenzaEmailField
           value={email}
           onChangeText={setEmail}
           errorText={error}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
         />
       </DialogScroll>
     </QuenzaDialog>

@@ -2,7 +2,6 @@ import { AccountRequirementType as T } from '../../models/account_completion';
 import {
   AppRole,
   AppUserProfile,
-  type AppUserProfileFields,
   VehicleCategory,
   VehicleInfo,
   type VehicleInfoFields,
@@ -27,21 +26,9 @@ import {
   vehicleTileSubtitle,
   vehicleTileTitle,
 } from './account_rules';
+import { aNewProfile } from '../../test_utils/builders';
 
-function profile(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
-  return new AppUserProfile({
-    firstNames: 'Ana',
-    lastNames: 'Benítez',
-    idNumber: '',
-    birthDate: '',
-    phone: '',
-    email: 'ana@example.com',
-    roles: [AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: false,
-    ...fields,
-  });
-}
+const profile = aNewProfile;
 
 function vehicle(fields: Partial<VehicleInfoFields> = {}): VehicleInfo {
   return new VehicleInfo({

@@ -19,7 +19,7 @@ import { shallowEqual, useAppScope, useController } from '../../state/app_scope'
 import type { PrimaryVehicleChanges, QuenzaController, UserDocumentChanges } from '../../state/app_state';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
-import { ImageSourceSheet } from '../auth/register_widgets';
+import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import {
   ACCOUNT_IMAGE_MAX_WIDTH,
   ACCOUNT_IMAGE_QUALITY,

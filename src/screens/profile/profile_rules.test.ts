@@ -21,21 +21,9 @@ import {
   vehiclesMenuSubtitle,
   vehiclesMenuTitle,
 } from './profile_rules';
+import { aNewProfile } from '../../test_utils/builders';
 
-function profile(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
-  return new AppUserProfile({
-    firstNames: 'Ana',
-    lastNames: 'Benítez',
-    idNumber: '',
-    birthDate: '',
-    phone: '',
-    email: 'ana@example.com',
-    roles: [AppRole.passenger],
-    twoFactorEnabled: false,
-    emailVerified: false,
-    ...fields,
-  });
-}
+const profile = aNewProfile;
 
 const car = new VehicleInfo({
   id: 'v1',

@@ -17,6 +17,7 @@ import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
 import { renderRoute, renderWithApp } from '../../test_utils/render';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
+import { deferred, type Deferred } from '../../test_utils/deferred';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
 
@@ -40,17 +41,6 @@ function rideRequest(id: string, fields: Partial<ConstructorParameters<typeof Ri
 
 const trips = (count: number, driverId = 'd9') =>
   Array.from({ length: count }, (_, index) => aTrip({ id: `t${index + 1}`, driverId, routeTitle: `Ruta ${index + 1}` }));
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function backend(options: {
   trips?: TripCardData[];

@@ -5,8 +5,8 @@ import { Icon, Text } from 'react-native-paper';
 import { quenzaColors } from '../../core/theme';
 import { VehicleCategory, type VehicleInfo } from '../../models/app_models';
 import type { ImageSource } from '../../platform/image_picker';
-import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
+import { ImageSourceSheet, type ImageSourceOption } from '../../widgets/image_source_sheet';
 import { documentTileStatus, seatCountLabel, vehicleCardDetails, type VehicleDocumentRequirement } from './add_vehicle_rules';
 
 // Presentational pieces of the vehicles list and the add-vehicle form.
@@ -97,40 +97,15 @@ export const DocumentTile = memo(function DocumentTile({ requirement, sent, read
   );
 });
 
-const sources: readonly { source: ImageSource; label: string; icon: string }[] = [
+/** Camera or gallery, in this form's own words; dismissing it picks nothing. */
+export function PhotoSourceSheet(props: { visible: boolean; onDismiss: () => void; onChoose: (source: ImageSource) => void }) {
+  return <ImageSourceSheet {...props} options={photoSources} accessibilityLabel="Origen de la foto" />;
+}
+
+const photoSources: readonly ImageSourceOption[] = [
   { source: 'camera', label: 'Tomar foto', icon: 'camera' },
   { source: 'gallery', label: 'Elegir de la galería', icon: 'image-multiple' },
 ];
-
-/** Camera or gallery; dismissing it picks nothing. */
-export function PhotoSourceSheet({
-  visible,
-  onDismiss,
-  onChoose,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  onChoose: (source: ImageSource) => void;
-}) {
-  return (
-    <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Origen de la foto">
-      {sources.map(({ source, label, icon }) => (
-        <Pressable
-          key={source}
-          role="button"
-          accessibilityLabel={label}
-          onPress={() => onChoose(source)}
-          style={({ pressed }) => [styles.sourceRow, pressed && styles.pressed]}
-        >
-          <Decorative>
-            <Icon source={icon} size={24} color={quenzaColors.text} />
-          </Decorative>
-          <Text style={styles.tileLabel}>{label}</Text>
-        </Pressable>
-      ))}
-    </QuenzaBottomSheet>
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -161,5 +136,4 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 15, fontWeight: '600', color: quenzaColors.text },
   tileStatus: { fontSize: 13, fontWeight: '400', color: quenzaColors.secondaryText },
   pressed: { opacity: 0.7 },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 8 },
 });
