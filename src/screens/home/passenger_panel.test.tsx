@@ -13,6 +13,7 @@ import { AppProviders } from '../../test_utils/render';
 import { QuenzaButton } from '../../widgets/buttons';
 import type { RoutePlan } from './home_map_rules';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher, type PassengerPanelProps } from './passenger_panel';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const asuncion = new AppMapPoint({ latitude: -25.2637, longitude: -57.5759, label: 'Asunción' });
 const encarnacion = new AppMapPoint({ latitude: -27.3309, longitude: -55.8663, label: 'Encarnación' });
@@ -137,7 +138,7 @@ describe('PassengerMapPanel', () => {
     const { actions, currentRoute } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
     await screen.findByText('¿Cómo quieres viajar?');
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    dragSheetDown();
     await act(async () => undefined);
     expect(controller.recentRouteSummaries).toHaveLength(1);
     expect(actions.onOpenTrips).not.toHaveBeenCalled();

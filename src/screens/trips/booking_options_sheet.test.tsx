@@ -20,6 +20,7 @@ import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
 import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderWithApp } from '../../test_utils/render';
 import { BookingOptionsSheet } from './booking_options_sheet';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -195,7 +196,8 @@ describe('BookingOptionsSheet: the stretch', () => {
 
     choose('Lugares', '2');
     expect(lastQuote(quoteSpy)).toMatchObject({ seatCount: 2, privateRide: false });
-    fireEvent(screen.getByRole('switch', { name: 'Viajar sin compartir' }), 'valueChange', true);
+    // By its name: Android's switch is no element with a role for the test renderer.
+    fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
     expect(lastQuote(quoteSpy)).toMatchObject({ seatCount: 2, privateRide: true });
     await settled();
 
@@ -417,7 +419,7 @@ describe('BookingOptionsSheet: the booking', () => {
     const create = jest.spyOn(BookingsApi, 'createBooking');
     renderSheet(tripWithStops());
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    dragSheetDown();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
     expect(create).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { renderRoute, renderWithApp } from '../../test_utils/render';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 import { deferred, type Deferred } from '../../test_utils/deferred';
+import { tapOutsideSheet } from '../../test_utils/fake_bottom_sheet';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
 
@@ -264,7 +265,7 @@ describe('reloads', () => {
     fireEvent.press(button('Reservar'));
     expect(await screen.findByLabelText('Reserva tu tramo')).toBeTruthy();
     expect(quote).toHaveBeenCalledWith(expect.objectContaining({ tripId: 't1' }));
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    tapOutsideSheet();
     await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Actualizando rutas disponibles...')).toBeNull();
   });
