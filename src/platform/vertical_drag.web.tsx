@@ -18,16 +18,34 @@ export function VerticalDragView({ children, style, testID, enabled = true, onDr
   useEffect(() => {
     const element = node.current as unknown as HTMLElement | null;
     if (element === null || !enabled) return undefined;
-    // The browser would take a vertical touch for a page scroll and cancel the pointer.
+    // The browser would take a vertical touch for a page scroll, and a mouse drag over selected
+    // text for a drag and drop, and cancel the pointer either way.
     element.style.touchAction = 'none';
+    element.style.userSelect = 'none';
+    const noNativeDrag = (event: Event) => event.preventDefault();
+    element.addEventListener('dragstart', noNativeDrag);
     let drag: Drag | undefined;
     const swallowClick = (event: Event) => {
       event.stopPropagation();
       event.preventDefault();
     };
+    const doc = element.ownerDocument;
+    // Once pressed, the pointer is followed wherever it goes: a quick drag leaves the area at once.
+    const follow = (on: boolean) => {
+      if (on) {
+        doc.addEventListener('pointermove', move);
+        doc.addEventListener('pointerup', up);
+        doc.addEventListener('pointercancel', cancel);
+      } else {
+        doc.removeEventListener('pointermove', move);
+        doc.removeEventListener('pointerup', up);
+        doc.removeEventListener('pointercancel', cancel);
+      }
+    };
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       drag = { pointer: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0, moving: false };
+      follow(true);
     };
     const move = (event: PointerEvent) => {
       if (drag === undefined || event.pointerId !== drag.pointer) return;
@@ -35,8 +53,7 @@ export function VerticalDragView({ children, style, testID, enabled = true, onDr
       if (!drag.moving) {
         if (Math.abs(distance) < DRAG_SLOP) return;
         drag.moving = true;
-        // From here the drag owns the pointer: it keeps following outside the area, and the
-        // release is no click on a button inside.
+        // From here the drag owns the pointer: its release is no click on a button inside.
         element.setPointerCapture?.(event.pointerId);
       }
       const elapsed = event.timeStamp - drag.lastTime;
@@ -49,6 +66,7 @@ export function VerticalDragView({ children, style, testID, enabled = true, onDr
       if (drag === undefined || event.pointerId !== drag.pointer) return;
       const ended = drag;
       drag = undefined;
+      follow(false);
       if (!ended.moving) return;
       element.addEventListener('click', swallowClick, { capture: true, once: true });
       // The click that may follow comes at once or not at all.
@@ -60,18 +78,16 @@ export function VerticalDragView({ children, style, testID, enabled = true, onDr
       if (drag === undefined || event.pointerId !== drag.pointer) return;
       const ended = drag;
       drag = undefined;
+      follow(false);
       if (ended.moving) handlers.current.onDragEnd(ended.lastY - ended.startY, 0);
     };
     element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', cancel);
     return () => {
       element.style.touchAction = '';
+      element.style.userSelect = '';
+      element.removeEventListener('dragstart', noNativeDrag);
       element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', up);
-      element.removeEventListener('pointercancel', cancel);
+      follow(false);
     };
   }, [enabled]);
 
