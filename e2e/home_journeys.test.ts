@@ -107,7 +107,11 @@ describe('journeys from the home map', () => {
         await flow.click();
         await sheet.getByRole('button', { name: 'Solicitar un conductor' }).waitFor();
       }
+      // A tap on the page around it closes it too.
+      await page.mouse.click(206, 120);
+      await sheet.waitFor({ state: 'detached' });
       assert.deepEqual(requests, []);
+      await flow.click();
 
       await sheet.getByRole('button', { name: 'Solicitar un conductor' }).click();
       await page.waitForURL((url) => url.pathname === '/request-ride');

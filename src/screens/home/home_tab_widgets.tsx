@@ -250,59 +250,59 @@ export function DriverMapPanel(props: DriverMapPanelProps) {
     >
       <Animated.View testID="driver-panel-fold" style={[styles.foldBox, fold.heldHeight && { height: fold.height }]}>
         <Animated.View testID="driver-panel-content" style={[styles.panelContent, { opacity: fold.opacity }]} onLayout={fold.onContentLayout}>
-      {expanded ? (
-        <>
-          <Pressable
-            role="button"
-            accessibilityLabel="Ocultar panel de conductor"
-            onPress={() => setExpanded(false)}
-            style={styles.grabArea}
-          >
-            <View style={styles.grabBar} />
-          </Pressable>
-          <View style={styles.panelHeader}>
-            <IconButton icon="car" accessibilityLabel="Vehículos" onPress={props.onVehicles} style={styles.flatIcon} />
-            <View style={styles.grow}>
-              <Text role="heading" aria-level={2} style={styles.panelTitle}>
-                Publica tu viaje
-              </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.centred]}>
-                {hasRoute ? (destinationLabel && destinationLabel.length > 0 ? destinationLabel : 'Destino elegido') : 'Elige el destino sobre el mapa'}
-              </Text>
-            </View>
-            <View style={styles.iconSpacer} />
-          </View>
-          {ready ? null : (
-            <View style={styles.warning}>
-              <Text style={styles.warningText}>
-                {vehicle === undefined ? 'Agrega y verifica un vehículo antes de publicar.' : 'Completa tu perfil de conductor antes de publicar.'}
-              </Text>
+          {expanded ? (
+            <>
+              <Pressable
+                role="button"
+                accessibilityLabel="Ocultar panel de conductor"
+                onPress={() => setExpanded(false)}
+                style={styles.grabArea}
+              >
+                <View style={styles.grabBar} />
+              </Pressable>
+              <View style={styles.panelHeader}>
+                <IconButton icon="car" accessibilityLabel="Vehículos" onPress={props.onVehicles} style={styles.flatIcon} />
+                <View style={styles.grow}>
+                  <Text role="heading" aria-level={2} style={styles.panelTitle}>
+                    Publica tu viaje
+                  </Text>
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.centred]}>
+                    {hasRoute ? (destinationLabel && destinationLabel.length > 0 ? destinationLabel : 'Destino elegido') : 'Elige el destino sobre el mapa'}
+                  </Text>
+                </View>
+                <View style={styles.iconSpacer} />
+              </View>
+              {ready ? null : (
+                <View style={styles.warning}>
+                  <Text style={styles.warningText}>
+                    {vehicle === undefined ? 'Agrega y verifica un vehículo antes de publicar.' : 'Completa tu perfil de conductor antes de publicar.'}
+                  </Text>
+                </View>
+              )}
+              <View style={styles.row}>{primary}</View>
+              {ready ? (
+                <QuenzaTextButton
+                  icon={connected ? 'stop-circle-outline' : 'map-marker'}
+                  loading={busy}
+                  disabled={busy}
+                  onPress={props.onToggle}
+                >
+                  {connected ? 'Detener seguimiento' : 'Activar seguimiento'}
+                </QuenzaTextButton>
+              ) : null}
+            </>
+          ) : (
+            <View style={styles.row}>
+              {primary}
+              <IconButton
+                icon="chevron-up"
+                mode="contained-tonal"
+                accessibilityLabel="Mostrar detalles del modo conductor"
+                onPress={() => setExpanded(true)}
+                style={styles.squareButton}
+              />
             </View>
           )}
-          <View style={styles.row}>{primary}</View>
-          {ready ? (
-            <QuenzaTextButton
-              icon={connected ? 'stop-circle-outline' : 'map-marker'}
-              loading={busy}
-              disabled={busy}
-              onPress={props.onToggle}
-            >
-              {connected ? 'Detener seguimiento' : 'Activar seguimiento'}
-            </QuenzaTextButton>
-          ) : null}
-        </>
-      ) : (
-        <View style={styles.row}>
-          {primary}
-          <IconButton
-            icon="chevron-up"
-            mode="contained-tonal"
-            accessibilityLabel="Mostrar detalles del modo conductor"
-            onPress={() => setExpanded(true)}
-            style={styles.squareButton}
-          />
-        </View>
-      )}
         </Animated.View>
       </Animated.View>
     </VerticalDragView>
