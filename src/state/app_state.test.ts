@@ -54,6 +54,8 @@ function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): Booki
     driverFullName: 'Conductor',
     departureLabel: 'Salida pendiente',
     priceLabel: 'Gs 80000',
+    seatCount: 1,
+    totalAmount: 80000,
     securityCode: '4321',
     statusLabel: 'Confirmada',
     paymentMethodLabel: 'Efectivo',

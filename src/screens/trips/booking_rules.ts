@@ -5,6 +5,7 @@ import type {
   PaymentConfigData,
   QuoteBookingArguments,
 } from '../../services/bookings_api';
+import { guaraniesLabel } from '../../services/display_texts';
 
 // The booking sheet's choices and texts. Indices point into the trip's checkpoints:
 // origin, every stop, destination.
@@ -106,19 +107,14 @@ export function canConfirmBooking(quote: BookingQuoteData | undefined, quoteLoad
   return quote !== undefined && !quoteLoading;
 }
 
-function gs(amount: number): string {
-  // "+ 0" turns a rounded -0 into 0.
-  return String(Math.round(amount) + 0);
-}
-
 /** The quote box: seats, then subtotal and discount only when there is one, then the total. */
 export function quoteLines(quote: BookingQuoteData): string[] {
   const lines = [`${quote.availableSeats} lugares disponibles en todo el tramo`];
   if (quote.discountAmount > 0) {
-    lines.push(`Subtotal: Gs ${gs(quote.subtotalAmount)}`);
-    lines.push(`Descuento ${quote.discountCode ?? ''}: -Gs ${gs(quote.discountAmount)}`);
+    lines.push(`Subtotal: ${guaraniesLabel(quote.subtotalAmount)}`);
+    lines.push(`Descuento ${quote.discountCode ?? ''}: -${guaraniesLabel(quote.discountAmount)}`);
   }
-  lines.push(`Total: Gs ${gs(quote.totalAmount)}`);
+  lines.push(`Total: ${guaraniesLabel(quote.totalAmount)}`);
   return lines;
 }
 

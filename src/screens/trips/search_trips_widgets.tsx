@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import type { BookingData, TripCardData, TripDistanceCategory } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import type { CityOption } from '../../services/cities_api';
+import { bookingAmountLabel } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -375,7 +376,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
       <Text>{booking.routeLabel}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={booking.priceLabel} />
+        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
         <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
       </View>
       {action !== undefined ? (
