@@ -1,4 +1,4 @@
-import type { AppMapPoint, TripCardData } from '../../models/app_models';
+import type { AppMapPoint, AppUserProfile, TripCardData } from '../../models/app_models';
 import type {
   BookingQuoteData,
   CreateBookingArguments,
@@ -29,6 +29,12 @@ export interface BookingSelection {
   readonly paymentMethod: string;
   readonly opensCheckout: boolean;
   readonly discountCode: string | undefined;
+}
+
+/** The signed-in passenger's backend id; a profile without one, or with a blank one, cannot book. */
+export function bookingPassengerId(user: AppUserProfile | undefined): string | undefined {
+  const id = user?.backendUserId;
+  return id === undefined || id.trim() === '' ? undefined : id;
 }
 
 function clamp(value: number, lowest: number, highest: number): number {

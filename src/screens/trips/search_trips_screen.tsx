@@ -20,6 +20,7 @@ import { BookingOptionsSheet } from './booking_options_sheet';
 import { DRIVER_ACTION_TEXTS, type DriverRequestAction } from './driver_actions_rules';
 import { SAFETY_TEXTS, reportArguments, userToBlock } from './safety_rules';
 import { useTripFeed } from './search_trips_feed';
+import { useReservation } from './use_reservation';
 import {
   RefreshButton,
   BlockDialog,
@@ -48,8 +49,6 @@ import {
   shownOwnRideRequests,
   type FeedFace,
 } from './trip_feed_rules';
-
-export const SIGN_IN_TO_BOOK_MESSAGE = 'Necesitas iniciar sesión para reservar.';
 
 type DriverRow =
   | { kind: 'label'; key: string; icon: string; title: string }
@@ -105,7 +104,9 @@ export function SearchTripsScreen() {
     messageBar.show(DRIVER_ACTION_TEXTS[job.action].success);
     await refreshFeed(true);
   });
-  const busy = feed.reloading || work.busy;
+  const reloadSilently = useCallback(() => refreshFeed(true), [refreshFeed]);
+  const reservation = useReservation(reloadSilently);
+  const busy = feed.reloading || work.busy || reservation.busy;
   const runWork = work.run;
 
   const [codeFor, setCodeFor] = useState<BookingData | undefined>(undefined);
@@ -125,22 +126,7 @@ export function SearchTripsScreen() {
     [controller, runWork],
   );
 
-  // Booking: the sheet books by itself; the feed reloads once it closes, booked or not.
-  const [bookingTrip, setBookingTrip] = useState<TripCardData | undefined>(undefined);
-  const onReserve = useCallback(
-    (trip: TripCardData) => {
-      if (controller.currentUser?.backendUserId === undefined) {
-        messageBar.show(SIGN_IN_TO_BOOK_MESSAGE);
-        return;
-      }
-      setBookingTrip(trip);
-    },
-    [controller, messageBar],
-  );
-  const closeBooking = useCallback(() => {
-    setBookingTrip(undefined);
-    if (shown()) void refreshFeed(true);
-  }, [refreshFeed, shown]);
+  const onReserve = reservation.openSheet;
 
   // Safety: the choice sheet, then the block or report dialog of the same trip.
   const [safetyTrip, setSafetyTrip] = useState<TripCardData | undefined>(undefined);
@@ -311,7 +297,7 @@ export function SearchTripsScreen() {
     <SafeAreaView style={styles.screen} edges={inStack ? ['left', 'right'] : ['top', 'left', 'right']}>
       {inStack ? <StackHeader face={face} busy={busy} onRefresh={onRefreshButton} /> : null}
       {body}
-      <BookingOptionsSheet trip={bookingTrip} onClose={closeBooking} />
+      <BookingOptionsSheet trip={reservation.sheetTrip} onClose={reservation.closeSheet} />
       <StartCodeDialog
         visible={codeFor !== undefined}
         onCancel={() => setCodeFor(undefined)}
