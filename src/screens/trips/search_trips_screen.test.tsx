@@ -148,14 +148,24 @@ describe('status line', () => {
     expect(screen.getByText('Cuando un pasajero reserve un asiento, su solicitud aparecerá aquí.')).toBeTruthy();
   });
 
-  it('keeps the reload going when the cities fail, and shows a failing reload as the status', async () => {
-    const api = backend({ citiesFail: true });
-    api.listTrips.mockRejectedValue(new RemoteApiException('No se pudo cargar la lista de viajes.'));
-    const controller = signedIn();
-    await openFeed(controller);
+  it('offers no trip after a failed first load, retries from "Actualizar", and keeps the trips when a later reload fails', async () => {
+    const api = backend({ citiesFail: true, trips: trips(2) });
+    api.listTrips.mockRejectedValueOnce(new RemoteApiException('No se pudo cargar la lista de viajes.'));
+    await openFeed();
     expect(await status('No se pudo cargar la lista de viajes.')).toBeTruthy();
-    // The controller's trips stay as they were.
-    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(controller.availableTrips.length);
+    expect(screen.queryByRole('button', { name: 'Reservar' })).toBeNull();
+    expect(screen.getByText('No se pudieron cargar las rutas. Usa Actualizar para intentarlo de nuevo.')).toBeTruthy();
+    expect(screen.queryByText(/^No hay rutas publicadas/)).toBeNull();
+
+    fireEvent.press(button('Actualizar'));
+    expect(await status('2 rutas disponibles.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(2);
+
+    api.listTrips.mockRejectedValueOnce(new RemoteApiException('Sin conexión'));
+    fireEvent.press(button('Actualizar'));
+    expect(await status('Sin conexión')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(2);
+    await settleList();
   });
 
   it('shows the passenger only five of their own ride requests', async () => {

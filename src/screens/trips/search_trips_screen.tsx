@@ -285,7 +285,7 @@ export function SearchTripsScreen() {
         keyExtractor={(trip, index) => trip.id ?? `at-${index}`}
         renderItem={renderTrip}
         ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyTripsCard text={EMPTY_TEXTS.passengerTrips} />}
+        ListEmptyComponent={<EmptyTripsCard text={feed.tripsFailed ? EMPTY_TEXTS.passengerTripsFailed : EMPTY_TEXTS.passengerTrips} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
