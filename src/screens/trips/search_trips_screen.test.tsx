@@ -601,8 +601,11 @@ describe('safety actions', () => {
 });
 
 describe('as a tab of the home', () => {
-  it('has its own level-1 title and refresh button, and leaves the page title alone', async () => {
-    const api = backend({ trips: trips(2) });
+  it.each([
+    { face: 'a passenger', controller: () => signedIn(), title: 'Viajes', feedTitle: 'Rutas disponibles', reloads: () => TripsApi.listTrips },
+    { face: 'a driver', controller: driver, title: 'Solicitudes', feedTitle: 'Tus viajes compartidos', reloads: () => BookingsApi.listDriverRequests },
+  ])('draws its own top bar for $face, with the one level-1 title and the refresh button', async ({ controller, title, feedTitle, reloads }) => {
+    backend({ trips: trips(2) });
     const Stack = createNativeStackNavigator();
     renderWithApp(
       <NavigationContainer>
@@ -610,14 +613,17 @@ describe('as a tab of the home', () => {
           <Stack.Screen name="/driver-home" component={SearchTripsScreen} options={{ headerShown: false, title: 'Inicio' }} />
         </Stack.Navigator>
       </NavigationContainer>,
-      { controller: signedIn() },
+      { controller: controller() },
     );
-    const title = await screen.findByRole('heading', { name: 'Rutas disponibles' });
-    expect(title.props['aria-level']).toBe(1);
-    await status('2 rutas disponibles.');
+    const feedHeading = await screen.findByRole('heading', { name: feedTitle });
+    expect(screen.getByRole('heading', { name: title }).props['aria-level']).toBe(1);
+    expect(feedHeading.props['aria-level']).toBe(2);
+    const levels = screen.getAllByRole('heading').map((heading) => heading.props['aria-level']);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+
+    await waitFor(() => expect(button('Actualizar')).toBeEnabled());
     fireEvent.press(button('Actualizar'));
-    await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
-    expect(screen.queryByRole('heading', { name: 'Viajes' })).toBeNull();
+    await waitFor(() => expect(reloads()).toHaveBeenCalledTimes(2));
     await settleList();
   });
 });

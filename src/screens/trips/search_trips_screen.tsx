@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { HeaderShownContext } from '@react-navigation/elements';
 import { useNavigation, useRoute } from '@react-navigation/native';
 
 import { useScreenTitle } from '../../core/navigation';
@@ -28,6 +29,7 @@ import {
   DriverRequestCard,
   EmptyTripsCard,
   FeedHeader,
+  FeedTopBar,
   FilterPanel,
   OpenRideRequestCard,
   PassengerRideRequestCard,
@@ -220,12 +222,7 @@ export function SearchTripsScreen() {
 
   const header = (
     <View style={styles.listHeader}>
-      <FeedHeader
-        face={face}
-        busy={busy}
-        statusMessage={feed.statusMessage}
-        onRefresh={inStack ? undefined : onRefreshButton}
-      />
+      <FeedHeader face={face} busy={busy} statusMessage={feed.statusMessage} />
       {driverMode ? (
         <QuenzaButton icon="plus" onPress={() => void publish()}>
           Publicar viaje
@@ -295,8 +292,18 @@ export function SearchTripsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={inStack ? ['left', 'right'] : ['top', 'left', 'right']}>
-      {inStack ? <StackHeader face={face} busy={busy} onRefresh={onRefreshButton} /> : null}
-      {body}
+      {inStack ? (
+        <>
+          <StackHeader face={face} busy={busy} onRefresh={onRefreshButton} />
+          {body}
+        </>
+      ) : (
+        <>
+          <FeedTopBar title={feedTitle(face)} busy={busy} onRefresh={onRefreshButton} />
+          {/* Under this bar the feed's own title is a level-2 heading, as under the page's. */}
+          <HeaderShownContext.Provider value>{body}</HeaderShownContext.Provider>
+        </>
+      )}
       <BookingOptionsSheet trip={reservation.sheetTrip} onClose={reservation.closeSheet} />
       <StartCodeDialog
         visible={codeFor !== undefined}
