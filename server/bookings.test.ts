@@ -138,6 +138,19 @@ describe('private rides and prices', () => {
     expect(part.body).toMatchObject({ boarding_label: 'Coronel Oviedo, Caaguazú', alighting_label: 'Ciudad del Este' });
   });
 
+  it('quotes and books a part of the route in amounts payable in cash', async () => {
+    const answer = await quote(passenger.token, stretch(tripId, 1, 2, 2, false, 'BIENVENIDA10'));
+    const { price_per_seat: perSeat, subtotal_amount: subtotal, discount_amount: off, total_amount: total } = answer.body;
+    for (const amount of [perSeat, subtotal, off, total]) expect(amount % 500).toBe(0);
+    expect([subtotal, total]).toEqual([perSeat * 2, subtotal - off]);
+
+    const booked = await book(passenger, stretch(tripId, 1, 2, 2, false, 'BIENVENIDA10'));
+    expect(booked.body).toMatchObject({ seat_count: 2, price_per_seat: perSeat, total_amount: total });
+    const payment = await call(server.base, 'GET', `/bookings/${booked.body.id}/payment`, { token: passenger.token });
+    expect(payment.body.amount).toBe(total);
+    await call(server.base, 'POST', `/bookings/${booked.body.id}/cancel`, { token: passenger.token });
+  });
+
   it('applies a seeded discount code typed in lower case', async () => {
     const answer = await quote(passenger.token, stretch(tripId, 0, 3, 1, false, ' bienvenida10 '));
     expect(answer.body).toMatchObject({ subtotal_amount: 90000, discount_amount: 9000, total_amount: 81000, discount_code: 'BIENVENIDA10' });
@@ -146,7 +159,8 @@ describe('private rides and prices', () => {
   it('charges a private ride 50 % more and takes every seat of its stretch only', async () => {
     const priced = await quote(passenger.token, stretch(tripId, 0, 1, 1, true));
     const plain = await quote(passenger.token, stretch(tripId, 0, 1, 1, false));
-    expect(priced.body.total_amount).toBe(Math.round(plain.body.price_per_seat * 1.5));
+    expect(Math.abs(priced.body.total_amount - plain.body.price_per_seat * 1.5)).toBeLessThanOrEqual(500);
+    expect(priced.body.total_amount % 500).toBe(0);
     expect((await book(passenger, stretch(tripId, 0, 1, 1, true))).status).toBe(201);
 
     const other = await registerUser(server.base);

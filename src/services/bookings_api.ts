@@ -100,11 +100,14 @@ export class BookingPaymentData {
   readonly paymentMethod: string | undefined;
   readonly status: string | undefined;
   readonly transactionId: string | undefined;
+  /** Guaraníes the booking costs, when the backend says. */
+  readonly amount: number | undefined;
 
-  constructor(fields: { paymentMethod?: string; status?: string; transactionId?: string }) {
+  constructor(fields: { paymentMethod?: string; status?: string; transactionId?: string; amount?: number }) {
     this.paymentMethod = fields.paymentMethod;
     this.status = fields.status;
     this.transactionId = fields.transactionId;
+    this.amount = fields.amount;
     Object.freeze(this);
   }
 
@@ -113,6 +116,7 @@ export class BookingPaymentData {
       paymentMethod: optionalText(json.payment_method),
       status: optionalText(json.status),
       transactionId: optionalText(json.transaction_id),
+      amount: optionalAmount(json.amount),
     });
   }
 }
@@ -138,6 +142,26 @@ export interface CreateBookingArguments {
   discountCode?: string;
 }
 
+/** A lenient real, or undefined when the key is missing or null. */
+function optionalAmount(value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : lenientNumber(value);
+}
+
+/** Places of a booking object; a missing or unreadable count gives the fallback. */
+function seatCountOf(json: JsonObject, fallback: number): number {
+  const count = Math.trunc(lenientNumber(json.seat_count));
+  return count >= 1 ? count : fallback;
+}
+
+/** The whole booking's price: its total, else every seat at the seat price less the discount. */
+function totalOf(json: JsonObject, seatCount: number, paymentAmount?: number): number {
+  return (
+    optionalAmount(json.total_amount) ??
+    paymentAmount ??
+    lenientNumber(json.price_per_seat) * seatCount - lenientNumber(json.discount_amount)
+  );
+}
+
 /** Bookings, their payments and the driver's transitions on them. */
 export class BookingsApi {
   static async quoteBooking(args: QuoteBookingArguments): Promise<BookingQuoteData> {
@@ -160,7 +184,8 @@ export class BookingsApi {
 
   /**
    * Creates the booking, then reads its payment state. When that second request
-   * fails the booking exists at the backend but the caller gets the failure.
+   * fails the booking exists at the backend but the caller gets the failure. The amount is
+   * the booking answer's total, else the payment's.
    */
   static async createBooking(args: CreateBookingArguments): Promise<BookingData> {
     const { trip } = args;
@@ -186,6 +211,7 @@ export class BookingsApi {
     const status = optionalText(created.status) ?? 'pending';
     const createdAt = lenientInstant(created.created_at);
     const payment = await BookingsApi.getPayment(id);
+    const seatCount = seatCountOf(created, args.seatCount);
     return new BookingData({
       id,
       tripId: trip.id,
@@ -193,6 +219,8 @@ export class BookingsApi {
       driverFullName: trip.driverName,
       departureLabel: trip.departureLabel,
       priceLabel: trip.priceLabel,
+      seatCount,
+      totalAmount: totalOf(created, seatCount, payment.amount),
       securityCode,
       statusLabel: BookingsApi._statusLabel(status),
       paymentMethodLabel: BookingsApi._paymentMethodLabel(payment.paymentMethod),
@@ -287,6 +315,7 @@ export class BookingsApi {
     const departureAt = lenientInstant(json.departure_at);
     const startedAt = lenientInstant(json.started_at);
     const status = optionalText(json.status) ?? 'pending';
+    const seatCount = seatCountOf(json, 1);
     return new BookingData({
       id: textForm(json.id),
       tripId: optionalText(json.trip_id),
@@ -296,6 +325,8 @@ export class BookingsApi {
       driverFullName: optionalText(json.driver_full_name) ?? otherPartyFallback,
       departureLabel: departureAt === undefined ? 'Salida pendiente' : dayMonthYearTime(departureAt),
       priceLabel: guaraniesLabel(lenientNumber(json.price_per_seat)),
+      seatCount,
+      totalAmount: totalOf(json, seatCount),
       securityCode: optionalText(json.security_code) ?? '----',
       // A started ride is under way whatever its status says.
       statusLabel: startedAt === undefined ? BookingsApi._statusLabel(status) : 'En curso',

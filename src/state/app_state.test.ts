@@ -54,6 +54,8 @@ function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): Booki
     driverFullName: 'Conductor',
     departureLabel: 'Salida pendiente',
     priceLabel: 'Gs 80000',
+    seatCount: 1,
+    totalAmount: 80000,
     securityCode: '4321',
     statusLabel: 'Confirmada',
     paymentMethodLabel: 'Efectivo',
@@ -96,15 +98,10 @@ describe('initial state', () => {
     expect(controller.primaryVehicle).toBeUndefined();
   });
 
-  it('shows the demo cards, alerts and conversation', () => {
+  it('starts with no trips, the sample alerts and the support conversation', () => {
     const controller = new QuenzaController();
-    expect(
-      controller.availableTrips.map((t) => [t.id, t.routeTitle, t.driverName, t.departureLabel, t.priceLabel, t.availableSeats]),
-    ).toEqual([
-      [undefined, 'Ciudad del Este -> Asunción', 'Tomás Ribera', 'Hoy 09:30', 'Gs 80.000', 3],
-      [undefined, 'Asunción -> Encarnación', 'Elena Vargas', 'Mañana 06:45', 'Gs 70.000', 2],
-    ]);
-    expect(controller.availableTrips[0].stops).toEqual([]);
+    // No made-up trip: a passenger could press "Reservar" on it before the feed has loaded.
+    expect(controller.availableTrips).toEqual([]);
     expect(controller.alerts.map((a) => [a.title, a.body, a.timeLabel])).toEqual([
       ['Cuenta lista para operar', 'Completa tus documentos y activa tu perfil de conductor o pasajero.', 'Ahora'],
       ['Ruta sugerida', 'Hay alta demanda entre Ciudad del Este y Asunción.', 'Hoy'],
@@ -116,8 +113,8 @@ describe('initial state', () => {
 
   it('gives every controller its own lists', () => {
     const first = new QuenzaController();
-    first.replaceAvailableTrips([]);
-    expect(new QuenzaController().availableTrips).toHaveLength(2);
+    first.replaceAvailableTrips([trip('t-1', 'A')]);
+    expect(new QuenzaController().availableTrips).toEqual([]);
   });
 });
 
@@ -490,7 +487,7 @@ describe('list operations', () => {
     expect(held?.twoFactorEnabled).toBe(false);
   });
 
-  it('replaceAvailableTrips drops the demo cards and keeps the given order', () => {
+  it('replaceAvailableTrips keeps the given order', () => {
     const { controller, listener } = watched();
     const given = [trip('t-1', 'A'), trip('t-2', 'B')];
     controller.replaceAvailableTrips(given);
@@ -521,12 +518,6 @@ describe('list operations', () => {
 
     expect(controller.availableTrips.map((t) => `${t.id ?? 'none'}${t.routeTitle === 'new' ? '*' : ''}`)).toEqual(expected);
     expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  it('an id-less card replaces the first demo card', () => {
-    const controller = new QuenzaController();
-    controller.upsertAvailableTrip(trip(undefined, 'Publicado'));
-    expect(controller.availableTrips.map((t) => t.routeTitle)).toEqual(['Publicado', 'Asunción -> Encarnación']);
   });
 
   it.each([

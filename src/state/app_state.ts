@@ -10,7 +10,7 @@ import {
   VehicleInfo,
 } from '../models/app_models';
 import { setRemoteAccessToken } from '../services/remote_api';
-import { demoAlerts, demoConversations, demoTrips } from './demo_data';
+import { demoAlerts, demoConversations } from './demo_data';
 
 const DEFAULT_ORIGIN_LABEL = 'F9QJ+G62, Av. del Lago, Cd. del Este';
 const MAX_RECENT_ROUTES = 12;
@@ -107,7 +107,7 @@ export class QuenzaController {
   private _lastPasswordResetEmail: string | undefined = undefined;
 
   // Every change stores a new list, so a list that did not change keeps its identity.
-  private _availableTrips: readonly TripCardData[] = listOf(demoTrips());
+  private _availableTrips: readonly TripCardData[] = listOf([]);
   private _alerts: readonly AlertData[] = listOf(demoAlerts());
   private readonly _conversations: readonly MessagePreviewData[] = listOf(demoConversations());
   private _recentRouteSummaries: readonly string[] = NO_ITEMS;

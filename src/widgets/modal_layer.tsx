@@ -75,8 +75,10 @@ export function useModalFocus(visible: boolean, dialog: RefObject<View | null>, 
     if (!pending.current) return;
     pending.current = false;
     const node = dialog.current as unknown as HTMLElement | null;
-    node?.setAttribute('tabindex', '-1');
-    node?.focus();
+    // A field that took the focus as it opened (autoFocus) keeps it.
+    if (node === null || node.contains(node.ownerDocument.activeElement)) return;
+    node.setAttribute('tabindex', '-1');
+    node.focus();
   };
 }
 

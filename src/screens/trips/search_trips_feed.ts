@@ -59,6 +59,8 @@ export function useTripFeed() {
   const [loading, setLoading] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [statusMessage, setStatusMessage] = useState<string | undefined>(undefined);
+  // Whether the newest passenger reload failed, so an empty list is not taken for "no trips".
+  const [tripsFailed, setTripsFailed] = useState(false);
 
   const setFilters = useCallback((next: TripFeedFilters) => {
     filtersNow.current = next;
@@ -84,6 +86,7 @@ export function useTripFeed() {
           if (!current()) return;
           controller.replaceAvailableTrips(reuseUnchanged(controller.availableTrips, trips, sameRecord, byId));
           setMyRideRequests(kept(requests));
+          setTripsFailed(false);
           setStatusMessage(
             feedStatusMessage({ face: 'passenger', filtersActive: filtersActive(filtersNow.current), tripCount: trips.length }),
           );
@@ -109,7 +112,10 @@ export function useTripFeed() {
           );
         }
       } catch (error) {
-        if (current()) setStatusMessage(failureText(error));
+        if (current()) {
+          setStatusMessage(failureText(error));
+          if (!driverFace) setTripsFailed(true);
+        }
       } finally {
         // The newest reload ends every visible one it overtook, silent or not: otherwise a timer
         // tick during a manual reload would leave the feed's buttons disabled for good.
@@ -172,6 +178,7 @@ export function useTripFeed() {
     loading,
     reloading,
     statusMessage,
+    tripsFailed,
     refreshFeed,
   };
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import type { BookingData, TripCardData, TripDistanceCategory } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import type { CityOption } from '../../services/cities_api';
+import { bookingAmountLabel } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -95,17 +96,29 @@ export function EmptyTripsCard({ text }: { text: string }) {
   );
 }
 
+/**
+ * The top bar of the trips tab inside the home, where no navigator draws one: the same title
+ * and refresh button as the page's, and the page's one level-1 heading.
+ */
+export function FeedTopBar({ title, busy, onRefresh }: { title: string; busy: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.topBarTitle}>
+        {title}
+      </Text>
+      <RefreshButton busy={busy} onPress={onRefresh} />
+    </View>
+  );
+}
+
 export function FeedHeader({
   face,
   busy,
   statusMessage,
-  onRefresh,
 }: {
   face: FeedFace;
   busy: boolean;
   statusMessage: string | undefined;
-  /** Set when the page has no top bar to hold the refresh button. */
-  onRefresh?: () => void;
 }) {
   const texts = feedHeaderTexts(face);
   return (
@@ -117,7 +130,6 @@ export function FeedHeader({
           <Text style={quenzaText.subtitle}>{texts.subtitle}</Text>
         </View>
         {busy ? <ActivityIndicator size={18} accessibilityLabel="Actualizando" /> : null}
-        {onRefresh !== undefined ? <RefreshButton busy={busy} onPress={onRefresh} /> : null}
       </View>
       {statusMessage !== undefined ? (
         <View style={styles.statusBox} aria-live="polite">
@@ -375,7 +387,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
       <Text>{booking.routeLabel}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={booking.priceLabel} />
+        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
         <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
       </View>
       {action !== undefined ? (
@@ -558,6 +570,15 @@ function ReportDialogBody({ onAnswer }: { onAnswer: (answer: ReportAnswer) => vo
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: quenzaColors.topBarBackground,
+  },
+  topBarTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: quenzaColors.topBarForeground },
   header: { gap: 10, paddingBottom: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTitle: { ...quenzaText.title, fontSize: 22 },

@@ -121,6 +121,8 @@ export const EMPTY_TEXTS = Object.freeze({
   driverRequests: 'Cuando un pasajero reserve un asiento, su solicitud aparecerá aquí.',
   passengerTrips:
     'No hay rutas publicadas por ahora. Cuando un conductor publique una ruta, aparecerá aquí.',
+  // After a failed load the feed cannot say there are none.
+  passengerTripsFailed: 'No se pudieron cargar las rutas. Usa Actualizar para intentarlo de nuevo.',
 });
 
 export const SECTION_TITLES = Object.freeze({
