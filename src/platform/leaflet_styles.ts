@@ -1,6 +1,6 @@
 import { leafletCss } from './leaflet_css';
 
-// Imported by the web map only, so Leaflet's rules reach the page with the map's code, not
+// Called by the web map's module, so Leaflet's rules reach the page with the map's code, not
 // with the welcome screen. A <style> element is what the content policy's style-src allows.
 const STYLE_ID = 'leaflet-styles';
 
@@ -14,5 +14,3 @@ export function installLeafletStyles(doc: Document | undefined = typeof document
   if (reset !== null) reset.after(style);
   else doc.head.prepend(style);
 }
-
-installLeafletStyles();
