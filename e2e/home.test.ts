@@ -28,6 +28,9 @@ describe('home map', () => {
     await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     assert.match((await reverse).url(), /latitude=-25\.2637&longitude=-57\.5759/);
     await page.locator('.quenza-map-marker img').waitFor();
+    // Leaflet's rules came with the map: its container clips the tiles.
+    assert.equal(await page.locator('style#leaflet-styles').count(), 1);
+    assert.equal(await page.locator('.leaflet-container').evaluate((map) => getComputedStyle(map).overflow), 'hidden');
     // The origin pin lies under the position marker: hidden.
     assert.equal(await page.getByRole('button', { name: 'Origen' }).count(), 0);
     await page.getByText('Obteniendo ubicacion actual...').waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { openDatabase } from './db';
 import { HttpError } from './http_errors';
@@ -24,6 +24,8 @@ export interface QuenzaServerOptions {
   dataDir: string;
   webDir?: string;
   logger?: boolean;
+  /** Level of that log, "warn" by default; every answered request is logged at "debug". */
+  logLevel?: 'debug' | 'info' | 'warn' | 'error';
   checkoutUrl?: string;
   corsOrigins?: string[];
   /** Origins besides our own the web build may call for the API; see the content policy. */
@@ -38,6 +40,19 @@ export interface QuenzaServerOptions {
 }
 
 export const DEFAULT_SUPPORT_EMAIL = 'soporte@quenza.test';
+
+/** One line per answered request, at debug level, instead of Fastify's two at info level. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (error) {
+      super.requestCompleted(error, request, reply, metadata);
+      return;
+    }
+    request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  }
+}
 
 type ListenAddress = ReturnType<FastifyInstance['server']['address']>;
 
@@ -91,6 +106,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
   const app = Fastify({
     logger: options.logger
       ? {
+          level: options.logLevel ?? 'warn',
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
           serializers: {
             // Only method and path: query strings and bodies never reach the log.
@@ -98,6 +114,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
           },
         }
       : false,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });

@@ -159,14 +159,19 @@ describe('account', () => {
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
   });
 
-  it('verifies an e-mail through the link queued for it', async () => {
+  it('verifies an e-mail through the token of the queued mail, answering JSON to an API client', async () => {
     const user = await registerUser(server.base);
     const db = new Database(path.join(server.dataDir, 'quenza.sqlite'), { readonly: true });
     const mail = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
     db.close();
-    const link = /\/api\/v1(\/auth\/verify-email\?token=[A-Za-z0-9_-]+)/.exec(mail.body);
-    expect(link).not.toBeNull();
-    expect((await call(server.base, 'GET', (link as RegExpExecArray)[1])).status).toBe(200);
+    const token = /[?&]token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1];
+    expect(token).toBeDefined();
+    const unknown = await call(server.base, 'GET', `/auth/verify-email?token=${'A'.repeat(43)}`);
+    expect(unknown).toMatchObject({ status: 422, body: { detail: 'El enlace no es válido o ya venció.' } });
+    expect(await call(server.base, 'GET', `/auth/verify-email?token=${token}`)).toMatchObject({
+      status: 200,
+      body: { detail: 'Correo verificado. Ya puedes usar Quenza.' },
+    });
     expect((await call(server.base, 'GET', '/users/me', { token: user.token })).body.email_verified).toBe(true);
   });
 });

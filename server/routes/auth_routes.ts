@@ -37,6 +37,8 @@ function birthDateProblem(text: string): string | undefined {
 
 /** Where the recovery mail's link leads: a page of this server. */
 export const RESET_PAGE_PATH = '/restablecer/';
+/** Where the verification mail's link leads: a page of this server. */
+export const VERIFY_PAGE_PATH = '/verificar/';
 
 function consumeToken(db: Db, token: string, purpose: 'verify' | 'reset'): string {
   const row = db
@@ -45,6 +47,30 @@ function consumeToken(db: Db, token: string, purpose: 'verify' | 'reset'): strin
   if (!row) throw unprocessable('El enlace no es válido o ya venció.');
   db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
   return row.user_id;
+}
+
+/**
+ * Marks the address of a verification token as verified and spends the token. A spent or
+ * expired token of an address that is verified by now still counts, so opening the link twice
+ * (or after a mail scanner opened it) tells the truth. False for anything else.
+ */
+export function verifyEmail(db: Db, token: string): boolean {
+  return inTransaction(db, () => {
+    const row = db
+      .prepare(
+        `SELECT t.user_id, t.used_at, t.expires_at, u.email_verified FROM one_time_tokens t
+         JOIN users u ON u.id = t.user_id AND u.deleted_at IS NULL
+         WHERE t.token_hash = ? AND t.purpose = 'verify'`,
+      )
+      .get(sha256(token)) as { user_id: string; used_at: string | null; expires_at: number; email_verified: number } | undefined;
+    if (row === undefined) return false;
+    if (row.used_at === null && row.expires_at > Date.now()) {
+      db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
+      db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), row.user_id);
+      return true;
+    }
+    return row.email_verified === 1;
+  });
 }
 
 /** True while a recovery token can still set a password. */
@@ -71,6 +97,15 @@ export async function resetPassword(db: Db, token: string, password: string): Pr
   });
 }
 
+/** A browser opening a link asks for HTML first; API clients ask for JSON (or anything). */
+function prefersHtml(accept: string | undefined): boolean {
+  if (accept === undefined) return false;
+  const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  const html = types.indexOf('text/html');
+  const json = types.indexOf('application/json');
+  return html >= 0 && (json < 0 || html < json);
+}
+
 // Failed logins per e-mail within a window; enough to slow down password guessing.
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const LOGIN_MAX_FAILURES = 10;
@@ -95,7 +130,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const origin = ctx.publicOrigin();
     const [subject, body] =
       purpose === 'verify'
-        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: ${origin}/api/v1/auth/verify-email?token=${token}`]
+        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: ${origin}${VERIFY_PAGE_PATH}?token=${token}`]
         : [
             'Recupera tu contraseña de Quenza',
             `Abre este enlace para elegir una nueva contraseña: ${origin}${RESET_PAGE_PATH}?token=${token}\n\n` +
@@ -216,15 +251,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return reply.code(202).send({ detail: 'Si el correo está registrado y pendiente, enviamos un nuevo enlace de verificación.' });
   });
 
+  // The mail links to the page; a browser that lands here from an older mail is sent there too.
   api.get(
     '/auth/verify-email',
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 10, maxLength: 100 } } } } },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.query as { token: string };
-      inTransaction(db, () => {
-        const userId = consumeToken(db, token, 'verify');
-        db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
-      });
+      if (prefersHtml(request.headers.accept)) {
+        return reply.header('cache-control', 'no-store').redirect(`${VERIFY_PAGE_PATH}?token=${encodeURIComponent(token)}`, 303);
+      }
+      if (!verifyEmail(db, token)) throw unprocessable('El enlace no es válido o ya venció.');
       return { detail: 'Correo verificado. Ya puedes usar Quenza.' };
     },
   );

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import { installLeafletStyles } from './leaflet_styles';
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +17,8 @@ import {
 } from './map_view.types';
 
 export type * from './map_view.types';
+
+installLeafletStyles();
 
 const DEFAULT_DURATION_MS = 500;
 // A move settles on Leaflet's "moveend"; the margin covers a move Leaflet cancels without one.

@@ -190,6 +190,18 @@ describe('account calls', () => {
     ).rejects.toThrow(new AuthApiException('No se pudo completar la operacion.'));
   });
 
+  it('reads the signed-in account with the bearer token, and fails with the unaccented fallback', async () => {
+    setRemoteAccessToken('tok-9');
+    server.reply({ body: { ...USER, email_verified: true } });
+    const session = await AuthApi.currentUser();
+    expect(server.last).toMatchObject({ method: 'GET', path: '/api/v1/users/me', headers: { authorization: 'Bearer tok-9' } });
+    expect(session).toMatchObject({ accessToken: '', id: '12', email: 'ana@quenza.test', emailVerified: true });
+
+    server.reply({ status: 401, body: '' });
+    await expect(AuthApi.currentUser()).rejects.toThrow(new AuthApiException('No se pudo completar la operacion.'));
+    setRemoteAccessToken(undefined);
+  });
+
   const vehicle = new VehicleInfo({
     category: VehicleCategory.motorcycle,
     brand: 'Honda',

@@ -183,6 +183,17 @@ export class AuthApi {
     return AuthSession.fromJson(parseObject(body), '');
   }
 
+  /** The signed-in account as the backend holds it now; the session has no token. */
+  static async currentUser(): Promise<AuthSession> {
+    const body = await httpCall({
+      method: 'GET',
+      url: AuthApi._uri('/users/me'),
+      headers: remoteHeaders(),
+      failure: authFailure(USER_FALLBACK),
+    });
+    return AuthSession.fromJson(parseObject(body), '');
+  }
+
   static async deleteAccount(password: string, userId: string): Promise<void> {
     await AuthApi._postJson(
       `/users/${userId}/delete-account`,

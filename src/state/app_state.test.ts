@@ -199,6 +199,8 @@ describe('operations that do nothing without their target', () => {
         c.updateProfile({ firstNames: 'X', lastNames: 'Y', idNumber: '1', birthDate: '', phone: '', email: 'x@y.z' }),
     ],
     ['updateUserDocuments without a user', () => {}, (c) => c.updateUserDocuments({ profilePhotoPath: '/p.jpg' })],
+    ['updateEmailVerified without a user', () => {}, (c) => c.updateEmailVerified(true)],
+    ['updateEmailVerified with the same flag', (c) => c.registerUser(user({ emailVerified: true })), (c) => c.updateEmailVerified(true)],
   ])('%s changes nothing and notifies nobody', (_name, setup, act) => {
     const { controller, listener } = watched(setup);
     const snapshot = {
@@ -632,6 +634,15 @@ describe('user and settings updates', () => {
       ['Lucía', '', '7654321', '03/04/1985', '0971', 'lucia@example.com'],
     );
     expect([updated.backendUserId, updated.accessToken, updated.identityFrontPath]).toEqual(['u-1', 'token-1', '/id.jpg']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('updateEmailVerified replaces only the flag', () => {
+    const before = user({ emailVerified: false, identityFrontPath: '/id.jpg' });
+    const { controller, listener } = watched((c) => c.registerUser(before));
+    controller.updateEmailVerified(true);
+    expect(controller.currentUser).toBeInstanceOf(AppUserProfile);
+    expect({ ...controller.currentUser }).toEqual({ ...before, emailVerified: true });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,7 @@
 import {
   AlertData,
   AppMapPoint,
-  type AppUserProfile,
+  AppUserProfile,
   type BookingData,
   FuelEntry,
   type MessagePreviewData,
@@ -316,6 +316,15 @@ export class QuenzaController {
       phone: changes.phone,
       email: changes.email,
     });
+    this.notifyListeners();
+  }
+
+  /** The backend's word on the e-mail; an unchanged flag keeps the same record and notifies no one. */
+  updateEmailVerified(verified: boolean): void {
+    const user = this._currentUser;
+    if (user === undefined || user.emailVerified === verified) return;
+    // copyWith always carries the flag over: only the backend changes it, here.
+    this._currentUser = new AppUserProfile({ ...user, emailVerified: verified });
     this.notifyListeners();
   }
 

@@ -61,6 +61,7 @@ import {
   DocumentSheet,
   SectionTitle,
 } from './account_widgets';
+import { useEmailVerificationRefresh } from './use_email_verification_refresh';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/account'>;
 
@@ -108,6 +109,7 @@ export function AccountScreen({ navigation, route }: Props) {
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
   const [pending, setPending] = useState<PendingDocument | undefined>(undefined);
+  useEmailVerificationRefresh();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: face === 'completion' ? 'Completar cuenta' : 'Cuenta' });
