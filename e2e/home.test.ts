@@ -29,7 +29,7 @@ describe('home map', () => {
     assert.match((await reverse).url(), /latitude=-25\.2637&longitude=-57\.5759/);
     await page.locator('.quenza-map-marker img').waitFor();
     // The origin pin lies under the position marker: hidden.
-    assert.equal(await page.getByRole('button', { name: 'Origen' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Marcador de origen' }).count(), 0);
     await page.getByText('Obteniendo ubicacion actual...').waitFor({ state: 'detached' });
     await context.close();
   });
@@ -39,7 +39,7 @@ describe('home map', () => {
     const page = await context.newPage();
     await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.getByText('Permiso de ubicacion pendiente. Puedes activarlo para usar mapas y rutas.').waitFor();
-    await page.getByRole('button', { name: 'Mi ubicacion' }).click();
+    await page.getByRole('button', { name: 'Centrar en mi ubicación' }).click();
     await page.getByText('No se concedio permiso de ubicacion.').waitFor();
     await context.close();
   });
