@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -52,6 +53,46 @@ class RequestLog extends LogController {
     }
     request.log.debug({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   }
+}
+
+/** The largest JSON body the API reads. */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+export const JSON_BODY_TOO_LARGE = 'El cuerpo de la solicitud supera el límite de 1 MiB.';
+// What an oversized body may still send before the answer; more than this, or slower, and the
+// connection is closed under it.
+const DRAIN_MAX_BYTES = 8 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+
+/**
+ * Reads and discards the rest of a refused body. Answering while the client is still sending
+ * makes the connection close under its upload, and a browser then sees a reset instead of
+ * the answer.
+ */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > DRAIN_MAX_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    let received = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', finish);
+      raw.off('error', finish);
+      raw.off('close', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > DRAIN_MAX_BYTES) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_MAX_MS);
+    raw.on('data', onData);
+    raw.once('end', finish);
+    raw.once('error', finish);
+    raw.once('close', finish);
+    raw.resume();
+  });
 }
 
 type ListenAddress = ReturnType<FastifyInstance['server']['address']>;
@@ -115,7 +156,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
         }
       : false,
     logController: new RequestLog(),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -202,7 +243,7 @@ function installCors(app: FastifyInstance, origins: string[]): void {
 }
 
 function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
@@ -210,6 +251,11 @@ function installErrorHandler(app: FastifyInstance): void {
       return reply.code(422).send({ detail: validationDetail(error) });
     }
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      await drainBody(request.raw);
+      const json = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+      return reply.code(413).send({ detail: json ? JSON_BODY_TOO_LARGE : 'La solicitud supera el tamaño permitido.' });
+    }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
       return reply.code(413).send({ detail: 'El archivo o la solicitud superan el tamaño permitido (10 MB).' });
     }

@@ -43,12 +43,18 @@ export function useModalLayer(open: boolean): void {
 
 /**
  * For an open sheet or dialog on the web: focus moves into it once it is laid out (call the
- * returned function from its `onLayout`) and back where it was when it closes, and Escape
- * dismisses it the way the back button does on a phone.
+ * returned function from its `onLayout`), unless one of its fields already took it, and back
+ * where it was when it closes, and Escape dismisses it the way the back button does on a phone.
  */
 export function useModalFocus(visible: boolean, dialog: RefObject<View | null>, onEscape: (() => void) | undefined) {
   const escape = useRef(onEscape);
   const pending = useRef(false);
+  // Where the focus was when the layer opened, read while it draws: a field of the layer that
+  // focuses itself (`autoFocus`) does so before any effect runs.
+  const opener = useRef<{ visible: boolean; element: Element | null }>({ visible: false, element: null });
+  if (opener.current.visible !== visible) {
+    opener.current = { visible, element: visible ? ((globalThis as { document?: Document }).document?.activeElement ?? null) : null };
+  }
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
@@ -56,7 +62,7 @@ export function useModalFocus(visible: boolean, dialog: RefObject<View | null>, 
     if (Platform.OS !== 'web' || !visible) return undefined;
     const doc = (globalThis as { document?: Document }).document;
     if (doc === undefined) return undefined;
-    const before = doc.activeElement as HTMLElement | null;
+    const before = opener.current.element as HTMLElement | null;
     pending.current = true;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') escape.current?.();
@@ -75,7 +81,7 @@ export function useModalFocus(visible: boolean, dialog: RefObject<View | null>, 
     if (!pending.current) return;
     pending.current = false;
     const node = dialog.current as unknown as HTMLElement | null;
-    // A field that took the focus as it opened (autoFocus) keeps it.
+    // A field of the sheet that took the focus itself (`autoFocus`) keeps it.
     if (node === null || node.contains(node.ownerDocument.activeElement)) return;
     node.setAttribute('tabindex', '-1');
     node.focus();

@@ -117,13 +117,17 @@ describe('PassengerMapPanel', () => {
     expect(currentRoute()).toBe(Routes.driverHome);
   });
 
-  it('opens the ride request with the places and the route length for "Solicitar un conductor"', async () => {
-    const { actions, currentRoute, openedWith } = renderHome(plannedController(), { plan });
+  it('opens the ride request with the places as they are at the choice and the route length for "Solicitar un conductor"', async () => {
+    const controller = plannedController();
+    const { actions, currentRoute, openedWith } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
-    fireEvent.press(await screen.findByRole('button', { name: 'Solicitar un conductor' }));
+    await screen.findByRole('button', { name: 'Solicitar un conductor' });
+    // The current place's name arrives while the sheet is open.
+    act(() => controller.setOriginPoint(new AppMapPoint({ latitude: -25.2637, longitude: -57.5759, label: 'Terminal de Asunción' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar un conductor' }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.requestRide));
     expect(openedWith()).toEqual({
-      origin: { latitude: -25.2637, longitude: -57.5759, label: 'Asunción' },
+      origin: { latitude: -25.2637, longitude: -57.5759, label: 'Terminal de Asunción' },
       destination: { latitude: -27.3309, longitude: -55.8663, label: 'Encarnación' },
       distanceKm: 128,
     });

@@ -7,13 +7,12 @@ import { CitiesApi, type CityOption } from '../../services/cities_api';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
 import { TripsApi } from '../../services/trips_api';
 import { useController } from '../../state/app_scope';
-import { defaultFailureMessage, useShownGuard } from '../../hooks/screen_hooks';
+import { defaultFailureMessage, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
 import {
   CITIES_FAILURE_MESSAGE,
   DRIVER_SIGNED_OUT_MESSAGE,
   FEED_RELOAD_INTERVAL_MS,
   NO_FILTERS,
-  ReloadGeneration,
   driverPublishedTrips,
   feedStatusMessage,
   filtersActive,
@@ -45,7 +44,7 @@ export function useTripFeed() {
   const controller = useController();
   const shown = useShownGuard();
   const focused = useIsFocused();
-  const generation = useRef(new ReloadGeneration()).current;
+  const generation = useLatestRequest();
 
   const [cities, setCities] = useState<readonly CityOption[]>(NONE);
   const [driverRequests, setDriverRequests] = useState<readonly BookingData[]>(NONE);
@@ -69,7 +68,7 @@ export function useTripFeed() {
 
   const refreshFeed = useCallback(
     async (silent = false) => {
-      const mine = generation.begin();
+      const mine = generation.next();
       const driverFace = controller.isDriverMode;
       const userId = controller.currentUser?.backendUserId;
       const current = () => shown() && generation.isCurrent(mine);
