@@ -19,6 +19,7 @@ import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
 import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { BookingOptionsSheet } from './booking_options_sheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -417,7 +418,7 @@ describe('BookingOptionsSheet: the booking', () => {
     const create = jest.spyOn(BookingsApi, 'createBooking');
     renderSheet(tripWithStops());
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    tapOutside();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
     expect(create).not.toHaveBeenCalled();

@@ -15,6 +15,7 @@ import { TripsApi } from '../../services/trips_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
 import { renderRoute, renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 import { deferred, type Deferred } from '../../test_utils/deferred';
@@ -264,7 +265,7 @@ describe('reloads', () => {
     fireEvent.press(button('Reservar'));
     expect(await screen.findByLabelText('Reserva tu tramo')).toBeTruthy();
     expect(quote).toHaveBeenCalledWith(expect.objectContaining({ tripId: 't1' }));
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    tapOutside();
     await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Actualizando rutas disponibles...')).toBeNull();
   });
