@@ -163,7 +163,7 @@ export const DocumentRowView = memo(function DocumentRowView({ row, onUpdate }: 
       )}
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{row.label}</Text>
-        <Text style={styles.tileSubtitle}>{documentRowStatus(row.path)}</Text>
+        <Text style={styles.tileSubtitle}>{documentRowStatus(row.provided)}</Text>
       </View>
       <QuenzaTextButton accessibilityLabel={`Actualizar ${row.label}`} onPress={() => onUpdate(row)}>
         Actualizar
