@@ -339,6 +339,14 @@ describe('registerUser and logout', () => {
     expect(controller.lastPasswordResetEmail === undefined).toBe(cleared);
   });
 
+  it('a sign-in forgets a reset asked for while nobody was signed in', () => {
+    const controller = new QuenzaController();
+    controller.requestPasswordReset('maria.nunez@example.com');
+    controller.registerUser(user());
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect(controller.alerts).toEqual(new QuenzaController().alerts);
+  });
+
   it('a logout of a clean controller keeps every list it holds', () => {
     const controller = new QuenzaController();
     controller.replaceAvailableTrips([]);

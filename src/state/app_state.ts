@@ -302,9 +302,10 @@ export class QuenzaController {
   // ---- operations ----
 
   registerUser(profile: AppUserProfile, vehicle?: VehicleInfo): void {
-    // Another account taking over without a sign-out in between gets none of the old one's data.
+    // A sign-in starts clean: nothing recorded before it (a reset asked for on the welcome
+    // screen) or by another account carries over. The same account again keeps its data.
     const held = this._currentUser;
-    if (held !== undefined && held.backendUserId !== profile.backendUserId) this._startClean();
+    if (held === undefined || held.backendUserId !== profile.backendUserId) this._startClean();
     this._currentUser = profile;
     setRemoteAccessToken(profile.accessToken);
     this._driverMode = profile.isDriver && !profile.isPassenger;

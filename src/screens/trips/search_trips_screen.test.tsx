@@ -155,7 +155,7 @@ describe('status line', () => {
     await openFeed(controller);
     expect(await status('No se pudo cargar la lista de viajes.')).toBeTruthy();
     // The controller's trips stay as they were.
-    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(controller.availableTrips.length);
+    expect(screen.queryAllByRole('button', { name: 'Reservar' })).toHaveLength(controller.availableTrips.length);
   });
 
   it('shows the passenger only five of their own ride requests', async () => {
