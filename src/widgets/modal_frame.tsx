@@ -88,6 +88,7 @@ export function ModalFrame({
             testID="modal-backdrop"
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden

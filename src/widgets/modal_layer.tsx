@@ -95,10 +95,11 @@ export function useModalFocus(
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !under.current) escape.current?.();
     };
-    doc.addEventListener('keydown', onKey);
+    // Caught on the way down: a text field stops its keys from bubbling up to the document.
+    doc.addEventListener('keydown', onKey, true);
     return () => {
       pending.current = false;
-      doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keydown', onKey, true);
       // The screens behind become reachable again only after this layer is released.
       setTimeout(() => {
         if (before !== null && doc.contains(before)) before.focus();
