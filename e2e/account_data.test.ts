@@ -76,12 +76,6 @@ describe('each account keeps its data to itself', () => {
       await page.getByRole('textbox', { name: 'Kilometraje actual' }).fill('12000');
       await page.getByRole('button', { name: 'Guardar carga' }).click();
       await page.getByText(FUEL_DATE, { exact: true }).waitFor();
-
-      // A reload restores the session, and the log is still there.
-      await page.reload();
-      await page.waitForURL((url) => url.pathname === '/driver-home');
-      await openFuelLog(page);
-      await page.getByText(FUEL_DATE, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Volver' }).click();
 
       await signOut(page);
@@ -98,6 +92,12 @@ describe('each account keeps its data to itself', () => {
       // Back as the first account: its own log, kept on this device for it alone.
       await signOut(page);
       await signInAgain(page, 'pasajero@quenza.test');
+      await openFuelLog(page);
+      await page.getByText(FUEL_DATE, { exact: true }).waitFor();
+
+      // A reload restores the session, and the log is still there.
+      await page.reload();
+      await page.waitForURL((url) => url.pathname === '/driver-home');
       await openFuelLog(page);
       await page.getByText(FUEL_DATE, { exact: true }).waitFor();
     } finally {
