@@ -207,19 +207,19 @@ export function documentRowStatus(provided: boolean): string {
   return provided ? 'Documento cargado' : 'Sin archivo';
 }
 
-type RowSpec<F extends string> = [label: string, field: F, documentType: string];
+type RowShape<F extends string> = [label: string, field: F, documentType: string];
 
-const PERSONAL_ROWS: readonly RowSpec<UserDocumentField>[] = [
+const PERSONAL_ROWS: readonly RowShape<UserDocumentField>[] = [
   ['Foto de perfil', 'profilePhotoPath', 'profile_photo'],
   ['Cédula frente', 'identityFrontPath', 'identity_front'],
   ['Cédula dorso', 'identityBackPath', 'identity_back'],
   ['Antecedente policial', 'policeRecordPath', 'police_record'],
 ];
-const LICENCE_ROWS: readonly RowSpec<UserDocumentField>[] = [
+const LICENCE_ROWS: readonly RowShape<UserDocumentField>[] = [
   ['Registro frente', 'driverLicenseFrontPath', 'driver_license_front'],
   ['Registro dorso', 'driverLicenseBackPath', 'driver_license_back'],
 ];
-const VEHICLE_ROWS: readonly RowSpec<VehicleDocumentField>[] = [
+const VEHICLE_ROWS: readonly RowShape<VehicleDocumentField>[] = [
   ['Foto frontal', 'frontPhotoPath', 'vehicle_front_photo'],
   ['Cédula verde', 'greenCardPath', 'vehicle_green_card'],
   ['Habilitación', 'permitPath', 'vehicle_permit'],
@@ -228,8 +228,8 @@ const VEHICLE_ROWS: readonly RowSpec<VehicleDocumentField>[] = [
 
 /** Four rows for everyone, the two licence sides too for a driver. */
 export function personalDocumentRows(profile: AppUserProfile, submitted?: SubmittedDocuments): DocumentRow<UserDocumentField>[] {
-  const specs = profile.roles.includes(AppRole.driver) ? [...PERSONAL_ROWS, ...LICENCE_ROWS] : PERSONAL_ROWS;
-  return specs.map(([label, field, documentType]) => {
+  const shapes = profile.roles.includes(AppRole.driver) ? [...PERSONAL_ROWS, ...LICENCE_ROWS] : PERSONAL_ROWS;
+  return shapes.map(([label, field, documentType]) => {
     const path = profile[field];
     return { label, field, documentType, path, provided: documentProvided(path, documentType, submitted) };
   });
