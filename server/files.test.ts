@@ -121,6 +121,37 @@ describe('documents and vehicles', () => {
     expect(answer.status).toBe(status);
   });
 
+  it('tells the owner, and only the owner, which documents the account has submitted', async () => {
+    const driver = await registerUser(server.base, ['driver']);
+    const vehicle = await call(server.base, 'POST', '/vehicles', {
+      token: driver.token,
+      body: { owner_id: driver.userId, category: 'car', brand: 'Kia', model: 'Rio', year: 2021, color: 'Rojo', license_plate: 'RIO 321', seat_count: 4, photos: [], documents: [] },
+    });
+    for (const [type, vehicleId] of [['profile_photo', null], ['identity_front', null], ['vehicle_permit', vehicle.body.id]]) {
+      const file = await upload(server.base, driver.token, `documents/${driver.userId}`, pngOfSize(1200, 900));
+      const doc = await call(server.base, 'POST', '/documents', {
+        token: driver.token,
+        body: { user_id: driver.userId, vehicle_id: vehicleId, document_type: type, file_url: file.body.file_url },
+      });
+      expect(doc.status).toBe(201);
+    }
+
+    const mine = await call(server.base, 'GET', `/documents/user/${driver.userId}`, { token: driver.token });
+    expect(mine.status).toBe(200);
+    expect(mine.body.map((d: { document_type: string; vehicle_id: string | null }) => [d.document_type, d.vehicle_id])).toEqual([
+      ['profile_photo', null],
+      ['identity_front', null],
+      ['vehicle_permit', vehicle.body.id],
+    ]);
+
+    const stranger = await registerUser(server.base);
+    const refused = await call(server.base, 'GET', `/documents/user/${driver.userId}`, { token: stranger.token });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual({ detail: 'Solo puedes ver tus propios documentos.' });
+    expect((await call(server.base, 'GET', `/documents/user/${stranger.userId}`, { token: stranger.token })).body).toEqual([]);
+    expect((await call(server.base, 'GET', `/documents/user/${driver.userId}`)).status).toBe(401);
+  });
+
   it('refuses a plate already registered by someone else', async () => {
     const driver = await registerUser(server.base, ['driver']);
     const answer = await call(server.base, 'POST', '/vehicles', {

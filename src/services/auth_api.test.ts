@@ -294,6 +294,39 @@ describe('account calls', () => {
   });
 });
 
+describe('listUserDocuments', () => {
+  it('asks for the account documents with the token and keeps each type with its vehicle', async () => {
+    setRemoteAccessToken('tok');
+    server.reply({
+      body: [
+        { id: 'd1', document_type: 'profile_photo', vehicle_id: null, file_url: '/api/v1/files/a' },
+        { id: 'd2', document_type: 'vehicle_permit', vehicle_id: 'v 9' },
+        { id: 'd3', document_type: 12 },
+        'no es un documento',
+      ],
+    });
+    await expect(AuthApi.listUserDocuments('u 1')).resolves.toEqual([
+      { documentType: 'profile_photo', vehicleId: undefined },
+      { documentType: 'vehicle_permit', vehicleId: 'v 9' },
+    ]);
+    expect(server.last).toMatchObject({ method: 'GET', path: '/api/v1/documents/user/u%201' });
+    expect(server.last.headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a refusal with its message', { status: 403, body: { detail: 'Solo puedes ver tus propios documentos.' } }, 'Solo puedes ver tus propios documentos.'],
+    ['a refusal without one', { status: 500, body: '' }, 'No se pudieron cargar tus documentos.'],
+  ])('fails on %s', async (_case, reply, message) => {
+    server.reply(reply);
+    await expect(AuthApi.listUserDocuments('u1')).rejects.toThrow(new AuthApiException(message));
+  });
+
+  it('fails on an answer that is not a list', async () => {
+    server.reply({ body: { documents: [] } });
+    await expect(AuthApi.listUserDocuments('u1')).rejects.toThrow(TypeError);
+  });
+});
+
 describe('uploadFile', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quenza-upload-'));
   const file = join(dir, 'cedula frente.jpg');

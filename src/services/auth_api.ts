@@ -6,11 +6,13 @@ import {
   isJsonObject,
   listOf,
   parseObject,
+  parseObjectList,
   strictFlag,
   textForm,
   textOr,
   type JsonObject,
 } from './json_readers';
+import type { SubmittedDocument } from '../models/submitted_documents';
 import { AuthApiException, extractRemoteError, remoteHeaders, remoteUri } from './remote_api';
 
 const SESSION_FALLBACK = 'No se pudo completar la operación.';
@@ -239,6 +241,22 @@ export class AuthApi {
       },
       'No se pudo registrar el documento.',
     );
+  }
+
+  /** The documents the account has submitted, by type (and vehicle, for a vehicle's own). */
+  static async listUserDocuments(userId: string): Promise<SubmittedDocument[]> {
+    const body = await httpCall({
+      method: 'GET',
+      url: AuthApi._uri(`/documents/user/${encodeURIComponent(userId)}`),
+      headers: remoteHeaders(),
+      failure: authFailure('No se pudieron cargar tus documentos.'),
+    });
+    return parseObjectList(body).flatMap((document) => {
+      const documentType = typeof document.document_type === 'string' ? document.document_type : '';
+      if (documentType === '') return [];
+      const vehicleId = typeof document.vehicle_id === 'string' && document.vehicle_id !== '' ? document.vehicle_id : undefined;
+      return [{ documentType, vehicleId }];
+    });
   }
 
   /** Registers a vehicle and returns its new id. */

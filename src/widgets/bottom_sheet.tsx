@@ -1,10 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
-import { useModalFocus, useModalLayer } from './modal_layer';
+import { ModalFrame } from './modal_frame';
 
 export type QuenzaBottomSheetProps = {
   visible: boolean;
@@ -27,46 +27,29 @@ export function QuenzaBottomSheet({
   children,
 }: QuenzaBottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const dialog = useRef<View>(null);
-  useModalLayer(visible);
-  const focusDialog = useModalFocus(visible, dialog, dismissable ? onDismiss : undefined);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        overlayAccessibilityLabel="Cerrar"
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-      >
-        <View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={accessibilityLabel ?? title}
-          onLayout={focusDialog}
-          style={styles.dialog}
-        >
-          <View style={styles.grabber} />
-          {title !== undefined ? (
-            <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </View>
-      </Modal>
-    </Portal>
+    <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      accessibilityLabel={accessibilityLabel ?? title ?? ''}
+      placement="bottom"
+      surfaceStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+    >
+      <View style={styles.grabber} />
+      {title !== undefined ? (
+        <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { flexShrink: 1 },
-  modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: quenzaColors.surface,
     borderTopLeftRadius: 24,

@@ -10,6 +10,7 @@ import { AppMapPoint, AppRole, type VehicleInfo } from '../../models/app_models'
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
 import { AppProviders } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { QuenzaButton } from '../../widgets/buttons';
 import type { RoutePlan } from './home_map_rules';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher, type PassengerPanelProps } from './passenger_panel';
@@ -141,7 +142,7 @@ describe('PassengerMapPanel', () => {
     const { actions, currentRoute } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
     await screen.findByText('¿Cómo quieres viajar?');
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    tapOutside();
     await act(async () => undefined);
     expect(controller.recentRouteSummaries).toHaveLength(1);
     expect(actions.onOpenTrips).not.toHaveBeenCalled();

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
+import { FuelEntry } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
 import { ENABLED_KEY, PROFILE_KEY } from '../../services/biometric_login_service';
+import { FuelLogStore } from '../../services/fuel_log_store';
 import { AuthApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
@@ -60,6 +62,8 @@ describe('account deletion dialog', () => {
     const controller = signedIn();
     fakeSecureStorage.values.set(PROFILE_KEY, '{}');
     fakeSecureStorage.values.set(ENABLED_KEY, 'true');
+    await FuelLogStore.save('u-1', [new FuelEntry({ dateLabel: '01/06/2026', liters: 40, odometerKm: 1000, totalAmount: 300000 })]);
+    await FuelLogStore.save('u-2', [new FuelEntry({ dateLabel: '02/06/2026', liters: 30, odometerKm: 500, totalAmount: 200000 })]);
     const rendered = await openAccount(controller);
     fireEvent.press(screen.getByRole('button', { name: tile('Eliminar cuenta') }));
     await findDialog('Eliminar cuenta');
@@ -106,6 +110,9 @@ describe('account deletion dialog', () => {
     expect(controller.currentUser).toBeUndefined();
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe('false');
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
+    // The fuel log kept for the account goes with it; another account's stays.
+    await expect(FuelLogStore.load('u-1')).resolves.toEqual([]);
+    await expect(FuelLogStore.load('u-2')).resolves.toHaveLength(1);
   });
 
   it('leaves the busy state with an error text when the connection fails', async () => {

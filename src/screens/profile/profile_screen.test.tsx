@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../core/navigation';
 import { Routes, type RouteName } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
+import { SubmittedDocuments } from '../../models/submitted_documents';
 import {
   BiometricLoginService,
   ENABLED_KEY,
@@ -70,6 +71,17 @@ describe('ProfileScreen header and progress', () => {
     // Verified e-mail only: one of eight done.
     expect(screen.getByText('13%')).toBeTruthy();
     expect(screen.getByText('Siguiente: Agregar foto de perfil · Subir cedula')).toBeTruthy();
+  });
+
+  it('counts the documents the backend holds for the account', async () => {
+    const controller = signedIn(aProfile(), (c) =>
+      c.replaceSubmittedDocuments(
+        new SubmittedDocuments(['profile_photo', 'identity_front', 'identity_back', 'police_record'].map((documentType) => ({ documentType }))),
+      ),
+    );
+    await openProfile(controller);
+    expect(screen.getByText('80%')).toBeTruthy();
+    expect(screen.getByText('Siguiente: Proteger la cuenta')).toBeTruthy();
   });
 
   it('leaves the progress card out of a complete account', async () => {
@@ -151,10 +163,18 @@ describe('ProfileScreen sign-out', () => {
 
   it('clears the saved sign-in, ends the session and leaves only the welcome screen', async () => {
     storeSignIn();
-    const controller = signedIn(aProfile(), (c) => c.replaceVehicles([aVehicle()]));
+    const controller = signedIn(aProfile(), (c) => {
+      c.replaceVehicles([aVehicle()]);
+      c.addFuelEntry({ dateLabel: '01/06/2026', liters: 30, odometerKm: 1000, totalAmount: 200000 });
+      c.requestPasswordReset('ana@quenza.test');
+    });
     const { routeStack } = await openProfile(controller);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
     await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    // Nothing of hers is left for whoever signs in next on this phone.
+    expect(controller.fuelEntries).toEqual([]);
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect(controller.alerts).toEqual(new QuenzaController().alerts);
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
     expect(fakeSecureStorage.values.has(SAVED_AT_KEY)).toBe(false);
     // Whether device unlock is on is the user's setting, not part of the session.

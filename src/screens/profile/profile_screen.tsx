@@ -58,11 +58,11 @@ export function openAccount(navigation: Navigation, mode: AccountMode): void {
 export function ProfileScreen() {
   const navigation = useNavigation<Navigation>();
   const controller = useController();
-  const [profile, vehicles, fuelCount, twoFactor, canDrive] = useAppScope(
-    (c) => [c.currentUser, c.vehicles, c.fuelEntries.length, c.twoFactor, c.canDrive] as const,
+  const [profile, vehicles, fuelCount, twoFactor, canDrive, submitted] = useAppScope(
+    (c) => [c.currentUser, c.vehicles, c.fuelEntries.length, c.twoFactor, c.canDrive, c.submittedDocuments] as const,
     shallowEqual,
   );
-  const progress = profileProgress(twoFactor, profile, vehicles);
+  const progress = profileProgress(twoFactor, profile, vehicles, submitted);
 
   // All of these push on top and ignore what the page returns.
   const open = useCallback((route: HubRoute) => navigation.push(route), [navigation]);

@@ -13,6 +13,7 @@ import { RemoteApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aTrip } from '../../test_utils/builders';
 import { renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { BookingOptionsSheet } from './booking_options_sheet';
 
 const stop = (label: string) => new TripStopData({ label, latitude: -25.4, longitude: -57 });
@@ -337,7 +338,7 @@ describe('BookingOptionsSheet: the choice it closes with', () => {
   it('closes with nothing when dismissed', async () => {
     renderSheet(tripWithStops());
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    tapOutside();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledWith(undefined);
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();

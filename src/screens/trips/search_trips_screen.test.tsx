@@ -16,6 +16,7 @@ import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
 import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderRoute, renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 import { deferred, type Deferred } from '../../test_utils/deferred';
@@ -419,7 +420,7 @@ describe('reservation', () => {
     await status('1 ruta disponible.');
     fireEvent.press(button('Reservar'));
     await screen.findByText('Total: Gs 45000');
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    tapOutside();
     await waitFor(() => expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull());
     expect(create).not.toHaveBeenCalled();
     expect(api.listTrips).toHaveBeenCalledTimes(1);
