@@ -241,8 +241,7 @@ function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-/** Errors of the multipart reader about a broken body, as opposed to our own failures. */
+/** The multipart reader's errors about a broken body carry no code or status, only these texts. */
 function isMalformedMultipart(error: FastifyError): boolean {
-  if (typeof error.code === 'string' && error.code.startsWith('FST_') && /MULTIPART|PART|FILE|FIELD/.test(error.code)) return true;
-  return /Unexpected end of (form|multipart)|Malformed part header|Multipart: Boundary not found|Part terminated early/i.test(error.message);
+  return /Unexpected end of (form|multipart)|Malformed part header|Boundary not found|Part terminated early/i.test(error.message);
 }

@@ -332,9 +332,11 @@ describe('payments', () => {
       const payment = await call(other.base, 'GET', `/bookings/${card.body.id}/payment`, { token: passenger.token });
       expect(payment.body).toMatchObject({ payment_method: 'card', transaction_id: link.body.transaction_id });
 
+      // One pending booking per trip and passenger: the cash one goes on another trip.
+      const second = trips.body[1];
       const cash = await call(other.base, 'POST', '/bookings', {
         token: passenger.token,
-        body: { ...stretch(trip.id, 0, n), passenger_id: passenger.userId, payment_method: 'cash' },
+        body: { ...stretch(second.id, 0, second.stops.length + 1), passenger_id: passenger.userId, payment_method: 'cash' },
       });
       expect((await call(other.base, 'POST', `/payments/${cash.body.id}/checkout`, { token: passenger.token })).status).toBe(409);
     } finally {

@@ -117,7 +117,8 @@ describe('driver presence', () => {
     }
     const online = await call(server.base, 'GET', '/tracking/drivers', { token: passenger.token });
     const me = online.body.filter((d: { driver_id: string }) => d.driver_id === driver.userId);
-    expect(me).toEqual([expect.objectContaining({ driver_name: 'Carlos Giménez', latitude: -25.3, heading: -1 })]);
+    // -1 is how phones say they do not know the heading.
+    expect(me).toEqual([expect.objectContaining({ driver_name: 'Carlos Giménez', latitude: -25.3, heading: null })]);
     expect(me[0]).not.toHaveProperty('driver_email');
 
     expect((await call(server.base, 'DELETE', '/tracking/heartbeat', { token: driver.token })).status).toBe(200);
