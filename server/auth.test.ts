@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Slots } from './auth';
 import {
   call,
   callFrom,
@@ -459,5 +460,30 @@ describe('stored secrets', () => {
       expect(fs.statSync(path.join(server.dataDir, name)).mode & 0o777).toBe(0o600);
     }
     expect(fs.statSync(path.join(server.dataDir, 'uploads')).mode & 0o077).toBe(0);
+  });
+});
+
+describe('bounded hashing', () => {
+  it('runs at most its size at once, queues the rest in order and refuses beyond the queue with 503', async () => {
+    const slots = new Slots(2, 3);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const task = (n: number) =>
+      slots.run(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        running -= 1;
+        order.push(n);
+        return n;
+      });
+    const accepted = [1, 2, 3, 4, 5].map(task);
+    await expect(task(6)).rejects.toMatchObject({ statusCode: 503, detail: 'El servidor está ocupado. Intenta nuevamente en unos segundos.' });
+    expect(await Promise.all(accepted)).toEqual([1, 2, 3, 4, 5]);
+    expect(most).toBe(2);
+    expect(order.slice(2)).toEqual([3, 4, 5]);
+    // Every slot is free again.
+    expect(await Promise.all([task(7), task(8)])).toEqual([7, 8]);
   });
 });

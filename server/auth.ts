@@ -22,7 +22,7 @@ export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 export const HASH_SLOTS = 2;
 export const MAX_WAITING_HASHES = 256;
 
-class Slots {
+export class Slots {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
