@@ -283,6 +283,19 @@ export class BookingsApi {
     await BookingsApi._transition(bookingId, 'cancel', 'No se pudo cancelar la reserva.');
   }
 
+  /** The driver declines a pending request; its seats are free again. */
+  static async rejectBooking(bookingId: string): Promise<void> {
+    const fallback = 'No se pudo rechazar la reserva.';
+    const byDetail = remoteFailure(fallback);
+    await httpCall({
+      method: 'POST',
+      url: remoteUri(`/bookings/${bookingId}/reject`),
+      headers: remoteHeaders(),
+      // A 404 is a backend without the call, or a request already gone: either way, not rejected.
+      failure: (body, status) => (status === 404 ? new RemoteApiException(fallback) : byDetail(body)),
+    });
+  }
+
   static _bookingFromJson(json: JsonObject, otherPartyFallback: string): BookingData {
     const departureAt = lenientInstant(json.departure_at);
     const startedAt = lenientInstant(json.started_at);
