@@ -238,6 +238,7 @@ describe('booking lifecycle', () => {
     }
     const locked = await call(server.base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: created.body.security_code } });
     expect(locked.status).toBe(429);
+    expect(locked.body.detail).toMatch(/^Demasiados intentos con un código incorrecto: la reserva quedó bloqueada/);
   });
 
   it('lets the passenger cancel, frees the seats, and refuses a second cancellation', async () => {

@@ -343,7 +343,9 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
         if (booking.status === 'pending') throw conflict('Confirma la solicitud antes de iniciar el viaje.');
         if (booking.status !== 'confirmed') throw conflict('Esta reserva no se puede iniciar en su estado actual.');
         if (booking.start_attempts >= MAX_START_ATTEMPTS) {
-          return tooMany('Demasiados intentos con un código incorrecto. La reserva quedó bloqueada para iniciar.');
+          return tooMany(
+            'Demasiados intentos con un código incorrecto: la reserva quedó bloqueada para iniciar. El pasajero puede cancelarla y reservar de nuevo.',
+          );
         }
         const matches =
           /^\d{4}$/.test(code) && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(booking.security_code));

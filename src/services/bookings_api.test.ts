@@ -5,6 +5,7 @@ import {
   BookingsApi,
   PaymentConfigData,
   PaymentMethodOptionData,
+  START_LOCKED_MESSAGE,
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
 import { aTrip } from '../test_utils/builders';
@@ -351,6 +352,15 @@ describe('transitions', () => {
   ])('a rejection answered %i with %p fails with %p', async (status, body, message) => {
     server.reply({ status, body });
     await expect(BookingsApi.rejectBooking('b1')).rejects.toThrow(new RemoteApiException(message));
+  });
+
+  it.each([
+    [{ detail: 'Too many attempts' }],
+    [''],
+  ])('says a start locked by wrong codes is locked, whatever a 429 carries (%#)', async (body) => {
+    server.reply({ status: 429, body });
+    await expect(BookingsApi.startBooking('b1', '1234')).rejects.toThrow(new RemoteApiException(START_LOCKED_MESSAGE));
+    expect(START_LOCKED_MESSAGE).toMatch(/^Demasiados intentos/);
   });
 
   it('starts a ride with the trimmed security code', async () => {
