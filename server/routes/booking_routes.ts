@@ -234,13 +234,13 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
       // so two passengers racing for the last seat cannot both pass the check.
       inTransaction(db, () => {
         const a = assessStretch(db, body, me.id);
+        refuseIfFull(a);
         const pending = db
           .prepare("SELECT 1 FROM bookings WHERE trip_id = ? AND passenger_id = ? AND status = 'pending'")
           .get(a.trip.id, me.id);
         if (pending) {
           throw conflict('Ya tienes una reserva pendiente en este viaje. Espera la respuesta del conductor o cancélala.');
         }
-        refuseIfFull(a);
         const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
         db.prepare(
           `INSERT INTO bookings (id, trip_id, passenger_id, boarding_index, alighting_index, hold_end_index, seat_count,
