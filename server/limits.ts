@@ -75,9 +75,3 @@ export function takeOrRefuse(db: Db, uses: { key: string; limit: Limit }[], deta
   }
   if (refusal !== undefined) throw new TooManyError(detail, refusal.retryAfterMs);
 }
-
-/** "1 minuto", "15 minutos": the wait a refusal names. */
-export function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-}
