@@ -20,6 +20,10 @@ import { registerModerationRoutes } from './routes/moderation_routes';
 import { registerPageRoutes } from './routes/page_routes';
 import { DEFAULT_TILE_URL, installSecurityHeaders } from './security';
 import { registerWebBuild } from './web_build';
+import { installHostCheck } from './hosts';
+import { TooManyError } from './limits';
+import { startMaintenance } from './maintenance';
+import { clientErrorHandler, DEFAULT_TIME_LIMITS, installTimeLimits, type TimeLimits } from './transport';
 
 export interface QuenzaServerOptions {
   dataDir: string;
@@ -38,6 +42,8 @@ export interface QuenzaServerOptions {
   /** Address of this server as mails link to it; by default the address it listens on. */
   publicUrl?: string;
   supportEmail?: string;
+  /** Time limits for slow clients; tests shorten them. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export const DEFAULT_SUPPORT_EMAIL = 'soporte@quenza.test';
@@ -130,7 +136,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
   const dataDir = path.resolve(options.dataDir);
   const db = openDatabase(dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   await seedDatabase(db);
 
   // Filled in once the instance exists; mails are only written while it listens.
@@ -158,11 +164,21 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT_BYTES,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler,
+    // A URL with a bad escape never reaches a route.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ detail: 'La dirección de la solicitud no es válida.' });
+    },
   });
 
   appRef = app;
+  installHostCheck(app, publicUrl);
+  installTimeLimits(app, { ...DEFAULT_TIME_LIMITS, ...options.timeLimits });
+  installApiHeaders(app);
+  const stopMaintenance = startMaintenance(ctx);
 
   app.addHook('onClose', async () => {
+    stopMaintenance();
     db.close();
   });
 
@@ -222,6 +238,17 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+/**
+ * API answers are personal (tokens, security codes, documents) or depend on the caller: no
+ * cache keeps them, and a cache that does must tell the origins apart.
+ */
+function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('cache-control', 'no-store').header('vary', 'Origin');
+  });
+}
+
 function installCors(app: FastifyInstance, origins: string[]): void {
   const allowed = new Set(origins.map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o.length > 0));
   app.addHook('onRequest', async (request, reply) => {
@@ -244,6 +271,7 @@ function installCors(app: FastifyInstance, origins: string[]): void {
 
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof TooManyError) reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
@@ -265,10 +293,18 @@ function installErrorHandler(app: FastifyInstance): void {
     if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return reply.code(400).send({ detail: 'La subida debe enviarse como multipart/form-data.' });
     }
+    if (isMalformedMultipart(error)) {
+      return reply.code(400).send({ detail: 'El archivo enviado está incompleto o mal formado.' });
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ detail: 'La solicitud no es válida.' });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ detail: 'Ocurrió un error interno. Intenta nuevamente.' });
   });
+}
+
+/** The multipart reader's errors about a broken body carry no code or status, only these texts. */
+function isMalformedMultipart(error: FastifyError): boolean {
+  return /Unexpected end of (form|multipart)|Malformed part header|Boundary not found|Part terminated early/i.test(error.message);
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { overrideBackendConfig } from '../core/backend_config';
 import { AppRole, VehicleCategory, VehicleInfo } from '../models/app_models';
-import { AuthApi, AuthSession } from './auth_api';
+import { AuthApi, AuthSession, TwoFactorRequiredException } from './auth_api';
 import { AuthApiException, remoteHeaders, setRemoteAccessToken } from './remote_api';
 import { testServerForSuite } from './test_server';
 
@@ -129,6 +129,52 @@ describe('login and register', () => {
         accept_privacy: false,
       }),
     );
+  });
+});
+
+describe('two-factor sign-in and sign-out', () => {
+  it('turns a right password of a two-factor account into a request for the mailed code', async () => {
+    server.reply({
+      status: 202,
+      body: { two_factor_required: true, challenge_id: 'reto-1', expires_at: '2027-01-01T10:10:00Z', detail: 'Enviamos un código a tu correo.' },
+    });
+    const error = await AuthApi.login('ana@quenza.test', 'Clave123!').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TwoFactorRequiredException);
+    // Any screen that knows only the refusals still shows its message.
+    expect(error).toBeInstanceOf(AuthApiException);
+    expect(error).toMatchObject({ challengeId: 'reto-1', message: 'Enviamos un código a tu correo.' });
+  });
+
+  it('sends the code with the challenge and builds the session from the answer', async () => {
+    server.reply({ body: { access_token: 'tok-2fa', user: USER } });
+    const session = await AuthApi.verifyLoginCode('reto-1', '123456');
+    expect(server.last.path).toBe('/api/v1/auth/login/verify-code');
+    expect(server.last.json).toEqual({ challenge_id: 'reto-1', code: '123456' });
+    expect(session).toMatchObject({ accessToken: 'tok-2fa', id: '12' });
+    server.reply({ status: 422, body: { detail: 'El código no es correcto. Te quedan 4 intentos.' } });
+    await expect(AuthApi.verifyLoginCode('reto-1', '000000')).rejects.toThrow(
+      new AuthApiException('El código no es correcto. Te quedan 4 intentos.'),
+    );
+  });
+
+  it.each([
+    [{ status: 202, body: { challenge_id: 'reto-1', detail: 'Enviamos un código nuevo a tu correo.' } }, 'Enviamos un código nuevo a tu correo.'],
+    [{ status: 202, body: {} }, 'Enviamos un código nuevo a tu correo.'],
+  ])('asks for a new code and gives the answer\'s message (%#)', async (reply, message) => {
+    server.reply(reply);
+    await expect(AuthApi.resendLoginCode('reto-1')).resolves.toBe(message);
+    expect(server.last.json).toEqual({ challenge_id: 'reto-1' });
+  });
+
+  it('ends the held session with a bearer POST and no body; a refusal says so', async () => {
+    setRemoteAccessToken('tok-fin');
+    server.reply({ body: { detail: 'Sesión cerrada.' } });
+    await AuthApi.logout();
+    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/auth/logout', headers: { authorization: 'Bearer tok-fin' } });
+    expect(server.last.body.length).toBe(0);
+    server.reply({ status: 404, body: '' });
+    await expect(AuthApi.logout()).rejects.toThrow(new AuthApiException('No se pudo cerrar la sesión.'));
+    setRemoteAccessToken(undefined);
   });
 });
 

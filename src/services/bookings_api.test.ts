@@ -5,6 +5,7 @@ import {
   BookingsApi,
   PaymentConfigData,
   PaymentMethodOptionData,
+  START_LOCKED_MESSAGE,
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
 import { aTrip } from '../test_utils/builders';
@@ -354,6 +355,7 @@ describe('transitions', () => {
     ['confirmBooking', () => BookingsApi.confirmBooking('b1'), '/api/v1/bookings/b1/confirm', 'No se pudo confirmar la solicitud.'],
     ['completeBooking', () => BookingsApi.completeBooking('b1'), '/api/v1/bookings/b1/complete', 'No se pudo finalizar el tramo del pasajero.'],
     ['cancelBooking', () => BookingsApi.cancelBooking('b1'), '/api/v1/bookings/b1/cancel', 'No se pudo cancelar la reserva.'],
+    ['rejectBooking', () => BookingsApi.rejectBooking('b1'), '/api/v1/bookings/b1/reject', 'No se pudo rechazar la reserva.'],
   ])('%s posts without a body and falls back to its own message', async (_, call, path, fallback) => {
     server.reply({ status: 204, body: '' }, { status: 400, body: '' });
     await call();
@@ -361,6 +363,25 @@ describe('transitions', () => {
     expect(server.last.headers['content-type']).toBeUndefined();
     expect(server.last.body).toHaveLength(0);
     await expect(call()).rejects.toThrow(new RemoteApiException(fallback));
+  });
+
+  it.each([
+    [409, { detail: 'Solo se pueden rechazar solicitudes pendientes.' }, 'Solo se pueden rechazar solicitudes pendientes.'],
+    // A backend without the call, or a request that is gone.
+    [404, { detail: 'Recurso no encontrado.' }, 'No se pudo rechazar la reserva.'],
+    [404, '', 'No se pudo rechazar la reserva.'],
+  ])('a rejection answered %i with %p fails with %p', async (status, body, message) => {
+    server.reply({ status, body });
+    await expect(BookingsApi.rejectBooking('b1')).rejects.toThrow(new RemoteApiException(message));
+  });
+
+  it.each([
+    [{ detail: 'Too many attempts' }],
+    [''],
+  ])('says a start locked by wrong codes is locked, whatever a 429 carries (%#)', async (body) => {
+    server.reply({ status: 429, body });
+    await expect(BookingsApi.startBooking('b1', '1234')).rejects.toThrow(new RemoteApiException(START_LOCKED_MESSAGE));
+    expect(START_LOCKED_MESSAGE).toMatch(/^Demasiados intentos/);
   });
 
   it('starts a ride with the trimmed security code', async () => {

@@ -18,6 +18,10 @@ import { RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 
 export const INVALID_CHECKOUT_MESSAGE = 'La pasarela devolvio un enlace invalido.';
 
+/** What the driver reads once wrong codes have locked a booking's start. */
+export const START_LOCKED_MESSAGE =
+  'Demasiados intentos con un código incorrecto: la reserva quedó bloqueada para iniciar. El pasajero puede cancelarla y reservar de nuevo.';
+
 /** The backend's price for one prospective booking. */
 export class BookingQuoteData {
   readonly availableSeats: number;
@@ -294,12 +298,14 @@ export class BookingsApi {
   }
 
   static async startBooking(bookingId: string, securityCode: string): Promise<void> {
+    const byDetail = remoteFailure('No se pudo iniciar el viaje.');
     await httpCall({
       method: 'POST',
       url: remoteUri(`/bookings/${bookingId}/start`),
       headers: remoteHeaders(true),
       body: JSON.stringify({ security_code: securityCode.trim() }),
-      failure: remoteFailure('No se pudo iniciar el viaje.'),
+      // After too many wrong codes even the right one is refused: the driver must know it is locked.
+      failure: (body, status) => (status === 429 ? new RemoteApiException(START_LOCKED_MESSAGE) : byDetail(body)),
     });
   }
 
@@ -309,6 +315,19 @@ export class BookingsApi {
 
   static async cancelBooking(bookingId: string): Promise<void> {
     await BookingsApi._transition(bookingId, 'cancel', 'No se pudo cancelar la reserva.');
+  }
+
+  /** The driver declines a pending request; its seats are free again. */
+  static async rejectBooking(bookingId: string): Promise<void> {
+    const fallback = 'No se pudo rechazar la reserva.';
+    const byDetail = remoteFailure(fallback);
+    await httpCall({
+      method: 'POST',
+      url: remoteUri(`/bookings/${bookingId}/reject`),
+      headers: remoteHeaders(),
+      // A 404 is a backend without the call, or a request already gone: either way, not rejected.
+      failure: (body, status) => (status === 404 ? new RemoteApiException(fallback) : byDetail(body)),
+    });
   }
 
   static _bookingFromJson(json: JsonObject, otherPartyFallback: string): BookingData {

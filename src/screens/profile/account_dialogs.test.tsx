@@ -7,7 +7,7 @@ import { ENABLED_KEY, PROFILE_KEY } from '../../services/biometric_login_service
 import { FuelLogStore } from '../../services/fuel_log_store';
 import { AuthApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
+import { aProfile, aSession, aVehicle } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
@@ -214,6 +214,7 @@ describe('security dialog', () => {
   });
 
   it('asks the device once when switched on, then stores the four settings and the profile', async () => {
+    const update = jest.spyOn(AuthApi, 'updateProfile').mockResolvedValue(aSession({ twoFactorEnabled: true }));
     const { controller } = await openSecurity();
     fireEvent(screen.getByRole('switch', { name: 'Ingreso biométrico' }), 'valueChange', true);
     fireEvent(screen.getByRole('switch', { name: 'Doble autenticación' }), 'valueChange', true);
@@ -227,6 +228,18 @@ describe('security dialog', () => {
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe('true');
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(true);
     expect(screen.getByText('2FA activa')).toBeTruthy();
+    // The backend's sign-in asks for the code only once it holds the choice.
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-1', twoFactorEnabled: true }));
+  });
+
+  it('stores no setting while the backend refuses the two-factor choice', async () => {
+    jest.spyOn(AuthApi, 'updateProfile').mockRejectedValue(new AuthApiException('No se pudo completar la operacion.'));
+    const { controller } = await openSecurity();
+    fireEvent(screen.getByRole('switch', { name: 'Doble autenticación' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('No se pudo completar la operacion.')).toBeTruthy();
+    expect(queryDialog('Seguridad y acceso')).not.toBeNull();
+    expect(controller.twoFactor).toBe(false);
   });
 
   it('keeps the dialog and the settings when the owner refuses', async () => {

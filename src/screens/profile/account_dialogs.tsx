@@ -27,6 +27,7 @@ import {
 } from './account_rules';
 import { DANGER_COLOR } from './account_widgets';
 import { DEVICE_AUTH_REASON, deletionConfirmEnabled, deletionPasswordError } from './profile_rules';
+import { sendTwoFactorChoice } from './two_factor_sync';
 
 // The account screen's dialogs. Each is mounted only while open, so its fields start from the
 // values of the moment it opens and are dropped when it closes.
@@ -211,6 +212,7 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
         if (shown()) messageBar.show(DIALOG_DEVICE_REFUSED);
         return;
       }
+      await sendTwoFactorChoice(controller.currentUser, twoFactor);
       controller.updateSettings(biometric, { notifications, recentRoutes, twoFactor });
       await BiometricLoginService.setEnabled(biometric);
       const profile = controller.currentUser;

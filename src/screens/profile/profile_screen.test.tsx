@@ -10,6 +10,8 @@ import {
   PROFILE_KEY,
   SAVED_AT_KEY,
 } from '../../services/biometric_login_service';
+import { AuthApi } from '../../services/auth_api';
+import { AuthApiException, remoteHeaders } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
@@ -155,6 +157,16 @@ describe('ProfileScreen menu', () => {
 });
 
 describe('ProfileScreen sign-out', () => {
+  let endedWith: (string | undefined)[];
+  let logout: jest.SpyInstance;
+  beforeEach(() => {
+    endedWith = [];
+    // The token the request goes out with, read as the call starts.
+    logout = jest.spyOn(AuthApi, 'logout').mockImplementation(async () => {
+      endedWith.push(remoteHeaders().authorization);
+    });
+  });
+
   function storeSignIn(profile = aProfile()) {
     fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService._encode(profile));
     fakeSecureStorage.values.set(SAVED_AT_KEY, '1767225600000');
@@ -182,6 +194,21 @@ describe('ProfileScreen sign-out', () => {
     expect(controller.currentUser).toBeUndefined();
     expect(controller.vehicles).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Accede a tu cuenta' })).toBeTruthy();
+    expect(endedWith).toEqual([`Bearer ${aProfile().accessToken}`]);
+  });
+
+  it.each([
+    ['refuses', new AuthApiException('No se pudo cerrar la sesión.')],
+    ['is unreachable', new TypeError('Failed to fetch')],
+  ])('signs out on the device all the same when the backend %s', async (_case, failure) => {
+    logout.mockRejectedValue(failure);
+    storeSignIn();
+    const controller = signedIn();
+    const { routeStack } = await openProfile(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    expect(controller.currentUser).toBeUndefined();
+    expect(screen.queryByText(SIGN_OUT_FAILURE)).toBeNull();
   });
 
   it('keeps the session and says so when the saved sign-in cannot be cleared', async () => {
@@ -192,6 +219,8 @@ describe('ProfileScreen sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
     await screen.findByText(SIGN_OUT_FAILURE);
     expect(controller.currentUser).toBeDefined();
+    // The saved sign-in still works, so its session must too.
+    expect(logout).not.toHaveBeenCalled();
     expect(routeStack()).toEqual([Routes.driverHome, Routes.profile]);
     expect(screen.getByRole('button', { name: 'Cerrar sesion' })).toBeEnabled();
   });

@@ -515,6 +515,41 @@ describe('driver actions', () => {
     await waitFor(() => expect(api.listDriverRequests).toHaveBeenCalledTimes(2));
   });
 
+  it('rejects a pending request after asking, and reloads silently', async () => {
+    const api = backend({ requests: [pending, aBooking({ id: 'b2', statusLabel: 'Confirmada' })] });
+    const rejectBooking = jest.spyOn(BookingsApi, 'rejectBooking').mockResolvedValue();
+    await openFeed(driver());
+    // Only the pending request can be declined.
+    expect(await screen.findAllByRole('button', { name: 'Rechazar' })).toHaveLength(1);
+
+    fireEvent.press(button('Rechazar'));
+    const dialog = await screen.findByLabelText('¿Rechazar esta reserva?');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByLabelText('¿Rechazar esta reserva?')).toBeNull());
+    expect(rejectBooking).not.toHaveBeenCalled();
+
+    api.listDriverRequests.mockResolvedValue([pending.copyWith('Cancelada', true)]);
+    fireEvent.press(button('Rechazar'));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('Reserva rechazada. Sus lugares vuelven a estar disponibles.')).toBeTruthy();
+    expect(rejectBooking).toHaveBeenCalledWith('b1');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Rechazar' })).toBeNull());
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Actualizando solicitudes...')).toBeNull();
+  });
+
+  it('keeps the card as it was when the rejection fails', async () => {
+    const api = backend({ requests: [pending] });
+    jest.spyOn(BookingsApi, 'rejectBooking').mockRejectedValue(new RemoteApiException('No se pudo rechazar la reserva.'));
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Rechazar' }));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('No se pudo rechazar la reserva.')).toBeTruthy();
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+    expect(button('Rechazar')).toBeEnabled();
+    expect(button('Confirmar solicitud')).toBeEnabled();
+  });
+
   it('accepts an open ride request as the signed-in driver; an accepted one offers nothing', async () => {
     backend({ open: [rideRequest('r1'), rideRequest('r2', { status: 'accepted', passengerName: 'Pedro' })] });
     const accept = jest.spyOn(RideRequestsApi, 'accept').mockResolvedValue();

@@ -27,6 +27,7 @@ import {
   BlockDialog,
   DriverPublishedTripCard,
   DriverRequestCard,
+  RejectDialog,
   EmptyTripsCard,
   FeedHeader,
   FeedTopBar,
@@ -59,7 +60,7 @@ type DriverRow =
   | { kind: 'published'; key: string; trip: TripCardData }
   | { kind: 'request'; key: string; booking: BookingData };
 
-type DriverWork = { action: DriverRequestAction | 'accept'; id: string; code?: string; driverId?: string };
+type DriverWork = { action: DriverRequestAction | 'accept' | 'reject'; id: string; code?: string; driverId?: string };
 
 /** The top bar's title and refresh button, when the feed is a page of its own. */
 function StackHeader({ face, busy, onRefresh }: { face: FeedFace; busy: boolean; onRefresh: () => void }) {
@@ -98,6 +99,9 @@ export function SearchTripsScreen() {
       case 'complete':
         await BookingsApi.completeBooking(job.id);
         break;
+      case 'reject':
+        await BookingsApi.rejectBooking(job.id);
+        break;
       case 'accept':
         await RideRequestsApi.accept(job.driverId ?? '', job.id);
         break;
@@ -119,6 +123,12 @@ export function SearchTripsScreen() {
     },
     [runWork],
   );
+  const [rejectFor, setRejectFor] = useState<BookingData | undefined>(undefined);
+  const onRejectAnswer = (yes: boolean) => {
+    const booking = rejectFor;
+    setRejectFor(undefined);
+    if (yes && booking !== undefined && shown()) void runWork({ action: 'reject', id: booking.id });
+  };
   const onAccept = useCallback(
     (request: RideRequestData) => {
       const driverId = controller.currentUser?.backendUserId;
@@ -214,7 +224,7 @@ export function SearchTripsScreen() {
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onDriverAction} />;
+          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onDriverAction} onReject={setRejectFor} />;
       }
     },
     [busy, onAccept, onDriverAction],
@@ -314,6 +324,7 @@ export function SearchTripsScreen() {
           if (booking !== undefined && shown()) void runWork({ action: 'start', id: booking.id, code });
         }}
       />
+      <RejectDialog booking={rejectFor} onAnswer={onRejectAnswer} />
       <SafetySheet
         visible={safetyStep === 'choice'}
         onDismiss={endSafety}

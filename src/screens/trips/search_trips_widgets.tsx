@@ -18,7 +18,9 @@ import { QuenzaTextField } from '../../widgets/text_field';
 import {
   CODE_DIALOG_TEXTS,
   DRIVER_ACTION_TEXTS,
+  REJECT_DIALOG_TEXTS,
   SECURITY_CODE_LENGTH,
+  canRejectRequest,
   driverRequestAction,
   securityCodeFromField,
   type DriverRequestAction,
@@ -372,10 +374,13 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   booking,
   busy,
   onAction,
+  onReject,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
+  /** Asks before declining a pending request. */
+  onReject?: (booking: BookingData) => void;
 }) {
   const action = driverRequestAction(booking.statusLabel);
   return (
@@ -395,9 +400,36 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
+      {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
+        <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
+          {DRIVER_ACTION_TEXTS.reject.button}
+        </QuenzaOutlinedButton>
+      ) : null}
     </Card>
   );
 });
+
+/** "¿Rechazar esta reserva?" before a pending request is declined; undefined hides it. */
+export function RejectDialog({ booking, onAnswer }: { booking: BookingData | undefined; onAnswer: (yes: boolean) => void }) {
+  if (booking === undefined) return null;
+  return (
+    <QuenzaDialog
+      visible
+      title={REJECT_DIALOG_TEXTS.question}
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <QuenzaTextButton onPress={() => onAnswer(false)}>{REJECT_DIALOG_TEXTS.cancel}</QuenzaTextButton>
+          <QuenzaTextButton textColor={quenzaColors.error} onPress={() => onAnswer(true)}>
+            {REJECT_DIALOG_TEXTS.confirm}
+          </QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>{REJECT_DIALOG_TEXTS.detail}</Text>
+    </QuenzaDialog>
+  );
+}
 
 // Dialogs and sheets of the card actions.
 
