@@ -13,7 +13,14 @@ module.exports = () => ({
   userInterfaceStyle: 'light',
   ios: { supportsTablet: false, bundleIdentifier: 'py.quenza.app' },
   android: { package: 'py.quenza.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Quenza', lang: 'es' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quenza',
+    lang: 'es',
+    // The app page's meta description (what a search result shows under the title).
+    description: 'Viajes compartidos entre ciudades del Paraguay: publica tu viaje como conductor o reserva tu asiento como pasajero.',
+  },
   // Only whether the key exists reaches the app: without it Google's Android map would crash.
   extra: { googleMapsApiKeyConfigured: googleMapsApiKey.length > 0 },
   plugins: [

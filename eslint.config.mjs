@@ -27,7 +27,7 @@ const restrictImports = (names) => [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', '.data/**', 'e2e/.artifacts/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-android/**', '.expo/**', '.data/**', 'e2e/.artifacts/**'] },
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },

@@ -112,9 +112,6 @@ const LIST_VISIBLE_CONTROLS = `(() => Array.from(
 // Icon glyphs are private-use characters: a name made of them means nothing to a reader.
 const GLYPHS_ONLY = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u;
 
-/** Only a backdrop that dismisses a sheet may stay outside it. */
-const BACKDROP_NAME = 'Cerrar';
-
 // react-native-web animates by writing inline styles frame by frame: a signature of them.
 const MOTION_SIGNATURE = `Array.from(document.querySelectorAll('[style*="opacity"],[style*="transform"]'))
   .map((el) => el.style.opacity + '|' + el.style.transform).join(';')`;
@@ -166,13 +163,12 @@ export async function assertAccessibleScreen(page: Page, screenName: string): Pr
     assert.ok(dialog.name.length > 0, `unnamed ${dialog.role} on ${where}`);
     assert.ok(dialog.modal, `${dialog.role} "${dialog.name}" is not modal on ${where}`);
   }
+  // A dialog opened over another leaves only itself in the tree.
+  assert.ok(dialogs.length <= 1, `more than one dialog in the tree on ${where}: ${describe(dialogs)}`);
   if (dialogs.length > 0) {
+    // Nothing outside the dialog, its backdrop and the top bar's "Volver" included.
     const behind = tree.filter(
-      (e) =>
-        !e.inDialog &&
-        !DIALOG_ROLES.has(e.role) &&
-        (CONTROL_ROLES.has(e.role) || e.role === 'heading') &&
-        !(e.role === 'button' && e.name === BACKDROP_NAME),
+      (e) => !e.inDialog && !DIALOG_ROLES.has(e.role) && (CONTROL_ROLES.has(e.role) || e.role === 'heading'),
     );
     assert.deepEqual(behind.map((e) => `${e.role} "${e.name}"`), [], `the page behind the dialog is still in the tree on ${where}`);
   }

@@ -19,7 +19,18 @@ type SeededTrip = {
   destination_label: string;
   checkpoint_labels: string[];
 };
-type BackendBooking = { id: string; trip_id: string; status: string; boarding_index: number; alighting_index: number; security_code: string; payment_method: string };
+type BackendBooking = {
+  id: string;
+  trip_id: string;
+  status: string;
+  boarding_index: number;
+  alighting_index: number;
+  security_code: string;
+  payment_method: string;
+  seat_count: number;
+  price_per_seat: number;
+  total_amount: number;
+};
 
 // Page-side expressions stay plain text: the test runner's transpiler adds helpers the page lacks.
 const probeNavigate = (route: string) => `globalThis.__quenza.navigate(${JSON.stringify(route)})`;
@@ -235,8 +246,9 @@ describe('bookings', () => {
       await first.page.waitForURL((url) => url.pathname === '/my-bookings');
       await secondSheet.getByRole('button', { name: 'Confirmar reserva' }).click();
 
+      // The sheet has closed with the choice; the feed shows the refusal.
       await second.page.getByText('No quedan lugares libres en este tramo.').waitFor();
-      assert.equal(await second.page.getByRole('dialog', { name: 'Reserva tu tramo' }).isVisible(), true);
+      assert.equal(await second.page.getByRole('dialog', { name: 'Reserva tu tramo' }).count(), 0);
       assert.equal(second.page.url().endsWith('/search-trips'), true);
       assert.deepEqual(await second.page.evaluate(PROBED_BOOKINGS), []);
       assert.equal((await passengerBookings(backend.origin, secondSession)).filter((b) => b.trip_id === trip.id).length, 1);
@@ -276,6 +288,76 @@ describe('bookings', () => {
       await page.getByText(`Operacion: ${address.searchParams.get('reference')}`).waitFor();
       const [booking] = await passengerBookings(backend.origin, session);
       assert.equal(booking.payment_method, 'card');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('books once when the payment state fails after the booking was made, even for a double press', async (t: TestContext) => {
+    const { context, page } = await phone();
+    try {
+      const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
+      const trip = await seededTrip(backend.origin, 'ciudad-del-este', 'asuncion');
+      const created: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/bookings') created.push(request.url());
+      });
+      await page.route('**/api/v1/bookings/*/payment', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+      );
+      const sheet = await openSheet(page, trip);
+      if (sheet === undefined) {
+        t.skip(SHEET_UNREACHABLE);
+        return;
+      }
+      const reloaded = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/trips');
+      // Two presses in one instant, before anything is drawn again: a quick double tap.
+      await sheet.getByRole('button', { name: 'Confirmar reserva' }).waitFor();
+      await page.evaluate(`(() => {
+        const button = [...document.querySelectorAll('[role="dialog"] [role="button"]')].find((b) => b.innerText.trim() === 'Confirmar reserva');
+        button.click();
+        button.click();
+      })()`);
+
+      await page.getByText('La reserva fue creada, pero no se pudo confirmar el pago.').waitFor();
+      await reloaded;
+      assert.equal(await page.getByRole('dialog', { name: 'Reserva tu tramo' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Confirmar reserva' }).count(), 0);
+      assert.equal(page.url().endsWith('/search-trips'), true);
+      await page.getByRole('button', { name: /^Reservar/ }).first().waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Reservar/ }).first().isEnabled(), true);
+      assert.equal(created.length, 1);
+      assert.equal((await passengerBookings(backend.origin, session)).filter((b) => b.trip_id === trip.id).length, 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows on the ticket what two places cost, in an amount payable in cash', async (t: TestContext) => {
+    const { context, page } = await phone();
+    try {
+      const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
+      const trip = await seededTrip(backend.origin, 'asuncion', 'villarrica');
+      const sheet = await openSheet(page, trip);
+      if (sheet === undefined) {
+        t.skip(SHEET_UNREACHABLE);
+        return;
+      }
+      await sheet.getByRole('combobox', { name: 'Me subo en' }).selectOption({ label: trip.checkpoint_labels[1] });
+      const twoPlaces = page.waitForResponse(
+        (r) => r.url().endsWith('/api/v1/bookings/quote') && (JSON.parse(r.request().postData() ?? '{}') as { seat_count?: number }).seat_count === 2,
+      );
+      await sheet.getByRole('combobox', { name: 'Lugares' }).selectOption({ label: '2' });
+      const quoted = ((await (await twoPlaces).json()) as { total_amount: number }).total_amount;
+      await sheet.getByText(`Total: Gs ${quoted}`, { exact: true }).waitFor();
+      await sheet.getByRole('button', { name: 'Confirmar reserva' }).click();
+
+      await page.waitForURL((url) => url.pathname === '/my-bookings');
+      const [booking] = await passengerBookings(backend.origin, session);
+      assert.deepEqual([booking.trip_id, booking.seat_count, booking.total_amount], [trip.id, 2, quoted]);
+      assert.equal(booking.total_amount, booking.price_per_seat * 2);
+      assert.equal(booking.total_amount % 500, 0);
+      await page.getByText(`Monto: Gs ${quoted} · 2 lugares`, { exact: true }).waitFor();
     } finally {
       await context.close();
     }

@@ -10,7 +10,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createQuenzaServer, type QuenzaServerOptions } from '../server/app';
 
 export const repoRoot = path.resolve(__dirname, '..');
-export const webDir = path.join(repoRoot, 'dist');
+/** The browser tests' own web build (see e2e/run.mjs), apart from the dist/ that npm start serves. */
+export const webDir = path.join(repoRoot, 'dist-e2e');
 
 /** Port the web build was exported against (see e2e/run.mjs). */
 export const e2ePort = Number(process.env.QUENZA_E2E_PORT ?? 8799);
@@ -37,7 +38,7 @@ export type BackendOptions = Pick<QuenzaServerOptions, 'checkoutUrl'>;
 
 /** The local backend on the e2e port, serving the web build, seeded in a fresh data directory. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('No web build in dist/: run e2e/run.mjs.');
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('No web build in dist-e2e/: run e2e/run.mjs.');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenza-e2e-'));
   const server = await createQuenzaServer({ ...options, dataDir, webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port: e2ePort });

@@ -113,8 +113,11 @@ describe('home map', () => {
     await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     assert.match((await reverse).url(), /latitude=-25\.2637&longitude=-57\.5759/);
     await page.locator('.quenza-map-marker img').waitFor();
+    // Leaflet's rules came with the map: its container clips the tiles.
+    assert.equal(await page.locator('style#leaflet-styles').count(), 1);
+    assert.equal(await page.locator('.leaflet-container').evaluate((map) => getComputedStyle(map).overflow), 'hidden');
     // The origin pin lies under the position marker: hidden.
-    assert.equal(await page.getByRole('button', { name: 'Origen' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Marcador de origen' }).count(), 0);
     await page.getByText('Obteniendo ubicacion actual...').waitFor({ state: 'detached' });
     await context.close();
   });
@@ -124,7 +127,7 @@ describe('home map', () => {
     const page = await context.newPage();
     await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.getByText('Permiso de ubicacion pendiente. Puedes activarlo para usar mapas y rutas.').waitFor();
-    await page.getByRole('button', { name: 'Mi ubicacion' }).click();
+    await page.getByRole('button', { name: 'Centrar en mi ubicación' }).click();
     await page.getByText('No se concedio permiso de ubicacion.').waitFor();
     await context.close();
   });

@@ -45,8 +45,8 @@ describe('journeys from the home map', () => {
       await page.getByRole('button', { name: 'Publicar viaje' }).click();
       await page.waitForURL((url) => url.pathname === '/publish-trip');
       await page.getByRole('heading', { name: 'Publica tu viaje compartido' }).waitFor();
-      // The backend's fare quote fills the price once it arrives: read the form after it.
-      await page.getByText('Tarifa editable dentro del margen autorizado.').waitFor();
+      // The fare quote writes its suggested price over the one from the map: read it after.
+      await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();
       const seats = await page.getByRole('textbox', { name: 'Cantidad de asientos disponibles' }).inputValue();
       const price = await page.getByRole('textbox', { name: 'Precio por asiento' }).inputValue();
       assert.match(seats, /^[1-8]$/);

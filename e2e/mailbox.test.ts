@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openAppPath, signIn as signInAs } from './account_support';
 import { backendForSuite, newPhoneContext, takeCspViolations } from './harness';
 
 const EMAIL = 'pasajero@quenza.test';
@@ -54,6 +55,49 @@ describe('password recovery through the local mailbox', () => {
     assert.equal(await signIn(page, backend.origin, 'Quenza2026!'), 401);
     assert.equal(await signIn(page, backend.origin, NEW_PASSWORD), 200);
     await page.waitForURL((url) => url.pathname === '/driver-home');
+    await context.close();
+  });
+
+  it('the verification link in the mailbox opens a page, and the account screen notices on return', async () => {
+    const email = `verifica.${Date.now()}@quenza.test`;
+    const registered = await fetch(`${backend.origin}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        full_name: 'Rosa Villalba',
+        phone: '0981555111',
+        email,
+        password: NEW_PASSWORD,
+        identity_number: '5123456',
+        birth_date: '1994-02-11',
+        roles: ['passenger'],
+        two_factor_enabled: false,
+        accept_terms: true,
+        accept_privacy: true,
+      }),
+    });
+    assert.equal(registered.status, 201);
+
+    const context = await newPhoneContext();
+    const app = await context.newPage();
+    await signInAs(app, backend.origin, email, { password: NEW_PASSWORD });
+    await openAppPath(app, '/account');
+    await app.getByText(`Pendiente de verificacion: ${email}`).waitFor();
+
+    const mail = await context.newPage();
+    await mail.goto(`${backend.origin}/correo/`);
+    const newest = mail.getByRole('article').first();
+    assert.equal(await newest.getByRole('heading').textContent(), 'Verifica tu correo en Quenza');
+    await newest.getByRole('link', { name: /\/verificar\/\?token=/ }).click();
+    await mail.getByRole('heading', { name: 'Correo verificado', level: 1 }).waitFor();
+    await mail.getByRole('status').getByText('Correo verificado. Ya puedes usar Quenza.').waitFor();
+    assert.equal(await mail.getByRole('link', { name: 'Abrir Quenza' }).getAttribute('href'), '/');
+    await mail.close();
+
+    // Back in the app's tab: the page becomes visible again, as an app returning to the front.
+    await app.bringToFront();
+    await app.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await app.getByText('Correo verificado', { exact: true }).waitFor();
     await context.close();
   });
 

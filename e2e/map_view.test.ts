@@ -59,14 +59,16 @@ describe('web map', () => {
     await page.evaluate(`window.quenzaMap.show({
       markers: [
         { id: 'origin', kind: 'pin', hue: 210, coordinate: { latitude: -25.2637, longitude: -57.5759 }, title: 'Origen', description: 'Asunción' },
-        { id: 'destination', kind: 'pin', hue: 0, coordinate: { latitude: -25.5097, longitude: -54.6111 }, title: 'Destino', description: 'Ciudad del Este' },
+        { id: 'destination', kind: 'pin', hue: 0, coordinate: { latitude: -25.5097, longitude: -54.6111 }, title: 'Destino', description: 'Ciudad del Este', accessibilityLabel: 'Marcador de destino' },
         { id: 'current-location', kind: 'image', image: { source: { uri: ${JSON.stringify(dataUrl)} }, width: 48, height: 48 }, coordinate: { latitude: -25.27, longitude: -57.58 }, flat: true, rotation: 90 },
       ],
       polylines: [{ id: 'selected-route', color: '#1E5EFF', width: 6, geodesic: true, cap: 'butt', joint: 'miter',
         points: [{ latitude: -25.2637, longitude: -57.5759 }, { latitude: -25.45, longitude: -56.44 }, { latitude: -25.5097, longitude: -54.6111 }] }],
     })`);
-    assert.equal(await page.getByRole('button', { name: 'Origen' }).count(), 1);
-    assert.equal(await page.getByRole('button', { name: 'Destino' }).count(), 1);
+    // A pin is named by its title unless it has a name of its own.
+    assert.equal(await page.getByRole('button', { name: 'Origen', exact: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Destino', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Marcador de destino', exact: true }).count(), 1);
     assert.ok((await page.locator('.quenza-map-marker svg path[fill="#0080ff"]').count()) === 1, 'azure origin pin');
     assert.ok((await page.locator('.quenza-map-marker svg path[fill="#ff0000"]').count()) === 1, 'red destination pin');
     const image = page.locator('.quenza-map-marker img');
@@ -89,8 +91,9 @@ describe('web map', () => {
     assert.ok(fitted.zoom > 6.8 && fitted.zoom < 7.2, `fitted zoom ${fitted.zoom}`);
     assert.ok(Math.abs(fitted.longitude - (-57.5759 + -54.6111) / 2) < 0.05);
 
-    await page.getByRole('button', { name: 'Destino' }).click();
+    await page.getByRole('button', { name: 'Marcador de destino' }).click();
     await page.locator('.leaflet-popup-content', { hasText: 'Ciudad del Este' }).waitFor();
+    assert.equal(await page.locator('.leaflet-popup-content strong').textContent(), 'Destino');
     await page.context().close();
   });
 

@@ -127,4 +127,61 @@ describe('publishing a trip', () => {
       await context.close();
     }
   });
+
+  it('from "/publish-trip" plans the preset cities at once, and the same place twice keeps each stop\'s minutes', async () => {
+    const context = await newPhoneContext();
+    try {
+      const page = await context.newPage();
+      await signInAsDriver(page, backend.origin);
+      await page.evaluate(`globalThis.__quenza.navigate('/publish-trip')`);
+      await page.getByRole('heading', { name: 'Publica tu viaje compartido' }).waitFor();
+
+      // The route between the two preset cities comes without touching them.
+      await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();
+      await page.getByText('Tarifa editable dentro del margen autorizado.').waitFor();
+      await page.getByText(/ min total$/).waitFor();
+
+      // The picker's field takes the focus: typing goes straight into it.
+      for (const add of ['Agregar primera parada', 'Agregar']) {
+        await page.getByRole('button', { name: add, exact: true }).click();
+        const search = page.getByRole('textbox', { name: 'Dirección o lugar' });
+        await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Dirección o lugar');
+        await page.keyboard.type('Coronel Oviedo');
+        assert.equal(await search.inputValue(), 'Coronel Oviedo');
+        await page.getByRole('dialog', { name: 'Agregar parada' }).getByRole('button', { name: /Coronel Oviedo/ }).first().click();
+        await page.getByRole('dialog', { name: 'Agregar parada' }).waitFor({ state: 'detached' });
+      }
+      // Closing gives the focus back to the button that opened the sheet.
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('Agregar') === true);
+      await page.getByRole('textbox', { name: 'Tiempo en la parada 1' }).fill('10');
+      await page.getByRole('textbox', { name: 'Tiempo en la parada 2' }).fill('20');
+      await page.getByText('30 min en paradas').waitFor();
+
+      await page.getByRole('button', { name: 'Eliminar parada' }).first().click();
+      await page.getByText('20 min en paradas').waitFor();
+      assert.equal(await page.getByRole('textbox', { name: 'Tiempo en la parada 1' }).inputValue(), '20');
+      assert.equal(await page.getByRole('textbox', { name: 'Tiempo en la parada 2' }).count(), 0);
+
+      const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/trips') && r.request().method() === 'POST');
+      await page.getByRole('button', { name: 'Publicar viaje' }).click();
+      const answer = await created;
+      assert.ok(answer.ok(), `publishing answered ${answer.status()}`);
+      const sent = JSON.parse(answer.request().postData() ?? '{}') as { stops: Array<{ stop_duration_minutes?: number }> };
+      assert.deepEqual(
+        sent.stops.map((stop) => stop.stop_duration_minutes),
+        [20],
+      );
+      const { id } = (await answer.json()) as { id: string | number };
+      const listed = (await (
+        await fetch(`${backend.origin}/api/v1/trips`, { headers: { accept: 'application/json' } })
+      ).json()) as ListedTrip[];
+      const trip = listed.find((t) => String(t.id) === String(id));
+      assert.deepEqual(
+        (trip?.stops ?? []).map((stop) => stop.stop_duration_minutes),
+        [20],
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });

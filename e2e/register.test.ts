@@ -118,6 +118,7 @@ describe('registration', () => {
     await fillDriverWizard(page, email);
     await page.getByRole('button', { name: 'Finalizar registro' }).click();
     await page.waitForURL('**/driver-home');
+    await page.getByText(`Cuenta creada. Te enviamos un correo a ${email} para verificar tu dirección.`).waitFor();
 
     // The backend holds the vehicle and the ten records, sent with the new session.
     const api = `${backend.origin}/api/v1`;

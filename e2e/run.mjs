@@ -1,10 +1,12 @@
-// Builds the web export against the e2e backend address, then runs the browser tests.
+// Builds the web export against the e2e backend address into its own folder (dist-e2e/, so
+// that a running `npm start` keeps serving dist/), reusing the last one while its sources,
+// lock file and settings are unchanged, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from '../scripts/web_build.mjs';
+import { E2E_WEB_DIR, exportWeb } from '../scripts/web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.QUENZA_E2E_PORT ?? '8799';
@@ -23,7 +25,7 @@ function run(command, args) {
 }
 
 if (process.env.QUENZA_E2E_SKIP_BUILD !== '1') {
-  const status = exportWeb({ settings, env });
+  const status = exportWeb({ settings, env, outputDir: E2E_WEB_DIR, reuse: true });
   if (status !== 0) process.exit(status);
 }
 

@@ -11,12 +11,20 @@ describe('start-up', () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     const paths: string[] = [];
+    const stylesheets: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    page.on('request', (request) => {
+      if (request.resourceType() === 'stylesheet') stylesheets.push(request.url());
     });
     await page.goto(`${backend.origin}/`);
     await page.getByRole('heading', { name: 'Accede a tu cuenta' }).waitFor();
     assert.equal(await page.title(), 'Quenza');
+    assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /^Viajes compartidos entre ciudades del Paraguay/);
+    // The welcome has no map, so neither Leaflet's stylesheet nor its rules.
+    assert.deepEqual(stylesheets, []);
+    assert.equal(await page.locator('style#leaflet-styles').count(), 0);
     assert.ok(
       await page.getByRole('button', { name: 'Iniciar sesión' }).isVisible(),
       'the sign-in button is reachable by its name',

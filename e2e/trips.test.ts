@@ -7,7 +7,7 @@ import { assertAccessibleScreen } from './a11y';
 import { DEMO_PASSWORD, signIn } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
-/** Opens the trips page through the test probe: the home shell's tab is not in this build yet. */
+/** Opens the trips page ("/search-trips") through the test probe. */
 async function openTrips(page: Page): Promise<void> {
   const opened = await page.evaluate("globalThis.__quenza.navigate('/search-trips')");
   assert.equal(opened, true);
@@ -64,9 +64,11 @@ describe('trips page', () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     await signIn(page, backend.origin, 'conductor@quenza.test');
-    await openTrips(page);
+    // The trips tab of the home, with its own top bar.
+    await page.getByRole('tab', { name: 'Viajes' }).click();
 
     await page.getByRole('heading', { name: 'Solicitudes', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Tus viajes compartidos', level: 2 }).waitFor();
     await page.getByText(/viajes publicados · 1 solicitud\.$/).waitFor();
     await assertAccessibleScreen(page, 'driver work list');
 
@@ -78,7 +80,11 @@ describe('trips page', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Iniciar viaje' });
     await dialog.waitFor();
-    await dialog.getByRole('textbox', { name: 'Código de 4 dígitos' }).fill(code.slice(0, 3));
+    // The code field takes the focus as the dialog opens: the driver types at once.
+    const field = dialog.getByRole('textbox', { name: 'Código de 4 dígitos' });
+    await page.waitForFunction('document.activeElement?.getAttribute("aria-label") === "Código de 4 dígitos"');
+    await page.keyboard.type(code.slice(0, 3));
+    assert.equal(await field.inputValue(), code.slice(0, 3));
     await dialog.getByRole('button', { name: 'Iniciar', exact: true }).click();
     assert.equal(await dialog.isVisible(), true, 'three digits keep the dialog open');
     await dialog.getByRole('textbox', { name: 'Código de 4 dígitos' }).fill(code);
@@ -146,6 +152,31 @@ describe('trips page', () => {
     await page.getByText(`${before - carlos} rutas disponibles.`).waitFor();
     assert.equal(await page.getByText('Carlos Giménez', { exact: true }).count(), 0);
     assert.equal(await cards.count(), before - carlos);
+    await context.close();
+  });
+
+  it('offers no trip when the first load fails, and the real ones after "Actualizar"', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    const tripsList = /\/api\/v1\/trips(\?.*)?$/;
+    await page.route(tripsList, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }));
+    await page.getByRole('tab', { name: 'Viajes' }).click();
+
+    await page.getByRole('heading', { name: 'Viajes', level: 1 }).waitFor();
+    await page.getByText('No se pudo cargar la lista de viajes.').waitFor();
+    await page.getByText('No se pudieron cargar las rutas. Usa Actualizar para intentarlo de nuevo.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Reservar' }).count(), 0);
+    await assertAccessibleScreen(page, 'trips tab after a failed load');
+
+    await page.unroute(tripsList);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    const status = page.getByText(/^\d+ rutas disponibles\.$/);
+    await status.waitFor();
+    const count = Number(/^(\d+)/.exec((await status.textContent()) ?? '')?.[1]);
+    assert.ok(count > 0);
+    await page.getByRole('button', { name: 'Reservar' }).first().waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Reservar' }).count(), count);
     await context.close();
   });
 });

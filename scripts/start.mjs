@@ -1,6 +1,7 @@
-// One command for a working app: builds the web export for the given settings, starts the
-// local backend that serves it (and the API) on one address, and the Expo dev server for
-// phones, all offline.
+// One command for a working app: builds the web export for the given settings (or reuses the
+// last build when its sources, lock file and settings are unchanged; --rebuild forces one),
+// starts the local backend that serves it (and the API) on one address, and the Expo dev
+// server for phones, all offline.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -10,6 +11,7 @@ const host = process.env.QUENZA_HOST ?? '127.0.0.1';
 const port = process.env.QUENZA_PORT ?? '8787';
 const devPort = process.env.QUENZA_DEV_PORT ?? '8081';
 const withDevServer = !process.argv.includes('--no-dev-server');
+const rebuild = process.argv.includes('--rebuild');
 const settings = localBuildSettings();
 const env = { ...process.env, PWD: root, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings };
 
@@ -35,19 +37,26 @@ if (busy.length > 0) {
 }
 
 console.log(`Web build for ${settings.EXPO_PUBLIC_QUENZA_API_URL}`);
-const status = exportWeb({ settings });
+const status = exportWeb({ settings, reuse: !rebuild });
 if (status !== 0) process.exit(status);
+const everyInterface = host === '0.0.0.0' || host === '::';
+if (everyInterface && /^http:\/\/(127\.|localhost[:/])/.test(settings.EXPO_PUBLIC_QUENZA_API_URL)) {
+  console.log(
+    'Quenza: the app is built to call the API on this machine only; for a phone on the network, set ' +
+      'EXPO_PUBLIC_QUENZA_API_URL=http://<this machine\'s network address>:' + port + '/api/v1 (the backend lists its addresses below).',
+  );
+}
 
 // The backend lets the dev server's web page call the API; its default list names 8081.
 const backendEnv = { ...env };
 if (backendEnv.QUENZA_CORS_ORIGINS === undefined && devPort !== '8081') {
   backendEnv.QUENZA_CORS_ORIGINS = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`, 'http://localhost:19006', 'http://127.0.0.1:19006'].join(',');
 }
-const children = [spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: backendEnv, stdio: 'inherit' })];
+// Node loads tsx itself: going through npx costs a couple of seconds at every start.
+const children = [spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: backendEnv, stdio: 'inherit' })];
 if (withDevServer) {
   children.push(spawn('npx', ['expo', 'start', root, '--offline', '--port', devPort], { cwd: root, env, stdio: 'inherit' }));
 }
-console.log(`Quenza: http://${host}:${port}/`);
 
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { forbidden, unauthorized } from './http_errors';
+import { HttpError, forbidden, unauthorized } from './http_errors';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -14,9 +14,51 @@ const scrypt = promisify(crypto.scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 
+/**
+ * Hashes run on libuv's thread pool (four threads), which file reads and compression share:
+ * at most two run at once, so a crowd signing in cannot stall the rest of the server.
+ * Beyond a long queue the server says it is busy instead of holding the requests.
+ */
+export const HASH_SLOTS = 2;
+export const MAX_WAITING_HASHES = 256;
+
+export class Slots {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new HttpError(503, 'El servidor está ocupado. Intenta nuevamente en unos segundos.');
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, or is given back.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+const hashSlots = new Slots(HASH_SLOTS, MAX_WAITING_HASHES);
+
+const boundedScrypt = (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) =>
+  hashSlots.run(() => scrypt(password, salt, keylen, options));
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const hash = await boundedScrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -28,7 +70,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   const [scheme, n, r, p, saltB64, hashB64] = encoded.split('$');
   if (scheme !== 'scrypt') return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
+  const actual = await boundedScrypt(password, Buffer.from(saltB64, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -49,6 +91,11 @@ export function issueSession(db: Db, userId: string): { token: string; expiresAt
     expires,
   );
   return { token, expiresAt: new Date(expires).toISOString() };
+}
+
+/** Ends the session of one token; false when there was none. */
+export function endSession(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token)).changes > 0;
 }
 
 export interface UserRow {
@@ -74,7 +121,7 @@ export interface AuthUser {
   roles: string[];
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

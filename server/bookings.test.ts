@@ -1,4 +1,4 @@
-import { call, inDays, login, registerUser, startServer, useServer } from './test_support';
+import { call, inDays, login, registerUser, startServer, useServer, withDb } from './test_support';
 
 const server = useServer();
 let driver: { token: string; userId: string };
@@ -138,6 +138,19 @@ describe('private rides and prices', () => {
     expect(part.body).toMatchObject({ boarding_label: 'Coronel Oviedo, Caaguazú', alighting_label: 'Ciudad del Este' });
   });
 
+  it('quotes and books a part of the route in amounts payable in cash', async () => {
+    const answer = await quote(passenger.token, stretch(tripId, 1, 2, 2, false, 'BIENVENIDA10'));
+    const { price_per_seat: perSeat, subtotal_amount: subtotal, discount_amount: off, total_amount: total } = answer.body;
+    for (const amount of [perSeat, subtotal, off, total]) expect(amount % 500).toBe(0);
+    expect([subtotal, total]).toEqual([perSeat * 2, subtotal - off]);
+
+    const booked = await book(passenger, stretch(tripId, 1, 2, 2, false, 'BIENVENIDA10'));
+    expect(booked.body).toMatchObject({ seat_count: 2, price_per_seat: perSeat, total_amount: total });
+    const payment = await call(server.base, 'GET', `/bookings/${booked.body.id}/payment`, { token: passenger.token });
+    expect(payment.body.amount).toBe(total);
+    await call(server.base, 'POST', `/bookings/${booked.body.id}/cancel`, { token: passenger.token });
+  });
+
   it('applies a seeded discount code typed in lower case', async () => {
     const answer = await quote(passenger.token, stretch(tripId, 0, 3, 1, false, ' bienvenida10 '));
     expect(answer.body).toMatchObject({ subtotal_amount: 90000, discount_amount: 9000, total_amount: 81000, discount_code: 'BIENVENIDA10' });
@@ -146,7 +159,8 @@ describe('private rides and prices', () => {
   it('charges a private ride 50 % more and takes every seat of its stretch only', async () => {
     const priced = await quote(passenger.token, stretch(tripId, 0, 1, 1, true));
     const plain = await quote(passenger.token, stretch(tripId, 0, 1, 1, false));
-    expect(priced.body.total_amount).toBe(Math.round(plain.body.price_per_seat * 1.5));
+    expect(Math.abs(priced.body.total_amount - plain.body.price_per_seat * 1.5)).toBeLessThanOrEqual(500);
+    expect(priced.body.total_amount % 500).toBe(0);
     expect((await book(passenger, stretch(tripId, 0, 1, 1, true))).status).toBe(201);
 
     const other = await registerUser(server.base);
@@ -238,6 +252,7 @@ describe('booking lifecycle', () => {
     }
     const locked = await call(server.base, 'POST', `/bookings/${id}/start`, { token: driver.token, body: { security_code: created.body.security_code } });
     expect(locked.status).toBe(429);
+    expect(locked.body.detail).toMatch(/^Demasiados intentos con un código incorrecto: la reserva quedó bloqueada/);
   });
 
   it('lets the passenger cancel, frees the seats, and refuses a second cancellation', async () => {
@@ -273,6 +288,7 @@ describe('who may touch a booking', () => {
     ['confirm a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/confirm`, 404],
     ['cancel another passenger\'s booking', 'POST', () => `/bookings/${bookingId}/cancel`, 404],
     ['complete a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/complete`, 404],
+    ['reject a booking on another driver\'s trip', 'POST', () => `/bookings/${bookingId}/reject`, 404],
   ])('a stranger cannot %s', async (_what, method, route, status) => {
     const answer = await call(server.base, method, route(), { token: stranger.token });
     expect(answer.status).toBe(status);
@@ -294,6 +310,96 @@ describe('who may touch a booking', () => {
     expect(anonymous.status).toBe(401);
     const ownTrip = await quote(driver.token, stretch(tripId, 0, 1));
     expect(ownTrip.status).toBe(422);
+  });
+});
+
+describe('declined and repeated requests', () => {
+  it('lets the driver reject a pending request: its seats are free again and the passenger sees it cancelled', async () => {
+    const tripId = await publishTrip(2);
+    const passenger = await registerUser(server.base);
+    const created = await book(passenger, stretch(tripId, 0, 3, 2));
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(0);
+
+    expect((await call(server.base, 'POST', `/bookings/${created.body.id}/reject`, { token: passenger.token })).status).toBe(403);
+    const rejected = await call(server.base, 'POST', `/bookings/${created.body.id}/reject`, { token: driver.token });
+    expect(rejected).toMatchObject({ status: 200, body: { status: 'cancelled', cancelled_by: 'driver', payment_status: 'cancelled' } });
+    expect(rejected.body).not.toHaveProperty('security_code');
+    expect((await call(server.base, 'GET', `/trips/${tripId}`)).body.available_seats).toBe(2);
+    const mine = await call(server.base, 'GET', `/bookings/passenger/${passenger.userId}`, { token: passenger.token });
+    expect(mine.body[0]).toMatchObject({ id: created.body.id, status: 'cancelled', cancelled_by: 'driver' });
+
+    const again = await call(server.base, 'POST', `/bookings/${created.body.id}/reject`, { token: driver.token });
+    expect(again).toMatchObject({ status: 409, body: { detail: 'Solo se pueden rechazar solicitudes pendientes.' } });
+  });
+
+  it('refuses rejecting a request already confirmed', async () => {
+    const tripId = await publishTrip(2);
+    const created = await book(await registerUser(server.base), stretch(tripId, 0, 1));
+    await call(server.base, 'POST', `/bookings/${created.body.id}/confirm`, { token: driver.token });
+    expect((await call(server.base, 'POST', `/bookings/${created.body.id}/reject`, { token: driver.token })).status).toBe(409);
+  });
+
+  it('holds one pending booking per passenger and trip; after a cancellation or a confirmation another may follow', async () => {
+    const tripId = await publishTrip(3);
+    const passenger = await registerUser(server.base);
+    const first = await book(passenger, stretch(tripId, 0, 1));
+    const second = await book(passenger, stretch(tripId, 1, 2));
+    expect(second).toMatchObject({
+      status: 409,
+      body: { detail: 'Ya tienes una reserva pendiente en este viaje. Espera la respuesta del conductor o cancélala.' },
+    });
+    await call(server.base, 'POST', `/bookings/${first.body.id}/confirm`, { token: driver.token });
+    const third = await book(passenger, stretch(tripId, 1, 2));
+    expect(third.status).toBe(201);
+    await call(server.base, 'POST', `/bookings/${third.body.id}/cancel`, { token: passenger.token });
+    expect((await book(passenger, stretch(tripId, 2, 3))).status).toBe(201);
+  });
+
+  it('lets only one of many parallel bookings of a passenger on a trip stay pending', async () => {
+    const tripId = await publishTrip(3);
+    const passenger = await registerUser(server.base);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => book(passenger, stretch(tripId, 0, 1))));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409, 409, 409, 409, 409, 409]);
+  });
+
+  it('refuses a quote and a booking once the trip has departed', async () => {
+    const tripId = await publishTrip(3);
+    withDb(server.dataDir, (db) => db.prepare('UPDATE trips SET departure_at = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), tripId));
+    const passenger = await registerUser(server.base);
+    for (const answer of [await quote(passenger.token, stretch(tripId, 1, 3)), await book(passenger, stretch(tripId, 1, 3))]) {
+      expect(answer).toMatchObject({ status: 409, body: { detail: 'Este viaje ya salió y no admite nuevas reservas.' } });
+    }
+  });
+});
+
+describe('blocks', () => {
+  it('a driver who blocks a passenger hides the trips from them and may still reject their pending request', async () => {
+    const tripId = await publishTrip(3);
+    const passenger = await registerUser(server.base);
+    const pending = await book(passenger, stretch(tripId, 0, 3));
+    expect((await call(server.base, 'POST', '/moderation/blocks', { token: driver.token, body: { blocked_user_id: passenger.userId } })).status).toBe(201);
+
+    const listed = await call(server.base, 'GET', '/trips', { token: passenger.token });
+    expect(listed.body.some((t: { driver_id: string }) => t.driver_id === driver.userId)).toBe(false);
+    expect((await call(server.base, 'GET', `/trips/${tripId}`, { token: passenger.token })).status).toBe(404);
+    expect((await quote(passenger.token, stretch(tripId, 0, 1))).status).toBe(404);
+
+    const rejected = await call(server.base, 'POST', `/bookings/${pending.body.id}/reject`, { token: driver.token });
+    expect(rejected.body.status).toBe('cancelled');
+    // Others still see and book the trip.
+    expect((await book(await registerUser(server.base), stretch(tripId, 0, 1))).status).toBe(201);
+  });
+
+  it('hides the blocker\'s presence from the one blocked', async () => {
+    const other = await registerUser(server.base, ['driver']);
+    await call(server.base, 'POST', '/tracking/heartbeat', {
+      token: driver.token,
+      body: { driver_name: 'x', driver_email: 'x', vehicle_label: null, origin_label: 'Asunción', destination_label: null, latitude: -25.3, longitude: -57.6, heading: 90 },
+    });
+    const sees = async () => (await call(server.base, 'GET', '/tracking/drivers', { token: other.token })).body.some((d: { driver_id: string }) => d.driver_id === driver.userId);
+    expect(await sees()).toBe(true);
+    await call(server.base, 'POST', '/moderation/blocks', { token: driver.token, body: { blocked_user_id: other.userId } });
+    expect(await sees()).toBe(false);
   });
 });
 
@@ -332,9 +438,11 @@ describe('payments', () => {
       const payment = await call(other.base, 'GET', `/bookings/${card.body.id}/payment`, { token: passenger.token });
       expect(payment.body).toMatchObject({ payment_method: 'card', transaction_id: link.body.transaction_id });
 
+      // One pending booking per trip and passenger: the cash one goes on another trip.
+      const second = trips.body[1];
       const cash = await call(other.base, 'POST', '/bookings', {
         token: passenger.token,
-        body: { ...stretch(trip.id, 0, n), passenger_id: passenger.userId, payment_method: 'cash' },
+        body: { ...stretch(second.id, 0, second.stops.length + 1), passenger_id: passenger.userId, payment_method: 'cash' },
       });
       expect((await call(other.base, 'POST', `/payments/${cash.body.id}/checkout`, { token: passenger.token })).status).toBe(409);
     } finally {

@@ -213,18 +213,58 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_expiry ON rate_counters(expires_at);
+  CREATE TABLE login_challenges (
+    id_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    resends INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX login_challenges_user ON login_challenges(user_id);
+  CREATE INDEX one_time_tokens_user ON one_time_tokens(user_id, purpose);
+  CREATE INDEX files_owner ON files(owner_id);
+  CREATE INDEX documents_file ON documents(file_id);
+  ALTER TABLE bookings ADD COLUMN cancelled_by TEXT;
+  `,
 ];
+
+export const DATABASE_FILE = 'quenza.sqlite';
+
+/**
+ * The database and its journal hold password hashes and personal data: owner only. SQLite gives
+ * the -wal and -shm files the mode of the database file, so the file is made private before it opens.
+ */
+function makePrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
 
 /** Opens (creating if needed) the database file in the data directory and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'quenza.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  makePrivate(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL never corrupts the file; at worst the last commits before a power cut are lost.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // A journal left by an older version may predate the rule.
+  makePrivate(file);
   return db;
 }
 

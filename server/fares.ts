@@ -6,7 +6,24 @@ const BASE_FARE = 4000;
 const PER_STOP_MINUTE = 150;
 const MIN_FARE = 5000;
 
-const round500 = (amount: number): number => Math.max(500, Math.round(amount / 500) * 500);
+const CASH_STEP = 500;
+
+/** Guaraníes as they are paid in cash: the nearest multiple of 500, halves upward. */
+export function cashAmount(amount: number): number {
+  return Math.round(amount / CASH_STEP) * CASH_STEP;
+}
+
+/** A cash amount taken off a price, never more than `limit`. */
+export function cashAmountAtMost(amount: number, limit: number): number {
+  return Math.min(cashAmount(amount), Math.floor(limit / CASH_STEP) * CASH_STEP);
+}
+
+/** A price to pay: a cash amount, and never less than the smallest one. */
+export function cashPrice(amount: number): number {
+  return Math.max(CASH_STEP, cashAmount(amount));
+}
+
+const round500 = cashPrice;
 
 export interface FareQuote {
   distance_km: number;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_CORS_ORIGINS, createQuenzaServer } from './app';
 import { DEMO_ACCOUNTS, demoPassword } from './seed';
+import { lanAddresses, startBanner } from './start_banner';
 
 async function main(): Promise<void> {
   const host = process.env.QUENZA_HOST || '127.0.0.1';
@@ -29,11 +30,14 @@ async function main(): Promise<void> {
     `http://127.0.0.1:${port}`,
   ];
   const mailboxSetting = process.env.QUENZA_MAILBOX;
+  // Requests are logged at debug level, so only with this setting.
+  const logRequests = process.env.QUENZA_LOG_REQUESTS === '1';
 
   const app = await createQuenzaServer({
     dataDir,
     webDir: fs.existsSync(webDir) ? webDir : undefined,
     logger: process.env.QUENZA_LOG !== '0',
+    logLevel: logRequests ? 'debug' : undefined,
     checkoutUrl: process.env.QUENZA_CHECKOUT_URL,
     corsOrigins,
     apiOrigins,
@@ -42,18 +46,22 @@ async function main(): Promise<void> {
     publicUrl: process.env.QUENZA_PUBLIC_URL || undefined,
     supportEmail: process.env.QUENZA_SUPPORT_EMAIL || undefined,
   });
-  const address = await app.listen({ host, port });
+  await app.listen({ host, port });
+  const { port: boundPort } = app.server.address() as { port: number };
 
   const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
   const mailboxOn = mailboxSetting === '1' || (mailboxSetting !== '0' && loopback);
-  const lines = [
-    `Quenza escuchando en ${address} (API en ${address}/api/v1, datos en ${dataDir})`,
-    fs.existsSync(path.join(webDir, 'index.html')) ? `App web servida desde ${webDir}` : 'Sin build web (ejecuta "npm run build:web" para servir la app)',
-    ...(mailboxOn ? [`Correo local (recuperación de contraseña, verificación): ${address}/correo/`] : []),
-    'Cuentas de demostración (misma contraseña para todas):',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(24)} ${a.description}`),
-    `  contraseña: ${demoPassword()}`,
-  ];
+  const lines = startBanner({
+    host,
+    port: boundPort,
+    dataDir,
+    webDir: fs.existsSync(path.join(webDir, 'index.html')) ? webDir : undefined,
+    mailboxOn,
+    logRequests,
+    demoAccounts: DEMO_ACCOUNTS,
+    demoPassword: demoPassword(),
+    networkAddresses: lanAddresses(),
+  });
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const stop = () => {

@@ -112,9 +112,109 @@ describe('local mailbox', () => {
     const other = await startServer({ publicUrl: 'https://quenza.example/' });
     try {
       const user = await registerUser(other.base);
-      expect(latestMail(other, user.email)).toContain('https://quenza.example/api/v1/auth/verify-email?token=');
+      expect(latestMail(other, user.email)).toContain('https://quenza.example/verificar/?token=');
     } finally {
       await other.stop();
+    }
+  });
+});
+
+describe('e-mail verification page', () => {
+  async function verificationLink(email: string): Promise<string> {
+    const link = /https?:\/\/\S+\/verificar\/\?token=[A-Za-z0-9_-]+/.exec(latestMail(server, email));
+    if (link === null) throw new Error('no verification link in the mail');
+    return link[0];
+  }
+  const verified = async (token: string) => (await call(server.base, 'GET', '/users/me', { token })).body.email_verified;
+
+  it('verifies the address and says so in a page with a way into the app, also when opened again', async () => {
+    const user = await registerUser(server.base);
+    const link = await verificationLink(user.email);
+    expect(link.startsWith(`${server.origin}/verificar/?token=`)).toBe(true);
+    expect(await verified(user.token)).toBe(false);
+
+    for (const attempt of [1, 2]) {
+      const answer = await getText(link);
+      expect({ attempt, status: answer.status }).toEqual({ attempt, status: 200 });
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.text).toContain('<h1>Correo verificado</h1>');
+      expect(answer.text).toContain('<p class="ok" role="status">Correo verificado. Ya puedes usar Quenza.</p>');
+      expect(answer.text).toContain('<a href="/">Abrir Quenza</a>');
+      expect(answer.text).not.toContain('<script');
+    }
+    expect(await verified(user.token)).toBe(true);
+  });
+
+  it('leads a browser from the API address of an older mail to the page', async () => {
+    const user = await registerUser(server.base);
+    const token = new URL(await verificationLink(user.email)).searchParams.get('token') as string;
+    const accept = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+    const redirect = await fetch(`${server.base}/auth/verify-email?token=${token}`, { headers: { accept }, redirect: 'manual' });
+    expect(redirect.status).toBe(303);
+    expect(redirect.headers.get('location')).toBe(`/verificar/?token=${token}`);
+    // Following the redirect, not the redirect itself, verifies.
+    expect(await verified(user.token)).toBe(false);
+    const page = await fetch(`${server.base}/auth/verify-email?token=${token}`, { headers: { accept } });
+    expect(page.url).toBe(`${server.origin}/verificar/?token=${token}`);
+    expect(await page.text()).toContain('Correo verificado. Ya puedes usar Quenza.');
+    expect(await verified(user.token)).toBe(true);
+  });
+
+  it('a recovery token, an expired token or a deleted account get the invalid-link page', async () => {
+    const expired = await registerUser(server.base);
+    const expiredToken = new URL(await verificationLink(expired.email)).searchParams.get('token') as string;
+    const deleted = await registerUser(server.base);
+    const deletedToken = new URL(await verificationLink(deleted.email)).searchParams.get('token') as string;
+    const db = new Database(path.join(server.dataDir, 'quenza.sqlite'));
+    db.prepare("UPDATE one_time_tokens SET expires_at = ? WHERE user_id = ? AND purpose = 'verify'").run(Date.now() - 1, expired.userId);
+    db.close();
+    const removal = await call(server.base, 'POST', `/users/${deleted.userId}/delete-account`, { token: deleted.token, body: { password: DEMO_PASSWORD } });
+    expect(removal.status).toBeLessThan(300);
+    const reset = await resetLink(server, expired.email);
+    const resetToken = new URL(reset).searchParams.get('token') as string;
+
+    for (const [what, route] of [
+      ['no token', '/verificar/'],
+      ['a malformed token', '/verificar/?token=%3Cb%3E'],
+      ['an unknown token', `/verificar/?token=${'A'.repeat(43)}`],
+      ['a recovery token', `/verificar/?token=${resetToken}`],
+      ['an expired token', `/verificar/?token=${expiredToken}`],
+      ['the token of a deleted account', `/verificar/?token=${deletedToken}`],
+    ]) {
+      const answer = await getText(`${server.origin}${route}`);
+      expect({ what, status: answer.status }).toEqual({ what, status: 404 });
+      expect(answer.text).toContain('<p class="error" role="alert">El enlace no es válido o ya venció.</p>');
+      expect(answer.text).not.toContain('<b>');
+    }
+    expect(await verified(expired.token)).toBe(false);
+    // The recovery link was not spent by the attempt.
+    expect((await getText(reset)).status).toBe(200);
+  });
+});
+
+describe('robots.txt', () => {
+  it('is a plain-text file that keeps crawlers out of the API and the pages behind mail links', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenza-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Quenza</title>');
+    const withBuild = await startServer({ webDir });
+    try {
+      for (const origin of [server.origin, withBuild.origin]) {
+        const answer = await getText(`${origin}/robots.txt`);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+        expect(answer.text.split('\n')).toEqual([
+          'User-agent: *',
+          'Disallow: /api/',
+          'Disallow: /correo/',
+          'Disallow: /restablecer/',
+          'Disallow: /verificar/',
+          '',
+        ]);
+      }
+    } finally {
+      await withBuild.stop();
+      fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
 });

@@ -223,3 +223,25 @@ export function resetDonePage(): string {
 <p><a href="/">Abrir Quenza</a></p>`,
   );
 }
+
+export function verifyDonePage(): string {
+  return page(
+    'Correo verificado',
+    `<p class="ok" role="status">Correo verificado. Ya puedes usar Quenza.</p>
+<p><a href="/">Abrir Quenza</a></p>`,
+  );
+}
+
+export function verifyInvalidPage(): string {
+  return page(
+    'Enlace no válido',
+    `<p class="error" role="alert">El enlace no es válido o ya venció.</p>
+<p>Pide uno nuevo desde la app: en tu cuenta, toca el correo pendiente de verificación.</p>
+<p><a href="/">Abrir Quenza</a></p>`,
+  );
+}
+
+/** Crawlers may read the app and the public pages, never the API nor the pages behind mail links. */
+export function robotsTxt(privatePaths: readonly string[]): string {
+  return ['User-agent: *', ...privatePaths.map((p) => `Disallow: ${p}`), ''].join('\n');
+}

@@ -73,6 +73,17 @@ describe('ride requests', () => {
     expect(answer.status).toBe(status);
   });
 
+  it('takes a scheduled time with microseconds, as the app writes it', async () => {
+    const passenger = await registerUser(server.base);
+    const at = new Date(Date.now() + 86400000).toISOString().replace('Z', '250Z');
+    const created = await call(server.base, 'POST', '/ride-requests', {
+      token: passenger.token,
+      body: rideRequest(passenger.userId, { timing: 'scheduled', requested_at: at }),
+    });
+    expect(created.status).toBe(201);
+    expect(Date.parse(created.body.requested_at)).toBe(Date.parse(at));
+  });
+
   it('refuses reading another passenger\'s requests', async () => {
     const owner = await registerUser(server.base);
     const stranger = await registerUser(server.base);
@@ -85,6 +96,8 @@ describe('ride requests', () => {
     [{ timing: 'ya' }, 'El campo "timing" tiene un valor no permitido.'],
     [{ timing: 'scheduled', requested_at: '2020-01-01T10:00:00Z' }, 'La fecha programada debe ser futura.'],
     [{ requested_at: 'dentro de un rato' }, 'La fecha del viaje no es válida.'],
+    [{ requested_at: '2027-02-30T10:00:00.000Z' }, 'La fecha del viaje no es válida.'],
+    [{ timing: 'scheduled', requested_at: new Date(Date.now() + 3 * 365 * 86400000).toISOString() }, 'La fecha del viaje debe estar entre 2020 y dos años desde hoy.'],
   ])('refuses %j', async (change, detail) => {
     const passenger = await registerUser(server.base);
     const answer = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId, change) });
@@ -117,12 +130,34 @@ describe('driver presence', () => {
     }
     const online = await call(server.base, 'GET', '/tracking/drivers', { token: passenger.token });
     const me = online.body.filter((d: { driver_id: string }) => d.driver_id === driver.userId);
-    expect(me).toEqual([expect.objectContaining({ driver_name: 'Carlos Giménez', latitude: -25.3, heading: -1 })]);
+    // -1 is how phones say they do not know the heading.
+    expect(me).toEqual([expect.objectContaining({ driver_name: 'Carlos Giménez', latitude: -25.3, heading: null })]);
     expect(me[0]).not.toHaveProperty('driver_email');
 
     expect((await call(server.base, 'DELETE', '/tracking/heartbeat', { token: driver.token })).status).toBe(200);
     const after = await call(server.base, 'GET', '/tracking/drivers', { token: passenger.token });
     expect(after.body.some((d: { driver_id: string }) => d.driver_id === driver.userId)).toBe(false);
+  });
+
+  it.each([
+    [0, 200, 0],
+    [359.5, 200, 359.5],
+    [360, 200, 360],
+    [-1, 200, null],
+    [null, 200, null],
+    [-45, 422, undefined],
+    [360.5, 422, undefined],
+    [1e9, 422, undefined],
+  ])('a heading of %p answers %i and is kept as %p', async (heading, status, kept) => {
+    const driver = await login(server.base, 'ambos@quenza.test');
+    const answer = await call(server.base, 'POST', '/tracking/heartbeat', { token: driver.token, body: { ...heartbeat, heading } });
+    expect(answer.status).toBe(status);
+    if (status !== 200) {
+      expect(answer.body.detail).toBe('El campo "heading" debe estar entre 0 y 360 grados.');
+      return;
+    }
+    const online = await call(server.base, 'GET', '/tracking/drivers', { token: driver.token });
+    expect(online.body.find((d: { driver_id: string }) => d.driver_id === driver.userId).heading).toBe(kept);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { hashPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 import { inTransaction, nowIso, type Db } from './db';
 import { fareQuote } from './fares';
 import { distanceCategory } from './geo';
@@ -65,8 +65,11 @@ const DEMO_TRIPS: TripPlan[] = [
 export async function seedDatabase(db: Db): Promise<void> {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as { value: string } | undefined;
   if (!seeded) {
-    const hash = await hashPassword(demoPassword());
-    inTransaction(db, () => seedBase(db, hash));
+    // A salt of its own for each account: equal hashes would show the accounts share a password.
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword())));
+    inTransaction(db, () => seedBase(db, hashes));
+  } else {
+    await resaltDemoAccounts(db);
   }
   const upcoming = db
     .prepare("SELECT COUNT(*) AS n FROM trips WHERE seeded = 1 AND status = 'published' AND departure_at > ?")
@@ -74,7 +77,21 @@ export async function seedDatabase(db: Db): Promise<void> {
   if (upcoming.n === 0) inTransaction(db, () => seedTrips(db));
 }
 
-function seedBase(db: Db, passwordHash: string): void {
+/** Databases seeded by an older version gave the demo accounts one hash; each gets its own. */
+async function resaltDemoAccounts(db: Db): Promise<void> {
+  const rows = db
+    .prepare(`SELECT id, password_hash FROM users WHERE id IN (${DEMO_ACCOUNTS.map(() => '?').join(', ')})`)
+    .all(...DEMO_ACCOUNTS.map((a) => a.id)) as { id: string; password_hash: string }[];
+  const shared = rows.filter((r) => rows.some((o) => o.id !== r.id && o.password_hash === r.password_hash));
+  if (shared.length === 0 || !(await verifyPassword(demoPassword(), shared[0].password_hash))) return;
+  const fresh = await Promise.all(shared.map(() => hashPassword(demoPassword())));
+  inTransaction(db, () => {
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+    shared.forEach((r, i) => update.run(fresh[i], r.id, r.password_hash));
+  });
+}
+
+function seedBase(db: Db, passwordHashes: string[]): void {
   const now = nowIso();
   const insertCity = db.prepare(
     'INSERT INTO cities (id, name, state, country, latitude, longitude, population) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -90,7 +107,7 @@ function seedBase(db: Db, passwordHash: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?, ?, ?)`,
   );
   DEMO_ACCOUNTS.forEach((a, i) => {
-    insertUser.run(a.id, a.email, a.fullName, `+59598${1000000 + i * 234567}`, `${4100000 + i * 13579}`, `199${i}-0${i + 3}-1${i}`, JSON.stringify(a.roles), passwordHash, now, now, now);
+    insertUser.run(a.id, a.email, a.fullName, `+59598${1000000 + i * 234567}`, `${4100000 + i * 13579}`, `199${i}-0${i + 3}-1${i}`, JSON.stringify(a.roles), passwordHashes[i], now, now, now);
   });
 
   const insertVehicle = db.prepare(

@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createQuenzaServer, type QuenzaServerOptions } from './app';
+import { openDatabase } from './db';
+import { sweep, type SweepResult } from './maintenance';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export const DEMO_PASSWORD = process.env.QUENZA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -164,4 +169,119 @@ export function inDays(days: number, hour = 9): string {
   const d = new Date(Date.now() + days * 24 * 3600 * 1000);
   d.setUTCHours(hour + 3, 0, 0, 0);
   return d.toISOString();
+}
+
+/** Runs fn with a direct handle on a server's database, closed afterwards. */
+export function withDb<T>(dataDir: string, fn: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'quenza.sqlite'));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The newest mail of the local outbox sent to an address. */
+export function lastMail(dataDir: string, recipient: string): { subject: string; body: string } | undefined {
+  return withDb(dataDir, (db) =>
+    db.prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(recipient) as
+      | { subject: string; body: string }
+      | undefined,
+  );
+}
+
+export interface RawAnswer {
+  /** Everything the server wrote before it closed the connection or the wait ended. */
+  text: string;
+  status: number | undefined;
+  /** The JSON body of the first answer, when it has one. */
+  body: any;
+  closed: boolean;
+}
+
+/**
+ * Writes bytes on a plain socket, in steps when given several (each after its pause), and
+ * collects what comes back until the server closes the connection or waitMs passes.
+ */
+export function rawRequest(origin: string, chunks: (string | Buffer | { pauseMs: number })[], waitMs = 3000): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    let text = '';
+    let settled = false;
+    const finish = (closed: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      const start = text.indexOf('\r\n\r\n');
+      let body: unknown;
+      try {
+        body = start >= 0 ? JSON.parse(text.slice(start + 4)) : undefined;
+      } catch {
+        body = undefined;
+      }
+      resolve({ text, status: status ? Number(status[1]) : undefined, body, closed });
+    };
+    const socket = net.connect(Number(port), hostname, async () => {
+      for (const chunk of chunks) {
+        if (typeof chunk === 'object' && 'pauseMs' in chunk) await new Promise((r) => setTimeout(r, chunk.pauseMs));
+        else if (!socket.destroyed) socket.write(chunk);
+      }
+    });
+    socket.on('data', (data: Buffer) => {
+      text += data.toString('utf8');
+    });
+    socket.on('error', () => finish(true));
+    socket.on('close', () => finish(true));
+    const timer = setTimeout(() => finish(false), waitMs);
+  });
+}
+
+/** A JSON request sent from another local address (127.0.0.0/8 is all loopback): another client. */
+export function callFrom(
+  localAddress: string,
+  base: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  const url = new URL(`${base}${route}`);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        localAddress,
+        headers: { accept: 'application/json', ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep text
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers: response.headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** Runs the hourly clean-up on a server's data now, as of the given time. */
+export async function sweepData(dataDir: string, now = Date.now()): Promise<SweepResult> {
+  const db = openDatabase(dataDir);
+  try {
+    return await sweep({ db, dataDir, uploadsDir: path.join(dataDir, 'uploads'), publicOrigin: () => '' }, now);
+  } finally {
+    db.close();
+  }
 }

@@ -36,3 +36,12 @@ export function localTime(daysFromToday: number, hour: number, minute: number, n
   const guess = new Date(Date.UTC(y, m - 1, d + daysFromToday, hour, minute));
   return new Date(guess.getTime() - offsetMinutes(guess) * 60000);
 }
+
+/** The first instant of a yyyy-MM-dd day in Paraguay. */
+export function startOfLocalDay(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  const guess = new Date(Date.UTC(y, m - 1, d));
+  const first = new Date(guess.getTime() - offsetMinutes(guess) * 60000);
+  // Across a change of offset the day starts at the offset it has then.
+  return new Date(guess.getTime() - offsetMinutes(first) * 60000);
+}

@@ -1,4 +1,5 @@
-import { call, inDays, login, registerUser, useServer } from './test_support';
+import { MAX_LISTED_TRIPS } from './routes/trip_routes';
+import { call, inDays, login, registerUser, startServer, useServer, withDb } from './test_support';
 import { localDay } from './time_zone';
 
 const server = useServer();
@@ -139,6 +140,51 @@ describe('published trips', () => {
   });
 });
 
+describe('bounded listing', () => {
+  it('lists only trips still to leave', async () => {
+    const created = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody() });
+    const listed = async () => (await call(server.base, 'GET', '/trips')).body.map((t: { id: string }) => t.id);
+    expect(await listed()).toContain(created.body.id);
+    withDb(server.dataDir, (db) => db.prepare('UPDATE trips SET departure_at = ? WHERE id = ?').run(new Date(Date.now() - 60_000).toISOString(), created.body.id));
+    expect(await listed()).not.toContain(created.body.id);
+  });
+
+  it('answers at most the soonest trips of the cap, with the filters applied before it', async () => {
+    const other = await startServer();
+    try {
+      withDb(other.dataDir, (db) => {
+        const model = db.prepare("SELECT * FROM trips WHERE origin_city_id = 'asuncion' LIMIT 1").get() as Record<string, unknown>;
+        const keys = Object.keys(model);
+        const insert = db.prepare(`INSERT INTO trips (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`);
+        db.transaction(() => {
+          for (let i = 0; i < MAX_LISTED_TRIPS + 50; i += 1) {
+            const late = i >= MAX_LISTED_TRIPS + 45;
+            insert.run({
+              ...model,
+              id: `copia-${i}`,
+              departure_at: new Date(Date.now() + (2 + i) * 3600_000).toISOString(),
+              origin_city_id: late ? 'villarrica' : model.origin_city_id,
+            });
+          }
+        })();
+      });
+      const all = (await call(other.base, 'GET', '/trips')).body;
+      expect(all).toHaveLength(MAX_LISTED_TRIPS);
+      const departures = all.map((t: { departure_at: string }) => t.departure_at);
+      expect([...departures].sort()).toEqual(departures);
+      const filtered = (await call(other.base, 'GET', '/trips?origin_city_id=villarrica')).body.map((t: { id: string }) => t.id);
+      expect(filtered).toEqual(['copia-145', 'copia-146', 'copia-147', 'copia-148', 'copia-149']);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it.each(['2027-02-30', '2027-13-01'])('refuses the impossible day %s as a filter', async (day) => {
+    const answer = await call(server.base, 'GET', `/trips?departure_date=${day}`);
+    expect(answer).toMatchObject({ status: 422, body: { detail: 'El campo "departure_date" no es una fecha válida.' } });
+  });
+});
+
 describe('publishing refusals', () => {
   it.each([
     ['a past departure', { departure_at: new Date(Date.now() - 3600_000).toISOString() }, 422, 'La fecha y hora de salida deben ser futuras.'],
@@ -149,9 +195,20 @@ describe('publishing refusals', () => {
     ['someone else as driver', { driver_id: 'demo-ambos' }, 403, 'Solo puedes publicar viajes a tu nombre.'],
     ['seats as text', { available_seats: '3' }, 422, 'El campo "available_seats" debe ser un número entero.'],
     ['a stop without coordinates', { stops: [{ stop_order: 1, city_name: 'X', address: 'X' }] }, 422, 'Falta el campo "latitude".'],
+    ['the 29th of February of a common year', { departure_at: '2027-02-29T10:00:00Z' }, 422, 'La fecha de salida no es una fecha y hora válida.'],
+    ['25 o\'clock', { departure_at: '2027-03-01T25:00:00Z' }, 422, 'La fecha de salida no es una fecha y hora válida.'],
+    ['a date without a time', { departure_at: '2027-03-01' }, 422, 'La fecha de salida no es una fecha y hora válida.'],
+    ['a departure three years ahead', { departure_at: new Date(Date.now() + 3 * 365 * 86400_000).toISOString() }, 422, 'La fecha de salida puede estar como máximo dos años adelante.'],
   ])('refuses %s', async (_what, change, status, detail) => {
     const answer = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody(change) });
     expect(answer).toMatchObject({ status, body: { detail } });
+  });
+
+  it.each(['+00:00', '-03:00', '.123456Z'])('accepts a departure written with %s', async (suffix) => {
+    const departure = inDays(4).replace(/\.\d{3}Z$/, suffix);
+    const answer = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody({ departure_at: departure }) });
+    expect(answer.status).toBe(201);
+    expect(Date.parse(answer.body.departure_at)).toBe(Date.parse(departure));
   });
 
   it('refuses a passenger and an anonymous caller', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { cashAmount, cashAmountAtMost, cashPrice } from './fares';
 import { haversineKm, type LatLng } from './geo';
 
 export interface TripRow {
@@ -148,7 +149,10 @@ export interface StretchPrice {
   discountCode: string | null;
 }
 
-/** Price per seat times the stretch's share of the route, times seats; a private ride costs 50 % more. */
+/**
+ * Price per seat times the stretch's share of the route, times seats; a private ride costs 50 % more.
+ * The seat price and the discount are cash amounts, so every total can be paid in cash as it stands.
+ */
 export function priceStretch(
   trip: TripRow,
   cps: Checkpoint[],
@@ -159,13 +163,12 @@ export function priceStretch(
   discount: { code: string; percent: number; max_amount: number | null } | undefined,
 ): StretchPrice {
   const share = stretchShare(trip, cps, boarding, alighting);
-  const plain = Math.round(trip.price_per_seat * share);
-  const perSeat = privateRide ? Math.round(plain * PRIVATE_RIDE_SURCHARGE) : plain;
+  const perSeat = cashPrice(trip.price_per_seat * share * (privateRide ? PRIVATE_RIDE_SURCHARGE : 1));
   const subtotal = perSeat * seats;
   let off = 0;
   if (discount) {
-    off = Math.round((subtotal * discount.percent) / 100);
-    if (discount.max_amount !== null) off = Math.min(off, discount.max_amount);
+    const taken = (subtotal * discount.percent) / 100;
+    off = discount.max_amount === null ? cashAmount(taken) : cashAmountAtMost(taken, discount.max_amount);
   }
   return { pricePerSeat: perSeat, subtotal, discount: off, total: subtotal - off, discountCode: discount ? discount.code : null };
 }

@@ -72,3 +72,11 @@ export function validationDetail(error: FastifyError): string {
       return 'La solicitud tiene datos inválidos.';
   }
 }
+
+// Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates,
+// which can make a name or an address read differently from what it is.
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+export function hasUnsafeCharacters(text: string): boolean {
+  return UNSAFE_CHARACTERS.test(text);
+}

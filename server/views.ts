@@ -126,6 +126,7 @@ export interface BookingRow {
   started_at: string | null;
   ended_at: string | null;
   cancelled_at: string | null;
+  cancelled_by: string | null;
 }
 
 export interface BookingContext {
@@ -174,6 +175,7 @@ export function bookingJson(b: BookingRow, c: BookingContext, viewer: 'passenger
     ride_started_at: b.started_at,
     ended_at: b.ended_at,
     cancelled_at: b.cancelled_at,
+    cancelled_by: b.cancelled_by,
   };
 }
 

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { contentSecurityDirectives, sourceOrigin } from './security';
-import { startServer, type RunningServer } from './test_support';
-import { IMMUTABLE, cacheControlFor, negotiateEncoding } from './web_build';
+import { rawRequest, startServer, type RunningServer } from './test_support';
+import Fastify from 'fastify';
+import { IMMUTABLE, cacheControlFor, canonicalPath, negotiateEncoding, registerWebBuild } from './web_build';
 
 /** A GET with exactly the given headers; Node's fetch would add and undo its own accept-encoding. */
 function rawGet(origin: string, route: string, headers: Record<string, string> = {}) {
@@ -184,5 +185,56 @@ describe('encoding negotiation', () => {
     ['metadata.json', 'no-cache'],
   ])('cache of %s is %s', (rel, expected) => {
     expect(cacheControlFor(rel)).toBe(expected);
+  });
+});
+
+describe('one copy of each build file', () => {
+  it.each([
+    ['/_expo/static/js/web/index-1.js', '_expo/static/js/web/index-1.js'],
+    ['/_expo/static/js/web/index%2D1.js', '_expo/static/js/web/index-1.js'],
+    ['/assets/node_modules/@expo/vector-icons/x.ttf', 'assets/node_modules/@expo/vector-icons/x.ttf'],
+    ['/', ''],
+    ['/my-bookings/', 'my-bookings/'],
+    ['/_expo//static/js/web/index-1.js', undefined],
+    ['//_expo/static/js/web/index-1.js', undefined],
+    ['/_expo/static/js/./web/index-1.js', undefined],
+    ['/_expo/static/js/../js/web/index-1.js', undefined],
+    ['/v1/%2e%2e/_expo/static/js/web/index-1.js', undefined],
+    ['/_expo%2fstatic/js/web/index-1.js', undefined],
+    ['/_expo%5cstatic', undefined],
+    ['/index.html%00', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s is the canonical path %j', (pathname, rel) => {
+    expect(canonicalPath(pathname)).toBe(rel);
+  });
+
+  it('compresses each file once when loaded and never again for requests, whatever their spelling', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quenza-web-'));
+    try {
+      fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><title>Quenza</title>${' '.repeat(2000)}`);
+      fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+      fs.writeFileSync(path.join(root, BUNDLE_PATH), BUNDLE);
+      const app = Fastify();
+      const build = registerWebBuild(app, root);
+      await build.ready();
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+      expect(build.size).toBe(2);
+      const spellings = Array.from({ length: 60 }, (_, i) => ['/_expo', '/'.repeat(i + 2), 'static/js/web/index-0123456789abcdef0123456789abcdef.js'].join(''));
+      spellings.push(BUNDLE_PATH.replace('/js/', '/js/./'), `/v1/%2e%2e${BUNDLE_PATH}`, BUNDLE_PATH.replace('index', '%69ndex'));
+      const statuses = [];
+      for (const url of spellings) {
+        // Written on the socket as they are: an HTTP client would tidy the paths up first.
+        statuses.push((await rawRequest(origin, [`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\nConnection: close\r\n\r\n`])).status);
+      }
+      expect(statuses.slice(0, -1).every((s) => s === 404)).toBe(true);
+      // An escape of an ordinary letter is the same file, served from its one copy.
+      expect(statuses[statuses.length - 1]).toBe(200);
+      expect(build.compressions).toBe(2);
+      expect(build.size).toBe(2);
+      await app.close();
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -76,8 +76,6 @@ export function cacheControlFor(relPath: string): string {
 }
 
 interface Entry {
-  mtimeMs: number;
-  size: number;
   type: string;
   cacheControl: string;
   compressible: boolean;
@@ -86,61 +84,89 @@ interface Entry {
 }
 
 /**
- * The files of the web export, read and compressed once (brotli at its best quality and gzip)
- * and kept in memory. A file changed on disk, by a new export, is read again on its next request.
+ * The path of a build file as the request spells it, or undefined for a spelling that is not the
+ * one canonical form: empty, "." or ".." segments, an escaped slash or backslash, a NUL, a bad escape.
+ * Escapes of ordinary characters decode to the same path, so they share its one copy.
+ */
+export function canonicalPath(pathname: string): string | undefined {
+  if (/%(2f|5c|00)/i.test(pathname)) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\\') || decoded.includes('\0')) return undefined;
+  const rel = decoded.slice(1);
+  const segments = rel.split('/');
+  // A closing slash names a directory (an app route); an empty segment anywhere else does not.
+  const bad = segments.some((part, i) => part === '.' || part === '..' || (part === '' && i < segments.length - 1));
+  return bad ? undefined : rel;
+}
+
+function listFiles(root: string): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (item.isFile()) files.push(path.relative(root, full).split(path.sep).join('/'));
+    }
+  };
+  walk(root);
+  return files;
+}
+
+/**
+ * The files of the web export, each read and compressed once (brotli at its best quality and
+ * gzip) and kept in memory under its one path. Nothing is read or compressed for a request: a
+ * new export, seen by its new index.html, is loaded once and replaces the old one.
  */
 export class WebBuild {
-  private readonly entries = new Map<string, Promise<Entry | undefined>>();
+  private files = new Map<string, Promise<Entry | undefined>>();
+  private stamp: string | undefined;
+  /** Files compressed since the start; requests never add to it. */
+  compressions = 0;
 
   constructor(readonly root: string) {}
 
-  /** Starts reading and compressing every file, so that the first visitor does not wait for it. */
-  async warm(): Promise<void> {
-    const files: string[] = [];
-    const walk = (dir: string) => {
-      for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
-        const full = path.join(dir, item.name);
-        if (item.isDirectory()) walk(full);
-        else if (item.isFile()) files.push(path.relative(this.root, full).split(path.sep).join('/'));
-      }
-    };
-    walk(this.root);
-    await Promise.all(files.map((rel) => this.get(rel)));
+  get size(): number {
+    return this.files.size;
   }
 
-  /** The file under the build's root, or undefined when there is none (or the path leaves the root). */
+  /** Starts loading the build if it has not been, or if a new export has replaced it. */
+  async ready(): Promise<void> {
+    let stamp: string | undefined;
+    try {
+      const stat = await fs.promises.stat(path.join(this.root, 'index.html'));
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+    } catch {
+      stamp = undefined;
+    }
+    if (stamp === this.stamp) return;
+    this.stamp = stamp;
+    const files = new Map<string, Promise<Entry | undefined>>();
+    try {
+      if (stamp !== undefined) for (const rel of listFiles(this.root)) files.set(rel, this.read(rel).catch(() => undefined));
+    } catch {
+      // An export still being written: the next request looks again.
+      this.stamp = undefined;
+    }
+    this.files = files;
+  }
+
+  /** The file at a canonical path inside the build, once read. */
   async get(relPath: string): Promise<Entry | undefined> {
-    const file = path.resolve(this.root, relPath);
-    if (!file.startsWith(this.root + path.sep)) return undefined;
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(file);
-    } catch {
-      return undefined;
-    }
-    if (!stat.isFile()) return undefined;
-    const cached = this.entries.get(relPath);
-    if (cached !== undefined) {
-      const entry = await cached;
-      if (entry !== undefined && entry.mtimeMs === stat.mtimeMs && entry.size === stat.size) return entry;
-    }
-    const loading = this.load(relPath, file, stat);
-    this.entries.set(relPath, loading);
-    return loading;
+    return this.files.get(relPath);
   }
 
-  private async load(relPath: string, file: string, stat: fs.Stats): Promise<Entry | undefined> {
-    let raw: Buffer;
-    try {
-      raw = await fs.promises.readFile(file);
-    } catch {
-      this.entries.delete(relPath);
-      return undefined;
-    }
+  private async read(relPath: string): Promise<Entry> {
+    const raw = await fs.promises.readFile(path.join(this.root, relPath));
     const ext = path.extname(relPath).toLowerCase();
     const compressible = COMPRESSIBLE.has(ext) && raw.length >= MIN_COMPRESS_BYTES;
     const bodies: Partial<Record<Encoding, Buffer>> = { identity: raw };
     if (compressible) {
+      this.compressions += 1;
       const [br, gz] = await Promise.all([
         brotli(raw, {
           params: {
@@ -155,8 +181,6 @@ export class WebBuild {
       if (gz.length < raw.length) bodies.gzip = gz;
     }
     return {
-      mtimeMs: stat.mtimeMs,
-      size: stat.size,
       type: TYPES[ext] ?? 'application/octet-stream',
       cacheControl: cacheControlFor(relPath),
       compressible,
@@ -193,17 +217,14 @@ async function sendEntry(request: FastifyRequest, reply: FastifyReply, entry: En
  */
 export function registerWebBuild(app: FastifyInstance, root: string): WebBuild {
   const build = new WebBuild(path.resolve(root));
-  build.warm().catch(() => undefined);
+  build.ready().catch(() => undefined);
   app.get('/*', async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (pathname === '/api' || pathname.startsWith('/api/')) return reply.callNotFound();
-    let rel: string;
-    try {
-      rel = decodeURIComponent(pathname).replace(/^\/+/, '');
-    } catch {
-      return reply.callNotFound();
-    }
-    if (rel.includes('\0')) return reply.callNotFound();
+    const rel = canonicalPath(pathname);
+    // Another spelling of a path is refused, never looked up or cached on its own.
+    if (rel === undefined) return reply.callNotFound();
+    await build.ready();
     const file = rel === '' || rel.endsWith('/') ? undefined : await build.get(rel);
     if (file !== undefined) return sendEntry(request, reply, file);
     // A missing bundle or asset must not turn into an HTML page.

@@ -3,8 +3,6 @@ declare module '*.png' {
   export default source;
 }
 
-declare module '*.css';
-
 declare module '*.ttf' {
   const source: number;
   export default source;

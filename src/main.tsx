@@ -19,6 +19,7 @@ import { subscribeAppLifecycle, type AppLifecycleState } from './platform/app_li
 import { BootstrapScreen } from './screens/auth/bootstrap_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_login_service';
+import { startAccountSync } from './state/account_sync';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
@@ -123,6 +124,7 @@ export default function QuenzaApp() {
 
   useEffect(() => {
     const vehicleSync = startVehicleSync(controller);
+    const accountSync = startAccountSync(controller);
     const hideProbe = exposeForBrowserTests(controller);
     const lock = async () => {
       if (locking.current) return;
@@ -172,6 +174,7 @@ export default function QuenzaApp() {
       // Stop listening before the controller goes away.
       unsubscribe();
       vehicleSync.stop();
+      accountSync.stop();
       hideProbe();
       controller.dispose();
     };

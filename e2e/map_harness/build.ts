@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 
 /**
  * Bundles the map page (entry.tsx) for the web with the given build-time settings into a
- * fresh folder holding index.html, map.js and Leaflet's stylesheet; returns the folder.
+ * fresh folder holding index.html and map.js (the map adds Leaflet's stylesheet itself); returns the folder.
  */
 export function buildMapPage(settings: { apiUrl: string; tileUrl: string }): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quenza-map-page-'));
@@ -38,11 +38,10 @@ export function buildMapPage(settings: { apiUrl: string; tileUrl: string }): str
     },
   );
   if (built.status !== 0) throw new Error('The map page did not bundle.');
-  copyFileSync(path.join(repoRoot, 'node_modules/leaflet/dist/leaflet.css'), path.join(dir, 'leaflet.css'));
   writeFileSync(
     path.join(dir, 'index.html'),
     '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="/leaflet.css">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
       '<style>html,body,#root{margin:0;height:100%;display:flex;flex:1}</style></head>' +
       '<body><div id="root"></div><script src="/map.js"></script></body></html>',
   );

@@ -2,10 +2,22 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueSession, requireSelf, requireUser, sha256, verifyPassword, type UserRow } from '../auth';
+import {
+  bearerToken,
+  endSession,
+  hashPassword,
+  issueSession,
+  requireSelf,
+  requireUser,
+  sha256,
+  verifyPassword,
+  type UserRow,
+} from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso, type Db } from '../db';
-import { conflict, tooMany, unauthorized, unprocessable } from '../http_errors';
+import { conflict, HttpError, unauthorized, unprocessable } from '../http_errors';
+import { clear, LIMITS, take, takeOrRefuse, TooManyError } from '../limits';
+import { hasUnsafeCharacters } from '../validation';
 import { userJson } from '../views';
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
@@ -16,6 +28,35 @@ const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const emailOnly = {
   body: { type: 'object', required: ['email'], properties: { email: EMAIL } },
 } as const;
+
+/** The address as accounts are keyed: trimmed, lower case, without control or direction characters. */
+function normalEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (hasUnsafeCharacters(email)) throw unprocessable('El correo electrónico no es válido.');
+  return email;
+}
+
+function fullNameProblem(fullName: string): string | undefined {
+  if (fullName.length < 2) return 'Ingresa tu nombre completo.';
+  if (hasUnsafeCharacters(fullName)) return 'El nombre tiene caracteres no permitidos.';
+  return undefined;
+}
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+export const MAX_CODE_RESENDS = 3;
+const CHALLENGE = { type: 'string', minLength: 20, maxLength: 100 } as const;
+
+interface ChallengeRow {
+  id_hash: string;
+  user_id: string;
+  code_hash: string;
+  attempts: number;
+  resends: number;
+  expires_at: number;
+}
+
+const codeHash = (challengeId: string, code: string) => sha256(`${challengeId}:${code}`);
 
 /** The same four rules the registration screen shows. */
 export function passwordProblem(password: string): string | undefined {
@@ -37,6 +78,8 @@ function birthDateProblem(text: string): string | undefined {
 
 /** Where the recovery mail's link leads: a page of this server. */
 export const RESET_PAGE_PATH = '/restablecer/';
+/** Where the verification mail's link leads: a page of this server. */
+export const VERIFY_PAGE_PATH = '/verificar/';
 
 function consumeToken(db: Db, token: string, purpose: 'verify' | 'reset'): string {
   const row = db
@@ -45,6 +88,30 @@ function consumeToken(db: Db, token: string, purpose: 'verify' | 'reset'): strin
   if (!row) throw unprocessable('El enlace no es válido o ya venció.');
   db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
   return row.user_id;
+}
+
+/**
+ * Marks the address of a verification token as verified and spends the token. A spent or
+ * expired token of an address that is verified by now still counts, so opening the link twice
+ * (or after a mail scanner opened it) tells the truth. False for anything else.
+ */
+export function verifyEmail(db: Db, token: string): boolean {
+  return inTransaction(db, () => {
+    const row = db
+      .prepare(
+        `SELECT t.user_id, t.used_at, t.expires_at, u.email_verified FROM one_time_tokens t
+         JOIN users u ON u.id = t.user_id AND u.deleted_at IS NULL
+         WHERE t.token_hash = ? AND t.purpose = 'verify'`,
+      )
+      .get(sha256(token)) as { user_id: string; used_at: string | null; expires_at: number; email_verified: number } | undefined;
+    if (row === undefined) return false;
+    if (row.used_at === null && row.expires_at > Date.now()) {
+      db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
+      db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), row.user_id);
+      return true;
+    }
+    return row.email_verified === 1;
+  });
 }
 
 /** True while a recovery token can still set a password. */
@@ -68,23 +135,33 @@ export async function resetPassword(db: Db, token: string, password: string): Pr
     const userId = consumeToken(db, token, 'reset');
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);
   });
 }
 
-// Failed logins per e-mail within a window; enough to slow down password guessing.
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const LOGIN_MAX_FAILURES = 10;
+/** A browser opening a link asks for HTML first; API clients ask for JSON (or anything). */
+function prefersHtml(accept: string | undefined): boolean {
+  if (accept === undefined) return false;
+  const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  const html = types.indexOf('text/html');
+  const json = types.indexOf('application/json');
+  return html >= 0 && (json < 0 || html < json);
+}
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const failures = new Map<string, { count: number; since: number }>();
 
   const findByEmail = (email: string) =>
     db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as UserRow | undefined;
   const findById = (id: string) =>
     db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
 
+  const writeMail = (recipient: string, subject: string, body: string) =>
+    db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(recipient, subject, body, nowIso());
+
+  /** A new link of its kind; the account's earlier ones stop working. */
   const queueMail = (userId: string, email: string, purpose: 'verify' | 'reset') => {
+    db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL').run(nowIso(), userId, purpose);
     const token = crypto.randomBytes(32).toString('base64url');
     db.prepare('INSERT INTO one_time_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
       sha256(token),
@@ -95,13 +172,71 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const origin = ctx.publicOrigin();
     const [subject, body] =
       purpose === 'verify'
-        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: ${origin}/api/v1/auth/verify-email?token=${token}`]
+        ? ['Verifica tu correo en Quenza', `Abre este enlace para verificar tu correo: ${origin}${VERIFY_PAGE_PATH}?token=${token}`]
         : [
             'Recupera tu contraseña de Quenza',
             `Abre este enlace para elegir una nueva contraseña: ${origin}${RESET_PAGE_PATH}?token=${token}\n\n` +
               'El enlace vence en 24 horas y sirve una sola vez. Si no pediste el cambio, ignora este correo.',
           ];
-    db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(email, subject, body, nowIso());
+    writeMail(email, subject, body);
+  };
+
+  // Mails are cheap to ask for and land in someone's inbox: limited per client and per address.
+  const limitMails = (clientAddress: string, email: string) =>
+    takeOrRefuse(
+      db,
+      [
+        { key: `mail:${clientAddress}`, limit: LIMITS.mailPerClient },
+        { key: `mail:${clientAddress}|${email}`, limit: LIMITS.mailPerEmail },
+      ],
+      'Ya enviamos varios correos. Espera unos minutos antes de pedir otro.',
+    );
+
+  const sessionAnswer = (user: UserRow) => {
+    const session = inTransaction(db, () => issueSession(db, user.id));
+    return { access_token: session.token, token_type: 'bearer', expires_at: session.expiresAt, user: userJson(user) };
+  };
+
+  /** Stores a fresh code for the challenge and mails it; the code itself is kept only as a hash. */
+  const mailCode = (challengeId: string, user: UserRow): string => {
+    takeOrRefuse(db, [{ key: `code-mail:${user.id}`, limit: LIMITS.codeMails }], 'Ya enviamos varios códigos. Espera unos minutos y vuelve a intentar.');
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    writeMail(
+      user.email,
+      'Tu código para entrar a Quenza',
+      `Tu código de verificación es ${code}.\n\nVence en 10 minutos. Si no intentaste iniciar sesión, cambia tu contraseña.`,
+    );
+    return codeHash(challengeId, code);
+  };
+
+  /** The answer to a right password of an account with two-factor sign-in: no session yet. */
+  const challengeAnswer = (challengeId: string, expiresAt: number, detail: string) => ({
+    two_factor_required: true,
+    challenge_id: challengeId,
+    expires_at: new Date(expiresAt).toISOString(),
+    detail,
+  });
+
+  const startChallenge = (user: UserRow) => {
+    const challengeId = crypto.randomBytes(32).toString('base64url');
+    const expiresAt = Date.now() + CODE_TTL_MS;
+    inTransaction(db, () => {
+      // One live challenge per account: the newest code is the one that counts.
+      db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
+      const hash = mailCode(challengeId, user);
+      db.prepare(
+        'INSERT INTO login_challenges (id_hash, user_id, code_hash, attempts, resends, expires_at, created_at) VALUES (?, ?, ?, 0, 0, ?, ?)',
+      ).run(sha256(challengeId), user.id, hash, expiresAt, nowIso());
+    });
+    return challengeAnswer(challengeId, expiresAt, 'Enviamos un código a tu correo.');
+  };
+
+  const liveChallenge = (challengeId: string): ChallengeRow => {
+    const row = db.prepare('SELECT * FROM login_challenges WHERE id_hash = ? AND expires_at > ?').get(sha256(challengeId), Date.now()) as
+      | ChallengeRow
+      | undefined;
+    if (!row) throw unauthorized('El código venció o ya no es válido. Inicia sesión nuevamente.');
+    return row;
   };
 
   api.post(
@@ -139,11 +274,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         accept_terms: boolean;
         accept_privacy: boolean;
       };
-      const email = b.email.trim().toLowerCase();
+      const email = normalEmail(b.email);
       const fullName = b.full_name.trim();
       const birthDate = (b.birth_date ?? '').trim();
       if (!EMAIL_PATTERN.test(email)) throw unprocessable('El correo electrónico no es válido.');
-      if (fullName.length < 2) throw unprocessable('Ingresa tu nombre completo.');
+      const badName = fullNameProblem(fullName);
+      if (badName) throw unprocessable(badName);
       if (!b.accept_terms || !b.accept_privacy) {
         throw unprocessable('Debes aceptar los términos y condiciones y la política de privacidad.');
       }
@@ -180,51 +316,134 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   api.post(
     '/auth/login',
     { schema: { body: { type: 'object', required: ['email', 'password'], properties: { email: EMAIL, password: PASSWORD } } } },
-    async (request) => {
+    async (request, reply) => {
       const { email: rawEmail, password } = request.body as { email: string; password: string };
-      const email = rawEmail.trim().toLowerCase();
-      const now = Date.now();
-      const record = failures.get(email);
-      if (record && now - record.since < LOGIN_WINDOW_MS && record.count >= LOGIN_MAX_FAILURES) {
-        throw tooMany('Demasiados intentos fallidos. Espera unos minutos y vuelve a intentar.');
+      const email = normalEmail(rawEmail);
+      // Counted before the hash, in one statement: parallel guesses each get their own number.
+      const key = `login:${email}|${request.ip}`;
+      const taken = take(db, key, LIMITS.login);
+      if (!taken.allowed) {
+        throw new TooManyError('Demasiados intentos fallidos. Espera unos minutos y vuelve a intentar.', taken.retryAfterMs);
       }
-      const user = findByEmail(email);
-      const ok = await verifyPassword(password, user?.password_hash);
-      if (!user || !ok) {
-        const fresh = !record || now - record.since >= LOGIN_WINDOW_MS;
-        failures.set(email, fresh ? { count: 1, since: now } : { count: record.count + 1, since: record.since });
-        throw unauthorized('Correo o contraseña incorrectos.');
-      }
-      failures.delete(email);
-      const session = inTransaction(db, () => issueSession(db, user.id));
-      return { access_token: session.token, token_type: 'bearer', expires_at: session.expiresAt, user: userJson(user) };
+      const ok = await verifyPassword(password, findByEmail(email)?.password_hash);
+      // Read again after the hash: the account may have gone meanwhile.
+      const user = ok ? findByEmail(email) : undefined;
+      if (!user) throw unauthorized('Correo o contraseña incorrectos.');
+      clear(db, key);
+      if (user.two_factor_enabled === 1) return reply.code(202).send(startChallenge(user));
+      return sessionAnswer(user);
     },
   );
 
+  api.post(
+    '/auth/login/verify-code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['challenge_id', 'code'],
+          properties: { challenge_id: CHALLENGE, code: { type: 'string', minLength: 1, maxLength: 20 } },
+        },
+      },
+    },
+    async (request) => {
+      const { challenge_id: challengeId, code: rawCode } = request.body as { challenge_id: string; code: string };
+      const code = rawCode.replace(/\s+/g, '');
+      // The try is counted and the outcome decided in one transaction; a refusal is thrown only
+      // after the count has been committed.
+      const outcome = inTransaction(db, (): HttpError | UserRow => {
+        const row = liveChallenge(challengeId);
+        if (row.attempts >= MAX_CODE_ATTEMPTS) {
+          return new TooManyError(
+            'Demasiados intentos con un código incorrecto. Pide un código nuevo o inicia sesión nuevamente.',
+            row.expires_at - Date.now(),
+          );
+        }
+        db.prepare('UPDATE login_challenges SET attempts = attempts + 1 WHERE id_hash = ?').run(row.id_hash);
+        const expected = Buffer.from(row.code_hash, 'hex');
+        const given = Buffer.from(codeHash(challengeId, code), 'hex');
+        if (!/^\d{6}$/.test(code) || !crypto.timingSafeEqual(expected, given)) {
+          const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
+          return unprocessable(
+            left > 0
+              ? `El código no es correcto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`
+              : 'El código no es correcto. Pide un código nuevo o inicia sesión nuevamente.',
+          );
+        }
+        db.prepare('DELETE FROM login_challenges WHERE id_hash = ?').run(row.id_hash);
+        const user = findById(row.user_id);
+        return user ?? unauthorized('El código venció o ya no es válido. Inicia sesión nuevamente.');
+      });
+      if (outcome instanceof HttpError) throw outcome;
+      return sessionAnswer(outcome);
+    },
+  );
+
+  api.post(
+    '/auth/login/resend-code',
+    { schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: CHALLENGE } } } },
+    async (request, reply) => {
+      const { challenge_id: challengeId } = request.body as { challenge_id: string };
+      const expiresAt = Date.now() + CODE_TTL_MS;
+      inTransaction(db, () => {
+        const row = liveChallenge(challengeId);
+        if (row.resends >= MAX_CODE_RESENDS) {
+          throw new TooManyError('Ya enviamos varios códigos. Inicia sesión nuevamente para recibir otro.', row.expires_at - Date.now());
+        }
+        const user = findById(row.user_id);
+        if (!user) throw unauthorized('El código venció o ya no es válido. Inicia sesión nuevamente.');
+        // A new code replaces the old one, with its own tries and ten minutes.
+        db.prepare('UPDATE login_challenges SET code_hash = ?, attempts = 0, resends = resends + 1, expires_at = ? WHERE id_hash = ?').run(
+          mailCode(challengeId, user),
+          expiresAt,
+          row.id_hash,
+        );
+      });
+      return reply.code(202).send(challengeAnswer(challengeId, expiresAt, 'Enviamos un código nuevo a tu correo.'));
+    },
+  );
+
+  api.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Necesitas iniciar sesión para continuar.');
+    if (!inTransaction(db, () => endSession(db, token))) {
+      throw unauthorized('Tu sesión no es válida o expiró. Inicia sesión nuevamente.');
+    }
+    return { detail: 'Sesión cerrada.' };
+  });
+
   // Both answers are the same whether or not the address has an account, so they reveal nothing.
+  // The limits count every address asked for, registered or not, so a refusal tells nothing either.
   api.post('/auth/forgot-password', { schema: emailOnly }, async (request, reply) => {
-    const email = (request.body as { email: string }).email.trim().toLowerCase();
-    const user = findByEmail(email);
-    if (user) inTransaction(db, () => queueMail(user.id, email, 'reset'));
+    const email = normalEmail((request.body as { email: string }).email);
+    limitMails(request.ip, email);
+    inTransaction(db, () => {
+      const user = findByEmail(email);
+      if (user) queueMail(user.id, email, 'reset');
+    });
     return reply.code(202).send({ detail: 'Si el correo está registrado, te enviamos instrucciones para recuperar la contraseña.' });
   });
 
   api.post('/auth/resend-verification-email', { schema: emailOnly }, async (request, reply) => {
-    const email = (request.body as { email: string }).email.trim().toLowerCase();
-    const user = findByEmail(email);
-    if (user && user.email_verified === 0) inTransaction(db, () => queueMail(user.id, email, 'verify'));
+    const email = normalEmail((request.body as { email: string }).email);
+    limitMails(request.ip, email);
+    inTransaction(db, () => {
+      const user = findByEmail(email);
+      if (user && user.email_verified === 0) queueMail(user.id, email, 'verify');
+    });
     return reply.code(202).send({ detail: 'Si el correo está registrado y pendiente, enviamos un nuevo enlace de verificación.' });
   });
 
+  // The mail links to the page; a browser that lands here from an older mail is sent there too.
   api.get(
     '/auth/verify-email',
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 10, maxLength: 100 } } } } },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.query as { token: string };
-      inTransaction(db, () => {
-        const userId = consumeToken(db, token, 'verify');
-        db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
-      });
+      if (prefersHtml(request.headers.accept)) {
+        return reply.header('cache-control', 'no-store').redirect(`${VERIFY_PAGE_PATH}?token=${encodeURIComponent(token)}`, 303);
+      }
+      if (!verifyEmail(db, token)) throw unprocessable('El enlace no es válido o ya venció.');
       return { detail: 'Correo verificado. Ya puedes usar Quenza.' };
     },
   );
@@ -276,7 +495,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       requireSelf(me, userId, 'Solo puedes modificar tu propio perfil.');
       const b = request.body as { full_name: string; phone: string; identity_number: string; birth_date: string; two_factor_enabled: boolean };
       const fullName = b.full_name.trim();
-      if (fullName.length < 2) throw unprocessable('Ingresa tu nombre completo.');
+      const badName = fullNameProblem(fullName);
+      if (badName) throw unprocessable(badName);
       const birthDate = b.birth_date.trim();
       const badDate = birthDateProblem(birthDate);
       if (badDate) throw unprocessable(badDate);
@@ -331,6 +551,7 @@ function deleteAccount(ctx: AppContext, userId: string): string[] {
   db.prepare("UPDATE ride_requests SET status = 'cancelled' WHERE passenger_id = ? AND status = 'open'").run(userId);
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM one_time_tokens WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM presence WHERE user_id = ?').run(userId);
   db.prepare('UPDATE vehicles SET deleted_at = ? WHERE owner_id = ?').run(now, userId);
   db.prepare(

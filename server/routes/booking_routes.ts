@@ -17,6 +17,7 @@ import {
   type TripRow,
 } from '../trips_model';
 import { bookingJson, type BookingRow } from '../views';
+import { blockedBetween } from './trip_routes';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const MAX_START_ATTEMPTS = 5;
@@ -69,8 +70,10 @@ interface Assessment {
 /** Checks a stretch of a trip for a passenger and prices it; throws the refusal the client shows. */
 function assessStretch(db: Db, body: StretchRequest, passengerId: string): Assessment {
   const trip = loadTrip(db, body.trip_id);
-  if (!trip || trip.status !== 'published') throw notFound('Viaje no encontrado.');
+  // A block hides the trip from either side, so it answers like a missing one.
+  if (!trip || trip.status !== 'published' || blockedBetween(db, passengerId, trip.driver_id)) throw notFound('Viaje no encontrado.');
   if (trip.driver_id === passengerId) throw unprocessable('No puedes reservar un lugar en tu propio viaje.');
+  if (Date.parse(trip.departure_at) <= Date.now()) throw conflict('Este viaje ya salió y no admite nuevas reservas.');
   const cps = checkpoints(trip, loadStops(db, [trip.id]).get(trip.id) ?? []);
   const { boarding_index: from, alighting_index: to } = body;
   if (to >= cps.length) throw unprocessable('Los puntos de subida y bajada no pertenecen a este viaje.');
@@ -232,6 +235,12 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
       inTransaction(db, () => {
         const a = assessStretch(db, body, me.id);
         refuseIfFull(a);
+        const pending = db
+          .prepare("SELECT 1 FROM bookings WHERE trip_id = ? AND passenger_id = ? AND status = 'pending'")
+          .get(a.trip.id, me.id);
+        if (pending) {
+          throw conflict('Ya tienes una reserva pendiente en este viaje. Espera la respuesta del conductor o cancélala.');
+        }
         const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
         db.prepare(
           `INSERT INTO bookings (id, trip_id, passenger_id, boarding_index, alighting_index, hold_end_index, seat_count,
@@ -292,6 +301,16 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
     return bookingsJson(db, rows, 'driver');
   });
 
+  const cancel = (booking: BookingRow, by: 'passenger' | 'driver') => {
+    const paymentStatus = booking.payment_status === 'paid' ? 'refunded' : 'cancelled';
+    db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?, payment_status = ? WHERE id = ?").run(
+      nowIso(),
+      by,
+      paymentStatus,
+      booking.id,
+    );
+  };
+
   const answer = (id: string, viewer: 'passenger' | 'driver') => bookingsJson(db, [loadBooking(db, id) as BookingRow], viewer)[0];
 
   api.post('/bookings/:bookingId/confirm', { schema: { params: idParams } }, async (request) => {
@@ -324,7 +343,9 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
         if (booking.status === 'pending') throw conflict('Confirma la solicitud antes de iniciar el viaje.');
         if (booking.status !== 'confirmed') throw conflict('Esta reserva no se puede iniciar en su estado actual.');
         if (booking.start_attempts >= MAX_START_ATTEMPTS) {
-          return tooMany('Demasiados intentos con un código incorrecto. La reserva quedó bloqueada para iniciar.');
+          return tooMany(
+            'Demasiados intentos con un código incorrecto: la reserva quedó bloqueada para iniciar. El pasajero puede cancelarla y reservar de nuevo.',
+          );
         }
         const matches =
           /^\d{4}$/.test(code) && crypto.timingSafeEqual(Buffer.from(code), Buffer.from(booking.security_code));
@@ -367,9 +388,20 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: AppContext): vo
       if (booking.status === 'cancelled') throw conflict('La reserva ya está cancelada.');
       if (booking.status === 'in_progress') throw conflict('El viaje ya comenzó: el conductor debe registrar tu descenso.');
       if (booking.status === 'completed') throw conflict('La reserva ya se completó.');
-      const paymentStatus = booking.payment_status === 'paid' ? 'refunded' : 'cancelled';
-      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, payment_status = ? WHERE id = ?").run(nowIso(), paymentStatus, id);
+      cancel(booking, 'passenger');
     });
     return answer(id, 'passenger');
+  });
+
+  // The driver declines a request: its seats are free again and the passenger sees it cancelled.
+  api.post('/bookings/:bookingId/reject', { schema: { params: idParams } }, async (request) => {
+    const me = requireUser(db, request);
+    const id = (request.params as { bookingId: string }).bookingId;
+    inTransaction(db, () => {
+      const { booking } = asDriver(db, id, me);
+      if (booking.status !== 'pending') throw conflict('Solo se pueden rechazar solicitudes pendientes.');
+      cancel(booking, 'driver');
+    });
+    return answer(id, 'driver');
   });
 }

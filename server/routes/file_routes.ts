@@ -7,9 +7,16 @@ import { requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { badRequest, HttpError, notFound } from '../http_errors';
+import { LIMITS, take, TooManyError } from '../limits';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MIN_SHORT_SIDE_PX = 320;
+// The largest camera sensors give about 16000 px on the long side and 200 megapixels.
+export const MAX_SIDE_PX = 20_000;
+export const MAX_PIXELS = 250_000_000;
+/** What one account may keep: its documents and vehicles several times over. */
+export const USER_QUOTA_BYTES = 150 * 1024 * 1024;
+export const USER_QUOTA_FILES = 60;
 
 interface ImageKind {
   mime: string;
@@ -54,6 +61,22 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
     { schema: { querystring: { type: 'object', properties: { folder: { type: 'string', maxLength: 200 } } } } },
     async (request) => {
       const me = requireUser(db, request);
+      // Counted before the body is read, so parallel uploads cannot all pass.
+      const taken = take(db, `upload:${me.id}`, LIMITS.uploads);
+      if (!taken.allowed) {
+        throw new TooManyError('Subiste demasiados archivos seguidos. Espera unos minutos y vuelve a intentar.', taken.retryAfterMs);
+      }
+      const usage = () =>
+        db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size_bytes), 0) AS bytes FROM files WHERE owner_id = ?').get(me.id) as {
+          files: number;
+          bytes: number;
+        };
+      const quotaRefusal = new TooManyError(
+        'Alcanzaste el espacio disponible para tus archivos. Los archivos que no uses se eliminan en un día.',
+        24 * 3600 * 1000,
+      );
+      const before = usage();
+      if (before.files >= USER_QUOTA_FILES || before.bytes >= USER_QUOTA_BYTES) throw quotaRefusal;
       // The folder is kept only as a label; it never becomes part of a path on disk.
       const folder = ((request.query as { folder?: string }).folder ?? '').replace(/[^\p{L}\p{N}/_-]/gu, '').slice(0, 120);
       if (!request.isMultipart()) throw badRequest('La subida debe enviarse como multipart/form-data con un archivo "file".');
@@ -73,6 +96,17 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
         height = size.height ?? 0;
       } catch {
         throw new HttpError(415, 'No se pudo leer la imagen. Vuelve a tomar la foto.');
+      }
+      if (width > MAX_SIDE_PX || height > MAX_SIDE_PX || width * height > MAX_PIXELS) {
+        return {
+          file_url: null,
+          quality: {
+            passed: false,
+            width,
+            height,
+            reasons: [`La imagen dice medir ${width}x${height} píxeles, un tamaño que ninguna cámara produce.`, 'Vuelve a tomar la foto.'],
+          },
+        };
       }
       const shortSide = Math.min(width, height);
       if (shortSide < MIN_SHORT_SIDE_PX) {
@@ -96,6 +130,8 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
       await fs.promises.writeFile(target, bytes, { flag: 'wx', mode: 0o600 });
       try {
         inTransaction(db, () => {
+          const now = usage();
+          if (now.files >= USER_QUOTA_FILES || now.bytes + bytes.length > USER_QUOTA_BYTES) throw quotaRefusal;
           db.prepare(
             `INSERT INTO files (id, owner_id, folder, stored_name, mime, size_bytes, width, height, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -130,7 +166,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
       return reply
         .type(row.mime)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=3600')
+        .header('cache-control', 'no-store')
         .header('content-disposition', 'inline')
         .send(bytes);
     },

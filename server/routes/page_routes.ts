@@ -9,11 +9,14 @@ import {
   resetDonePage,
   resetFormPage,
   resetInvalidPage,
+  robotsTxt,
   supportPage,
   termsPage,
+  verifyDonePage,
+  verifyInvalidPage,
   type OutboxMail,
 } from '../pages';
-import { RESET_PAGE_PATH, resetPassword, resetTokenUsable } from './auth_routes';
+import { RESET_PAGE_PATH, VERIFY_PAGE_PATH, resetPassword, resetTokenUsable, verifyEmail } from './auth_routes';
 
 export const MAILBOX_PATH = '/correo/';
 const ICON_FILE = path.resolve(__dirname, '..', '..', 'assets', 'brand', 'quenza-symbol.png');
@@ -39,6 +42,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
   const terms = termsPage();
   const privacy = privacyPage();
   const support = supportPage(options.supportEmail);
+  const robots = robotsTxt(['/api/', MAILBOX_PATH, RESET_PAGE_PATH, VERIFY_PAGE_PATH]);
   let icon: Buffer | undefined;
 
   for (const url of both('/terminos/')) app.get(url, async (_request, reply) => html(reply, terms));
@@ -49,6 +53,10 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
     icon ??= await fs.promises.readFile(ICON_FILE);
     return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(icon);
   });
+
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=86400').type('text/plain; charset=utf-8').send(robots),
+  );
 
   for (const url of both(MAILBOX_PATH)) {
     app.get(url, async (_request, reply) => {
@@ -69,6 +77,15 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
         return html(reply, resetInvalidPage(), 404, 'no-store');
       }
       return html(reply, resetFormPage(token), 200, 'no-store');
+    });
+  }
+
+  // Opening the mail's link verifies the address; the app notices when it next shows the account.
+  for (const url of both(VERIFY_PAGE_PATH)) {
+    app.get(url, async (request, reply) => {
+      const token = (request.query as { token?: unknown }).token;
+      const verified = typeof token === 'string' && TOKEN_PATTERN.test(token) && verifyEmail(db, token);
+      return verified ? html(reply, verifyDonePage(), 200, 'no-store') : html(reply, verifyInvalidPage(), 404, 'no-store');
     });
   }
 

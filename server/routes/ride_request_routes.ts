@@ -8,6 +8,8 @@ import { distanceCategory, haversineKm } from '../geo';
 import { conflict, notFound, unprocessable } from '../http_errors';
 import { PRIVATE_RIDE_SURCHARGE } from '../trips_model';
 import { rideRequestJson, type RideRequestRow } from '../views';
+import { parseDateTime, withinPlanningRange } from '../dates';
+import { blockedBetween } from './trip_routes';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
@@ -78,8 +80,9 @@ export function registerRideRequestRoutes(api: FastifyInstance, ctx: AppContext)
         distance_km?: number;
       };
       requireSelf(me, b.passenger_id, 'Solo puedes pedir viajes a tu nombre.');
-      const requested = new Date(b.requested_at);
-      if (Number.isNaN(requested.getTime())) throw unprocessable('La fecha del viaje no es válida.');
+      const requested = parseDateTime(b.requested_at);
+      if (requested === undefined) throw unprocessable('La fecha del viaje no es válida.');
+      if (!withinPlanningRange(requested)) throw unprocessable('La fecha del viaje debe estar entre 2020 y dos años desde hoy.');
       const now = new Date();
       if (b.timing === 'scheduled' && requested.getTime() < now.getTime() - 5 * 60 * 1000) {
         throw unprocessable('La fecha programada debe ser futura.');
@@ -158,7 +161,7 @@ export function registerRideRequestRoutes(api: FastifyInstance, ctx: AppContext)
       const id = (request.params as { requestId: string }).requestId;
       inTransaction(db, () => {
         const row = load(db, id);
-        if (!row || row.status === 'cancelled') throw notFound('Solicitud no encontrada.');
+        if (!row || row.status === 'cancelled' || blockedBetween(db, me.id, row.passenger_id)) throw notFound('Solicitud no encontrada.');
         if (row.passenger_id === me.id) throw unprocessable('No puedes aceptar tu propia solicitud.');
         // The status check and the update are one statement, so only one driver can win.
         const changed = db

@@ -2,10 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { requireDriver, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
+import { unprocessable } from '../http_errors';
 
 export const PRESENCE_TTL_MS = 60 * 1000;
 const TEXT = { type: 'string', maxLength: 200 } as const;
 const NULLABLE_TEXT = { type: ['string', 'null'], maxLength: 200 } as const;
+// Phones report -1 when they do not know the heading.
+const UNKNOWN_HEADING = -1;
+
+/** A compass heading of 0 to 360 degrees, or null for none; -1 means none too. */
+export function storedHeading(heading: number | null | undefined): number | null {
+  if (heading === null || heading === undefined || heading === UNKNOWN_HEADING) return null;
+  if (heading < 0 || heading > 360) throw unprocessable('El campo "heading" debe estar entre 0 y 360 grados.');
+  return heading;
+}
 
 export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -41,6 +51,7 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
         longitude: number;
         heading?: number | null;
       };
+      const heading = storedHeading(b.heading);
       const expires = Date.now() + PRESENCE_TTL_MS;
       // Name and e-mail come from the account, not from the body.
       inTransaction(db, () => {
@@ -52,7 +63,7 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
              longitude = excluded.longitude, heading = excluded.heading, updated_at = excluded.updated_at, expires_at = excluded.expires_at`,
         ).run(
           me.id, me.fullName, b.vehicle_label ?? null, b.origin_label ?? '', b.destination_label ?? null,
-          b.latitude, b.longitude, b.heading ?? null, nowIso(), expires,
+          b.latitude, b.longitude, heading, nowIso(), expires,
         );
       });
       return { status: 'online', expires_at: new Date(expires).toISOString() };
@@ -72,8 +83,9 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
       .prepare(
         `SELECT user_id AS driver_id, driver_name, vehicle_label, origin_label, destination_label, latitude, longitude, heading, updated_at
          FROM presence WHERE expires_at > ? AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
+           AND user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = ?)
          ORDER BY updated_at DESC`,
       )
-      .all(Date.now(), me.id);
+      .all(Date.now(), me.id, me.id);
   });
 }

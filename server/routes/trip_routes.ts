@@ -5,16 +5,34 @@ import type { AppContext } from '../context';
 import { inTransaction, nowIso, type Db } from '../db';
 import { fareQuote } from '../fares';
 import { distanceCategory } from '../geo';
-import { notFound, unprocessable } from '../http_errors';
-import { localDay } from '../time_zone';
+import { parseDateTime, withinPlanningRange } from '../dates';
+import { conflict, notFound, unprocessable } from '../http_errors';
+import { startOfLocalDay } from '../time_zone';
 import { loadHolds, loadStops, loadTrip, TRIP_SELECT, type TripRow } from '../trips_model';
 import { tripJson } from '../views';
 
 const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
 const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
-// Trips stay listed for a while after departure: later checkpoints can still be booked.
-const LISTED_AFTER_DEPARTURE_MS = 12 * 3600 * 1000;
+/** The most trips one listing answers, soonest first; filters narrow it further. */
+export const MAX_LISTED_TRIPS = 100;
+
+/** Blocks hold both ways: neither side sees or books the other's trips. */
+export const NOT_BLOCKED_DRIVER = `t.driver_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+  AND t.driver_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
+
+function realDay(text: string): boolean {
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+/** Whether either of two users has blocked the other. */
+export function blockedBetween(db: Db, a: string, b: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)').get(a, b, b, a) !==
+    undefined
+  );
+}
 
 /** Trip objects with their stops and current free seats, in one pass over the database. */
 export function tripsJson(db: Db, trips: TripRow[]) {
@@ -54,36 +72,49 @@ export function registerTripRoutes(api: FastifyInstance, ctx: AppContext): void 
         distance_category?: string;
       };
       const viewer = optionalUser(db, request);
-      const where = ["t.status = 'published'", 't.departure_at > ?'];
-      const args: (string | number)[] = [new Date(Date.now() - LISTED_AFTER_DEPARTURE_MS).toISOString()];
+      // Only trips still to leave, and only those with a stretch left to book.
+      const where = [
+        "t.status = 'published'",
+        't.departure_at > @now',
+        't.current_checkpoint_index < (SELECT COUNT(*) FROM trip_stops s WHERE s.trip_id = t.id) + 1',
+      ];
+      const args: Record<string, string | number> = { now: new Date().toISOString(), limit: MAX_LISTED_TRIPS };
       if (q.origin_city_id) {
-        where.push('t.origin_city_id = ?');
-        args.push(q.origin_city_id);
+        where.push('t.origin_city_id = @origin');
+        args.origin = q.origin_city_id;
       }
       if (q.destination_city_id) {
-        where.push('t.destination_city_id = ?');
-        args.push(q.destination_city_id);
+        where.push('t.destination_city_id = @destination');
+        args.destination = q.destination_city_id;
       }
       if (q.distance_category) {
-        where.push('t.distance_category = ?');
-        args.push(q.distance_category);
+        where.push('t.distance_category = @category');
+        args.category = q.distance_category;
+      }
+      if (q.departure_date) {
+        if (!realDay(q.departure_date)) throw unprocessable('El campo "departure_date" no es una fecha válida.');
+        // The day as it is in Paraguay, as a range of instants the index can use.
+        const [y, m, d] = q.departure_date.split('-').map(Number);
+        const nextDay = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+        where.push('t.departure_at >= @dayStart AND t.departure_at < @dayEnd');
+        args.dayStart = startOfLocalDay(q.departure_date).toISOString();
+        args.dayEnd = startOfLocalDay(nextDay).toISOString();
       }
       if (viewer) {
-        where.push('t.driver_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)');
-        args.push(viewer.id);
+        where.push(NOT_BLOCKED_DRIVER);
+        args.viewer = viewer.id;
       }
-      let trips = db.prepare(`${TRIP_SELECT} WHERE ${where.join(' AND ')} ORDER BY t.departure_at, t.id`).all(...args) as TripRow[];
-      if (q.departure_date) {
-        trips = trips.filter((t) => localDay(new Date(t.departure_at)) === q.departure_date);
-      }
-      // A trip that has reached its destination has nothing left to book.
-      return tripsJson(db, trips).filter((t) => t.current_checkpoint_index < t.checkpoint_labels.length - 1);
+      const trips = db.prepare(`${TRIP_SELECT} WHERE ${where.join(' AND ')} ORDER BY t.departure_at, t.id LIMIT @limit`).all(args) as TripRow[];
+      return tripsJson(db, trips);
     },
   );
 
   api.get('/trips/:tripId', { schema: { params: { type: 'object', properties: { tripId: ID } } } }, async (request) => {
     const trip = loadTrip(db, (request.params as { tripId: string }).tripId);
-    if (!trip || trip.status !== 'published') throw notFound('Viaje no encontrado.');
+    const viewer = optionalUser(db, request);
+    if (!trip || trip.status !== 'published' || (viewer && blockedBetween(db, viewer.id, trip.driver_id))) {
+      throw notFound('Viaje no encontrado.');
+    }
     return tripsJson(db, [trip])[0];
   });
 
@@ -193,11 +224,10 @@ export function registerTripRoutes(api: FastifyInstance, ctx: AppContext): void 
       };
       requireSelf(me, b.driver_id, 'Solo puedes publicar viajes a tu nombre.');
       requireDriver(me, 'Solo los conductores pueden publicar viajes.');
-      const departure = new Date(b.departure_at);
-      if (Number.isNaN(departure.getTime()) || !/T\d{2}:\d{2}/.test(b.departure_at)) {
-        throw unprocessable('La fecha de salida no es una fecha y hora válida.');
-      }
+      const departure = parseDateTime(b.departure_at);
+      if (departure === undefined) throw unprocessable('La fecha de salida no es una fecha y hora válida.');
       if (departure.getTime() <= Date.now()) throw unprocessable('La fecha y hora de salida deben ser futuras.');
+      if (!withinPlanningRange(departure)) throw unprocessable('La fecha de salida puede estar como máximo dos años adelante.');
       if (b.origin_city_id === b.destination_city_id) throw unprocessable('Origen y destino deben ser distintos.');
       const originLabel = b.origin_label.trim();
       const destinationLabel = b.destination_label.trim();
@@ -205,9 +235,12 @@ export function registerTripRoutes(api: FastifyInstance, ctx: AppContext): void 
       const id = crypto.randomUUID();
       inTransaction(db, () => {
         const vehicle = db
-          .prepare('SELECT seat_count FROM vehicles WHERE id = ? AND owner_id = ? AND deleted_at IS NULL')
-          .get(b.vehicle_id, me.id) as { seat_count: number } | undefined;
+          .prepare('SELECT seat_count, verified FROM vehicles WHERE id = ? AND owner_id = ? AND deleted_at IS NULL')
+          .get(b.vehicle_id, me.id) as { seat_count: number; verified: number } | undefined;
         if (!vehicle) throw notFound('Vehículo no encontrado entre tus vehículos.');
+        if (vehicle.verified !== 1) {
+          throw conflict('Tu vehículo todavía no está verificado: sube sus documentos antes de publicar.');
+        }
         if (b.available_seats > vehicle.seat_count) {
           throw unprocessable(`Tu vehículo permite hasta ${vehicle.seat_count} pasajeros.`);
         }

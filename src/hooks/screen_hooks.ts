@@ -18,28 +18,8 @@ export function useShownGuard(): ShownGuard {
   return useCallback(() => shown.current, []);
 }
 
-export type LatestRequest = {
-  /** A ticket for a request about to start; it makes every earlier ticket stale. */
-  next: () => number;
-  /** False once a newer ticket was handed out or the component unmounted. */
-  isCurrent: (ticket: number) => boolean;
-};
-
-/** A request counter, so only the newest of overlapping answers is applied. */
-export function useLatestRequest(): LatestRequest {
-  const counter = useRef(0);
-  const shown = useShownGuard();
-  return useMemo(
-    () => ({
-      next: () => {
-        counter.current += 1;
-        return counter.current;
-      },
-      isCurrent: (ticket: number) => shown() && ticket === counter.current,
-    }),
-    [shown],
-  );
-}
+// Screens import the newest-answer guard from here with the other screen hooks.
+export { useLatestRequest, type LatestRequest } from './latest_request';
 
 /**
  * The message-bar text of a failure, or undefined to show nothing. Service messages are shown

@@ -13,6 +13,7 @@ import {
   VehicleInfo,
   type VehicleInfoFields,
 } from './app_models';
+import { SubmittedDocuments, type SubmittedDocument } from './submitted_documents';
 import { aNewProfile } from '../test_utils/builders';
 
 const profile = aNewProfile;
@@ -215,5 +216,68 @@ describe('buildAccountRequirements and accountCompletionProgress', () => {
 
   it('gives 0 for an empty list', () => {
     expect(accountCompletionProgress([])).toBe(0);
+  });
+});
+
+describe('documents the backend holds', () => {
+  const personal = (...types: string[]): SubmittedDocument[] => types.map((documentType) => ({ documentType }));
+  const ofVehicle = (vehicleId: string, ...types: string[]): SubmittedDocument[] =>
+    types.map((documentType) => ({ documentType, vehicleId }));
+  const ALL_VEHICLE = ['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit', 'vehicle_insurance'];
+
+  it.each<{ name: string; profile: AppUserProfile; vehicles?: VehicleInfo[]; submitted?: SubmittedDocument[]; done: T[] }>([
+    {
+      name: 'count for a passenger who picked nothing on this device (60 %, not 20 %)',
+      profile: profile({ emailVerified: true }),
+      submitted: personal('profile_photo', 'identity_front', 'identity_back', 'police_record'),
+      done: [T.email, T.profilePhoto, T.identity, T.policeRecord],
+    },
+    {
+      name: 'complete a side this device did not pick',
+      profile: profile({ identityFrontPath: '/if.jpg' }),
+      submitted: personal('identity_back'),
+      done: [T.identity],
+    },
+    {
+      name: 'leave a half-sent identity pending',
+      profile: profile(),
+      submitted: personal('identity_front', 'driver_license_front'),
+      done: [],
+    },
+    {
+      name: "complete the primary vehicle's documents by its id",
+      profile: profile({ roles: DRIVER, ...LICENSE }),
+      vehicles: [vehicle({ id: 'v1' })],
+      submitted: ofVehicle('v1', ...ALL_VEHICLE),
+      done: [T.driverLicense, T.vehicle, T.vehicleDocuments],
+    },
+    {
+      name: "never count another vehicle's documents",
+      profile: profile({ roles: DRIVER }),
+      vehicles: [vehicle({ id: 'v1' }), vehicle({ id: 'v2' })],
+      submitted: ofVehicle('v2', ...ALL_VEHICLE),
+      done: [T.vehicle],
+    },
+    {
+      name: 'never count for a vehicle without an id',
+      profile: profile({ roles: DRIVER }),
+      vehicles: [vehicle({ id: undefined })],
+      submitted: [...personal(...ALL_VEHICLE), ...ofVehicle('v1', ...ALL_VEHICLE)],
+      done: [T.vehicle],
+    },
+    {
+      name: "leave this device's picks counted without an answer",
+      profile: profile({ policeRecordPath: '/pr.jpg' }),
+      done: [T.policeRecord],
+    },
+  ])('$name', ({ profile: user, vehicles = [], submitted, done }) => {
+    const answer = submitted === undefined ? undefined : new SubmittedDocuments(submitted);
+    const requirements = buildAccountRequirements(false, user, vehicles, answer);
+    expect(requirements.filter((r) => r.done).map((r) => r.type)).toEqual(done);
+  });
+
+  it('count nothing without a profile', () => {
+    const requirements = buildAccountRequirements(false, undefined, [], new SubmittedDocuments(personal('profile_photo')));
+    expect(requirements.some((r) => r.done)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { AppRole, type AppUserProfile, type VehicleInfo } from './app_models';
+import type { SubmittedDocuments } from './submitted_documents';
 
 // The account checklist, recomputed from the controller on every draw: nothing is
 // kept here, so the account screen and the profile card can never disagree.
@@ -36,15 +37,44 @@ function present(value: string | null | undefined): boolean {
 }
 
 /**
+ * A document counts when this device picked it (its path is there) or the backend holds it
+ * (picked on another device, or before signing in again); `vehicleId` for a vehicle's own.
+ */
+export function documentProvided(
+  path: string | null | undefined,
+  documentType: string,
+  submitted: SubmittedDocuments | undefined,
+  vehicleId?: string,
+): boolean {
+  return present(path) || (submitted?.has(documentType, vehicleId) ?? false);
+}
+
+/** The same for a document of `vehicle`, given the path it holds. */
+export function vehicleDocumentProvided(
+  vehicle: VehicleInfo,
+  path: string | null | undefined,
+  documentType: string,
+  submitted: SubmittedDocuments | undefined,
+): boolean {
+  // A vehicle without an id is not at the backend yet: nothing there can be its own.
+  if (vehicle.id === undefined) return present(path);
+  return documentProvided(path, documentType, submitted, vehicle.id);
+}
+
+/**
  * The five general requirements, then the three driver ones when the profile holds the
  * driver role. `twoFactorEnabled` is the controller's setting, never the profile's field;
- * only the first vehicle (the primary one) is examined for its documents.
+ * only the first vehicle (the primary one) is examined for its documents. `submitted`, the
+ * backend's answer when it has given one, completes what this device did not pick.
  */
 export function buildAccountRequirements(
   twoFactorEnabled: boolean,
   profile: AppUserProfile | null | undefined,
   vehicles: readonly VehicleInfo[],
+  submitted?: SubmittedDocuments,
 ): AccountRequirement[] {
+  const has = (path: string | null | undefined, documentType: string, vehicleId?: string) =>
+    profile != null && documentProvided(path, documentType, submitted, vehicleId);
   const requirements = [
     new AccountRequirement(
       AccountRequirementType.email,
@@ -56,19 +86,19 @@ export function buildAccountRequirements(
       AccountRequirementType.profilePhoto,
       'Agregar foto de perfil',
       'Usaremos una foto clara para identificar tu cuenta.',
-      present(profile?.profilePhotoPath),
+      has(profile?.profilePhotoPath, 'profile_photo'),
     ),
     new AccountRequirement(
       AccountRequirementType.identity,
       'Subir cedula',
       'Carga una imagen del frente y dorso de tu cedula.',
-      present(profile?.identityFrontPath) && present(profile?.identityBackPath),
+      has(profile?.identityFrontPath, 'identity_front') && has(profile?.identityBackPath, 'identity_back'),
     ),
     new AccountRequirement(
       AccountRequirementType.policeRecord,
       'Subir antecedente policial',
       'Adjunta un antecedente policial vigente y legible.',
-      present(profile?.policeRecordPath),
+      has(profile?.policeRecordPath, 'police_record'),
     ),
     new AccountRequirement(
       AccountRequirementType.twoFactor,
@@ -79,12 +109,14 @@ export function buildAccountRequirements(
   ];
   if (profile?.roles.includes(AppRole.driver)) {
     const primary = vehicles[0];
+    const vehicleHas = (path: string | null | undefined, documentType: string) =>
+      primary !== undefined && vehicleDocumentProvided(primary, path, documentType, submitted);
     requirements.push(
       new AccountRequirement(
         AccountRequirementType.driverLicense,
         'Subir registro de conducir',
         'Carga el frente y dorso de tu registro vigente.',
-        present(profile.driverLicenseFrontPath) && present(profile.driverLicenseBackPath),
+        has(profile.driverLicenseFrontPath, 'driver_license_front') && has(profile.driverLicenseBackPath, 'driver_license_back'),
       ),
       new AccountRequirement(
         AccountRequirementType.vehicle,
@@ -97,10 +129,10 @@ export function buildAccountRequirements(
         'Completar documentos del vehiculo',
         'Carga foto, cedula verde, habilitacion y seguro.',
         primary !== undefined &&
-          present(primary.frontPhotoPath) &&
-          present(primary.greenCardPath) &&
-          present(primary.permitPath) &&
-          present(primary.insurancePath),
+          vehicleHas(primary.frontPhotoPath, 'vehicle_front_photo') &&
+          vehicleHas(primary.greenCardPath, 'vehicle_green_card') &&
+          vehicleHas(primary.permitPath, 'vehicle_permit') &&
+          vehicleHas(primary.insurancePath, 'vehicle_insurance'),
       ),
     );
   }

@@ -232,6 +232,8 @@ describe('copy operations', () => {
       driverFullName: 'Conductor',
       departureLabel: 'Salida pendiente',
       priceLabel: 'Gs 50000',
+      seatCount: 2,
+      totalAmount: 100000,
       securityCode: '1234',
       statusLabel: 'Confirmada',
       paymentMethodLabel: 'Efectivo',

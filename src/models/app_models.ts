@@ -337,6 +337,10 @@ export interface BookingDataFields {
   driverFullName: string;
   departureLabel: string;
   priceLabel: string;
+  /** Places booked. */
+  seatCount: number;
+  /** Guaraníes to pay for the whole booking: every place, after the discount. */
+  totalAmount: number;
   securityCode: string;
   statusLabel: string;
   paymentMethodLabel: string;
@@ -356,6 +360,8 @@ export class BookingData {
   readonly driverFullName: string;
   readonly departureLabel: string;
   readonly priceLabel: string;
+  readonly seatCount: number;
+  readonly totalAmount: number;
   readonly securityCode: string;
   readonly statusLabel: string;
   readonly paymentMethodLabel: string;
@@ -374,6 +380,8 @@ export class BookingData {
     this.driverFullName = fields.driverFullName;
     this.departureLabel = fields.departureLabel;
     this.priceLabel = fields.priceLabel;
+    this.seatCount = fields.seatCount;
+    this.totalAmount = fields.totalAmount;
     this.securityCode = fields.securityCode;
     this.statusLabel = fields.statusLabel;
     this.paymentMethodLabel = fields.paymentMethodLabel;

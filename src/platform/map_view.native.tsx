@@ -20,15 +20,9 @@ const DEFAULT_DURATION_MS = 500;
 // A camera move settles when the map reports the new region, or after its duration at the latest.
 const SETTLE_MARGIN_MS = 400;
 
-// Apple's map speaks in regions, not zoom levels: convert with the web-mercator rule
-// (256 points of world width at zoom 0).
-function regionFor(camera: MapCamera, width: number, height: number): Region {
-  const longitudeDelta = (360 / 2 ** camera.zoom) * (Math.max(width, 1) / 256);
-  const latitudeDelta = longitudeDelta * (Math.max(height, 1) / Math.max(width, 1)) * Math.cos((camera.latitude * Math.PI) / 180);
-  return { latitude: camera.latitude, longitude: camera.longitude, latitudeDelta, longitudeDelta };
-}
-
-// The eye height at which Apple's map shows what a zoom level shows (about 30 degrees of view).
+// Apple's map speaks in eye heights and regions, not zoom levels: convert with the web-mercator
+// rule (256 points of world width at zoom 0). The eye height at which Apple's map shows what a
+// zoom level shows (about 30 degrees of view):
 function altitudeFor(camera: MapCamera, heightPoints: number): number {
   const metresPerPoint = (156543.03392 * Math.cos((camera.latitude * Math.PI) / 180)) / 2 ** camera.zoom;
   return (metresPerPoint * heightPoints) / (2 * Math.tan(Math.PI / 12));
@@ -44,6 +38,7 @@ function markerElement(marker: MapMarker): ReactElement {
     coordinate: marker.coordinate,
     title: marker.title,
     description: marker.description,
+    accessibilityLabel: marker.accessibilityLabel ?? marker.title,
   };
   if (marker.kind === 'pin') {
     return <Marker key={marker.id} {...common} pinColor={hueColor(marker.hue)} anchor={marker.anchor ?? { x: 0.5, y: 1 }} />;
@@ -126,14 +121,13 @@ const GoogleOrAppleMap: MapViewComponent = ({
         if (view === null) return;
         const duration = options?.durationMs ?? DEFAULT_DURATION_MS;
         const settled = settle(duration);
-        if (isApple) {
-          view.animateToRegion(regionFor(camera, size.current.width, size.current.height), duration);
-        } else {
-          view.animateCamera(
-            { center: { latitude: camera.latitude, longitude: camera.longitude }, zoom: camera.zoom, heading: 0, pitch: 0 },
-            { duration },
-          );
-        }
+        const center = { latitude: camera.latitude, longitude: camera.longitude };
+        // A region move would keep the map's turn and tilt: move the camera itself, level and
+        // facing north, at the eye height that shows the zoom (Apple) or at the zoom (Google).
+        const distance = isApple
+          ? { altitude: altitudeFor(camera, size.current.height > 0 ? size.current.height : Dimensions.get('window').height) }
+          : { zoom: camera.zoom };
+        view.animateCamera({ center, heading: 0, pitch: 0, ...distance }, { duration });
         await settled;
       },
       async fitBounds(bounds: MapBounds, padding: number, options?: MapCameraMoveOptions) {

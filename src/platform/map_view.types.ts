@@ -35,6 +35,11 @@ interface MapMarkerBase {
   /** Info window title and text, shown when the marker is tapped. */
   readonly title?: string;
   readonly description?: string;
+  /**
+   * What assistive technology calls the marker; the title when absent. Give one when the title
+   * alone would repeat the name of a button on the same screen ("Origen").
+   */
+  readonly accessibilityLabel?: string;
 }
 
 /** The platform's default pin in a colour hue, 0 to 360 (0 red, 210 azure). Anchor default: bottom centre. */

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import { installLeafletStyles } from './leaflet_styles';
 import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +17,8 @@ import {
 } from './map_view.types';
 
 export type * from './map_view.types';
+
+installLeafletStyles();
 
 const DEFAULT_DURATION_MS = 500;
 // A move settles on Leaflet's "moveend"; the margin covers a move Leaflet cancels without one.
@@ -100,6 +102,7 @@ interface ShownMarker {
   layer: L.Marker;
   appearance: string;
   popup: string;
+  name: string;
 }
 
 function syncMarkers(map: L.Map, shown: Map<string, ShownMarker>, markers: readonly MapMarker[]): void {
@@ -115,25 +118,29 @@ function syncMarkers(map: L.Map, shown: Map<string, ShownMarker>, markers: reado
     const popup = `${marker.title ?? ''}\u0000${marker.description ?? ''}`;
     const position = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
     let entry = shown.get(marker.id);
+    const name = markerName(marker);
     if (entry === undefined) {
-      const named = marker.title !== undefined && marker.title.length > 0;
+      const named = name.length > 0;
       const layer = L.marker(position, {
         icon: iconFor(marker),
         interactive: named,
         keyboard: named,
         title: marker.title ?? '',
-        alt: marker.title ?? '',
+        alt: name,
       }).addTo(map);
-      nameMarker(layer, marker.title);
-      entry = { layer, appearance, popup: '' };
+      nameMarker(layer, name);
+      entry = { layer, appearance, popup: '', name };
       shown.set(marker.id, entry);
     } else {
       if (!entry.layer.getLatLng().equals(position, 0)) entry.layer.setLatLng(position);
       if (entry.appearance !== appearance) {
         entry.layer.setIcon(iconFor(marker));
-        nameMarker(entry.layer, marker.title);
         entry.appearance = appearance;
+        nameMarker(entry.layer, name);
+      } else if (entry.name !== name) {
+        nameMarker(entry.layer, name);
       }
+      entry.name = name;
     }
     if (entry.popup !== popup) {
       entry.layer.unbindPopup();
@@ -143,9 +150,14 @@ function syncMarkers(map: L.Map, shown: Map<string, ShownMarker>, markers: reado
   }
 }
 
-// A title alone is only a fallback name for assistive technology: say it as the label too.
-function nameMarker(layer: L.Marker, title: string | undefined): void {
-  if (title !== undefined && title.length > 0) layer.getElement()?.setAttribute('aria-label', title);
+/** The marker's own name, else its title; empty for a marker nobody names. */
+function markerName(marker: MapMarker): string {
+  return marker.accessibilityLabel ?? marker.title ?? '';
+}
+
+// A title alone is only a fallback name for assistive technology: say the name as the label.
+function nameMarker(layer: L.Marker, name: string): void {
+  if (name.length > 0) layer.getElement()?.setAttribute('aria-label', name);
 }
 
 // ---- lines ----

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { overrideBackendConfig } from '../core/backend_config';
 import { AppRole, VehicleCategory, VehicleInfo } from '../models/app_models';
-import { AuthApi, AuthSession } from './auth_api';
+import { AuthApi, AuthSession, TwoFactorRequiredException } from './auth_api';
 import { AuthApiException, remoteHeaders, setRemoteAccessToken } from './remote_api';
 import { testServerForSuite } from './test_server';
 
@@ -132,6 +132,52 @@ describe('login and register', () => {
   });
 });
 
+describe('two-factor sign-in and sign-out', () => {
+  it('turns a right password of a two-factor account into a request for the mailed code', async () => {
+    server.reply({
+      status: 202,
+      body: { two_factor_required: true, challenge_id: 'reto-1', expires_at: '2027-01-01T10:10:00Z', detail: 'Enviamos un código a tu correo.' },
+    });
+    const error = await AuthApi.login('ana@quenza.test', 'Clave123!').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TwoFactorRequiredException);
+    // Any screen that knows only the refusals still shows its message.
+    expect(error).toBeInstanceOf(AuthApiException);
+    expect(error).toMatchObject({ challengeId: 'reto-1', message: 'Enviamos un código a tu correo.' });
+  });
+
+  it('sends the code with the challenge and builds the session from the answer', async () => {
+    server.reply({ body: { access_token: 'tok-2fa', user: USER } });
+    const session = await AuthApi.verifyLoginCode('reto-1', '123456');
+    expect(server.last.path).toBe('/api/v1/auth/login/verify-code');
+    expect(server.last.json).toEqual({ challenge_id: 'reto-1', code: '123456' });
+    expect(session).toMatchObject({ accessToken: 'tok-2fa', id: '12' });
+    server.reply({ status: 422, body: { detail: 'El código no es correcto. Te quedan 4 intentos.' } });
+    await expect(AuthApi.verifyLoginCode('reto-1', '000000')).rejects.toThrow(
+      new AuthApiException('El código no es correcto. Te quedan 4 intentos.'),
+    );
+  });
+
+  it.each([
+    [{ status: 202, body: { challenge_id: 'reto-1', detail: 'Enviamos un código nuevo a tu correo.' } }, 'Enviamos un código nuevo a tu correo.'],
+    [{ status: 202, body: {} }, 'Enviamos un código nuevo a tu correo.'],
+  ])('asks for a new code and gives the answer\'s message (%#)', async (reply, message) => {
+    server.reply(reply);
+    await expect(AuthApi.resendLoginCode('reto-1')).resolves.toBe(message);
+    expect(server.last.json).toEqual({ challenge_id: 'reto-1' });
+  });
+
+  it('ends the held session with a bearer POST and no body; a refusal says so', async () => {
+    setRemoteAccessToken('tok-fin');
+    server.reply({ body: { detail: 'Sesión cerrada.' } });
+    await AuthApi.logout();
+    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/auth/logout', headers: { authorization: 'Bearer tok-fin' } });
+    expect(server.last.body.length).toBe(0);
+    server.reply({ status: 404, body: '' });
+    await expect(AuthApi.logout()).rejects.toThrow(new AuthApiException('No se pudo cerrar la sesión.'));
+    setRemoteAccessToken(undefined);
+  });
+});
+
 describe('error bodies', () => {
   it.each([
     ['a blank "detail"', 400, { detail: '   ' }, 'No se pudo completar la operación.'],
@@ -188,6 +234,18 @@ describe('account calls', () => {
         twoFactorEnabled: false,
       }),
     ).rejects.toThrow(new AuthApiException('No se pudo completar la operacion.'));
+  });
+
+  it('reads the signed-in account with the bearer token, and fails with the unaccented fallback', async () => {
+    setRemoteAccessToken('tok-9');
+    server.reply({ body: { ...USER, email_verified: true } });
+    const session = await AuthApi.currentUser();
+    expect(server.last).toMatchObject({ method: 'GET', path: '/api/v1/users/me', headers: { authorization: 'Bearer tok-9' } });
+    expect(session).toMatchObject({ accessToken: '', id: '12', email: 'ana@quenza.test', emailVerified: true });
+
+    server.reply({ status: 401, body: '' });
+    await expect(AuthApi.currentUser()).rejects.toThrow(new AuthApiException('No se pudo completar la operacion.'));
+    setRemoteAccessToken(undefined);
   });
 
   const vehicle = new VehicleInfo({
@@ -279,6 +337,39 @@ describe('account calls', () => {
     });
     expect(id).toBe('42');
     expect(server.last.json).toMatchObject({ category: 'car', color: 'Rojo' });
+  });
+});
+
+describe('listUserDocuments', () => {
+  it('asks for the account documents with the token and keeps each type with its vehicle', async () => {
+    setRemoteAccessToken('tok');
+    server.reply({
+      body: [
+        { id: 'd1', document_type: 'profile_photo', vehicle_id: null, file_url: '/api/v1/files/a' },
+        { id: 'd2', document_type: 'vehicle_permit', vehicle_id: 'v 9' },
+        { id: 'd3', document_type: 12 },
+        'no es un documento',
+      ],
+    });
+    await expect(AuthApi.listUserDocuments('u 1')).resolves.toEqual([
+      { documentType: 'profile_photo', vehicleId: undefined },
+      { documentType: 'vehicle_permit', vehicleId: 'v 9' },
+    ]);
+    expect(server.last).toMatchObject({ method: 'GET', path: '/api/v1/documents/user/u%201' });
+    expect(server.last.headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a refusal with its message', { status: 403, body: { detail: 'Solo puedes ver tus propios documentos.' } }, 'Solo puedes ver tus propios documentos.'],
+    ['a refusal without one', { status: 500, body: '' }, 'No se pudieron cargar tus documentos.'],
+  ])('fails on %s', async (_case, reply, message) => {
+    server.reply(reply);
+    await expect(AuthApi.listUserDocuments('u1')).rejects.toThrow(new AuthApiException(message));
+  });
+
+  it('fails on an answer that is not a list', async () => {
+    server.reply({ body: { documents: [] } });
+    await expect(AuthApi.listUserDocuments('u1')).rejects.toThrow(TypeError);
   });
 });
 

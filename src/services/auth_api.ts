@@ -6,17 +6,37 @@ import {
   isJsonObject,
   listOf,
   parseObject,
+  parseObjectList,
   strictFlag,
   textForm,
   textOr,
   type JsonObject,
 } from './json_readers';
+import type { SubmittedDocument } from '../models/submitted_documents';
 import { AuthApiException, extractRemoteError, remoteHeaders, remoteUri } from './remote_api';
 
 const SESSION_FALLBACK = 'No se pudo completar la operación.';
 const USER_FALLBACK = 'No se pudo completar la operacion.';
 const LOW_QUALITY = 'La imagen no tiene calidad suficiente. ';
 const LOW_QUALITY_DEFAULT = `${LOW_QUALITY}Vuelve a tomar la foto con buena luz y sin movimiento.`;
+
+/**
+ * The password was right, but the account signs in with a second step: a code went to its
+ * e-mail. The message is the backend's ("Enviamos un código a tu correo."); the challenge id
+ * goes back with the code.
+ */
+export class TwoFactorRequiredException extends AuthApiException {
+  readonly challengeId: string;
+
+  constructor(challengeId: string, message: string) {
+    super(message);
+    this.name = 'TwoFactorRequiredException';
+    this.challengeId = challengeId;
+    Object.setPrototypeOf(this, TwoFactorRequiredException.prototype);
+  }
+}
+
+const CODE_SENT = 'Enviamos un código a tu correo.';
 
 /** The signed-in account as the backend reports it. */
 export class AuthSession {
@@ -134,8 +154,30 @@ export class AuthApi {
     return roles;
   }
 
+  /** A session, or TwoFactorRequiredException when the account asks for a mailed code first. */
   static async login(email: string, password: string): Promise<AuthSession> {
     return AuthApi._session('/auth/login', { email, password });
+  }
+
+  /** The session for the mailed code of a sign-in that asked for one. */
+  static async verifyLoginCode(challengeId: string, code: string): Promise<AuthSession> {
+    return AuthApi._session('/auth/login/verify-code', { challenge_id: challengeId, code });
+  }
+
+  /** Mails a new code for the same sign-in; returns the backend's message. */
+  static async resendLoginCode(challengeId: string): Promise<string> {
+    const body = await AuthApi._postJson('/auth/login/resend-code', { challenge_id: challengeId }, 'No se pudo reenviar el código.');
+    return textOr(parseObject(body).detail, 'Enviamos un código nuevo a tu correo.');
+  }
+
+  /** Ends the session of the token held now at the backend. */
+  static async logout(): Promise<void> {
+    await httpCall({
+      method: 'POST',
+      url: AuthApi._uri('/auth/logout'),
+      headers: remoteHeaders(),
+      failure: authFailure('No se pudo cerrar la sesión.'),
+    });
   }
 
   static async register(args: RegisterArguments): Promise<AuthSession> {
@@ -178,6 +220,17 @@ export class AuthApi {
         birth_date: args.birthDate,
         two_factor_enabled: args.twoFactorEnabled,
       }),
+      failure: authFailure(USER_FALLBACK),
+    });
+    return AuthSession.fromJson(parseObject(body), '');
+  }
+
+  /** The signed-in account as the backend holds it now; the session has no token. */
+  static async currentUser(): Promise<AuthSession> {
+    const body = await httpCall({
+      method: 'GET',
+      url: AuthApi._uri('/users/me'),
+      headers: remoteHeaders(),
       failure: authFailure(USER_FALLBACK),
     });
     return AuthSession.fromJson(parseObject(body), '');
@@ -230,6 +283,22 @@ export class AuthApi {
     );
   }
 
+  /** The documents the account has submitted, by type (and vehicle, for a vehicle's own). */
+  static async listUserDocuments(userId: string): Promise<SubmittedDocument[]> {
+    const body = await httpCall({
+      method: 'GET',
+      url: AuthApi._uri(`/documents/user/${encodeURIComponent(userId)}`),
+      headers: remoteHeaders(),
+      failure: authFailure('No se pudieron cargar tus documentos.'),
+    });
+    return parseObjectList(body).flatMap((document) => {
+      const documentType = typeof document.document_type === 'string' ? document.document_type : '';
+      if (documentType === '') return [];
+      const vehicleId = typeof document.vehicle_id === 'string' && document.vehicle_id !== '' ? document.vehicle_id : undefined;
+      return [{ documentType, vehicleId }];
+    });
+  }
+
   /** Registers a vehicle and returns its new id. */
   static async createVehicle(args: CreateVehicleArguments): Promise<string> {
     const { vehicle } = args;
@@ -255,6 +324,9 @@ export class AuthApi {
   static async _session(path: string, payload: JsonObject): Promise<AuthSession> {
     const body = await AuthApi._postJson(path, payload, SESSION_FALLBACK);
     const response = parseObject(body);
+    if (response.two_factor_required === true) {
+      throw new TwoFactorRequiredException(textForm(response.challenge_id), textOr(response.detail, CODE_SENT));
+    }
     const user = response.user;
     if (!isJsonObject(user)) {
       throw new TypeError('La respuesta de sesión no trae el usuario.');

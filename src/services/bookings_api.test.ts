@@ -5,6 +5,7 @@ import {
   BookingsApi,
   PaymentConfigData,
   PaymentMethodOptionData,
+  START_LOCKED_MESSAGE,
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
 import { aTrip } from '../test_utils/builders';
@@ -26,6 +27,8 @@ describe('booking mapping', () => {
     driver_full_name: 'Luis Gómez',
     departure_at: DEPARTURE.toISOString(),
     price_per_seat: 45000,
+    seat_count: 2,
+    total_amount: 81000,
     security_code: '4821',
     status: 'confirmed',
     payment_method: 'card',
@@ -46,6 +49,8 @@ describe('booking mapping', () => {
         driverFullName: 'Luis Gómez',
         departureLabel: '04/01/2024 07:05',
         priceLabel: 'Gs 45000',
+        seatCount: 2,
+        totalAmount: 81000,
         securityCode: '4821',
         statusLabel: 'Confirmada',
         paymentMethodLabel: 'Tarjeta',
@@ -68,6 +73,8 @@ describe('booking mapping', () => {
         driverFullName: 'Conductor',
         departureLabel: 'Salida pendiente',
         priceLabel: 'Gs 0',
+        seatCount: 1,
+        totalAmount: 0,
         securityCode: '----',
         statusLabel: 'Pendiente de confirmación',
         paymentMethodLabel: 'No especificado',
@@ -88,6 +95,10 @@ describe('booking mapping', () => {
     ['price text with .5', { price_per_seat: '100.5' }, { priceLabel: 'Gs 101' }],
     ['price text not a number', { price_per_seat: 'n/d' }, { priceLabel: 'Gs 0' }],
     ['numeric code', { security_code: 4821 }, { securityCode: '4821' }],
+    ['a total as text', { total_amount: '98500', seat_count: 2, price_per_seat: 49257 }, { totalAmount: 98500, seatCount: 2 }],
+    ['no total', { price_per_seat: 49500, seat_count: 2, discount_amount: 9000 }, { totalAmount: 90000, seatCount: 2 }],
+    ['seats as text', { seat_count: '3' }, { seatCount: 3 }],
+    ['unreadable seats', { seat_count: 0, price_per_seat: 45000 }, { seatCount: 1, totalAmount: 45000 }],
     ['private ride as text', { private_ride: 'true' }, { privateRide: false }],
     ['unreadable departure', { departure_at: '' }, { departureLabel: 'Salida pendiente' }],
   ])('maps %s', async (_, changes, expected) => {
@@ -197,8 +208,11 @@ describe('createBooking', () => {
 
   it('creates the booking, then reads its payment state', async () => {
     server.reply(
-      { status: 201, body: { id: 'b9', security_code: '1234', status: 'confirmed', created_at: '2024-01-02T03:04:05Z', payment_method: 'cash' } },
-      { body: { payment_method: 'card', status: 'pending', transaction_id: 'tx1' } },
+      {
+        status: 201,
+        body: { id: 'b9', security_code: '1234', status: 'confirmed', created_at: '2024-01-02T03:04:05Z', payment_method: 'cash', seat_count: 2, total_amount: 135000 },
+      },
+      { body: { payment_method: 'card', status: 'pending', transaction_id: 'tx1', amount: 1 } },
     );
     const booking = await BookingsApi.createBooking(args);
     const [create, payment] = server.requests;
@@ -224,6 +238,8 @@ describe('createBooking', () => {
         driverFullName: 'Luis',
         departureLabel: '04/01 07:05',
         priceLabel: 'Gs 45000',
+        seatCount: 2,
+        totalAmount: 135000,
         securityCode: '1234',
         statusLabel: 'Confirmada',
         paymentMethodLabel: 'Tarjeta',
@@ -246,6 +262,12 @@ describe('createBooking', () => {
     expect(server.requests[0].json).toMatchObject({ trip_id: null, discount_code: null });
     expect(booking).toMatchObject({ securityCode: '----', statusLabel: 'Pendiente de confirmación', startedAt: undefined });
     expect(booking.paymentStatusLabel).toBe('Pago no registrado');
+  });
+
+  it("takes the amount from the payment state when the booking answer has none, and the places asked for", async () => {
+    server.reply({ status: 201, body: { id: 'b1' } }, { body: { amount: '98500' } });
+    const booking = await BookingsApi.createBooking({ ...args, seatCount: 2 });
+    expect(booking).toMatchObject({ seatCount: 2, totalAmount: 98500, priceLabel: TRIP.priceLabel });
   });
 
   it.each([
@@ -333,6 +355,7 @@ describe('transitions', () => {
     ['confirmBooking', () => BookingsApi.confirmBooking('b1'), '/api/v1/bookings/b1/confirm', 'No se pudo confirmar la solicitud.'],
     ['completeBooking', () => BookingsApi.completeBooking('b1'), '/api/v1/bookings/b1/complete', 'No se pudo finalizar el tramo del pasajero.'],
     ['cancelBooking', () => BookingsApi.cancelBooking('b1'), '/api/v1/bookings/b1/cancel', 'No se pudo cancelar la reserva.'],
+    ['rejectBooking', () => BookingsApi.rejectBooking('b1'), '/api/v1/bookings/b1/reject', 'No se pudo rechazar la reserva.'],
   ])('%s posts without a body and falls back to its own message', async (_, call, path, fallback) => {
     server.reply({ status: 204, body: '' }, { status: 400, body: '' });
     await call();
@@ -340,6 +363,25 @@ describe('transitions', () => {
     expect(server.last.headers['content-type']).toBeUndefined();
     expect(server.last.body).toHaveLength(0);
     await expect(call()).rejects.toThrow(new RemoteApiException(fallback));
+  });
+
+  it.each([
+    [409, { detail: 'Solo se pueden rechazar solicitudes pendientes.' }, 'Solo se pueden rechazar solicitudes pendientes.'],
+    // A backend without the call, or a request that is gone.
+    [404, { detail: 'Recurso no encontrado.' }, 'No se pudo rechazar la reserva.'],
+    [404, '', 'No se pudo rechazar la reserva.'],
+  ])('a rejection answered %i with %p fails with %p', async (status, body, message) => {
+    server.reply({ status, body });
+    await expect(BookingsApi.rejectBooking('b1')).rejects.toThrow(new RemoteApiException(message));
+  });
+
+  it.each([
+    [{ detail: 'Too many attempts' }],
+    [''],
+  ])('says a start locked by wrong codes is locked, whatever a 429 carries (%#)', async (body) => {
+    server.reply({ status: 429, body });
+    await expect(BookingsApi.startBooking('b1', '1234')).rejects.toThrow(new RemoteApiException(START_LOCKED_MESSAGE));
+    expect(START_LOCKED_MESSAGE).toMatch(/^Demasiados intentos/);
   });
 
   it('starts a ride with the trimmed security code', async () => {

@@ -18,6 +18,10 @@ import { RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 
 export const INVALID_CHECKOUT_MESSAGE = 'La pasarela devolvio un enlace invalido.';
 
+/** What the driver reads once wrong codes have locked a booking's start. */
+export const START_LOCKED_MESSAGE =
+  'Demasiados intentos con un código incorrecto: la reserva quedó bloqueada para iniciar. El pasajero puede cancelarla y reservar de nuevo.';
+
 /** The backend's price for one prospective booking. */
 export class BookingQuoteData {
   readonly availableSeats: number;
@@ -100,11 +104,14 @@ export class BookingPaymentData {
   readonly paymentMethod: string | undefined;
   readonly status: string | undefined;
   readonly transactionId: string | undefined;
+  /** Guaraníes the booking costs, when the backend says. */
+  readonly amount: number | undefined;
 
-  constructor(fields: { paymentMethod?: string; status?: string; transactionId?: string }) {
+  constructor(fields: { paymentMethod?: string; status?: string; transactionId?: string; amount?: number }) {
     this.paymentMethod = fields.paymentMethod;
     this.status = fields.status;
     this.transactionId = fields.transactionId;
+    this.amount = fields.amount;
     Object.freeze(this);
   }
 
@@ -113,6 +120,7 @@ export class BookingPaymentData {
       paymentMethod: optionalText(json.payment_method),
       status: optionalText(json.status),
       transactionId: optionalText(json.transaction_id),
+      amount: optionalAmount(json.amount),
     });
   }
 }
@@ -138,6 +146,26 @@ export interface CreateBookingArguments {
   discountCode?: string;
 }
 
+/** A lenient real, or undefined when the key is missing or null. */
+function optionalAmount(value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : lenientNumber(value);
+}
+
+/** Places of a booking object; a missing or unreadable count gives the fallback. */
+function seatCountOf(json: JsonObject, fallback: number): number {
+  const count = Math.trunc(lenientNumber(json.seat_count));
+  return count >= 1 ? count : fallback;
+}
+
+/** The whole booking's price: its total, else every seat at the seat price less the discount. */
+function totalOf(json: JsonObject, seatCount: number, paymentAmount?: number): number {
+  return (
+    optionalAmount(json.total_amount) ??
+    paymentAmount ??
+    lenientNumber(json.price_per_seat) * seatCount - lenientNumber(json.discount_amount)
+  );
+}
+
 /** Bookings, their payments and the driver's transitions on them. */
 export class BookingsApi {
   static async quoteBooking(args: QuoteBookingArguments): Promise<BookingQuoteData> {
@@ -160,7 +188,8 @@ export class BookingsApi {
 
   /**
    * Creates the booking, then reads its payment state. When that second request
-   * fails the booking exists at the backend but the caller gets the failure.
+   * fails the booking exists at the backend but the caller gets the failure. The amount is
+   * the booking answer's total, else the payment's.
    */
   static async createBooking(args: CreateBookingArguments): Promise<BookingData> {
     const { trip } = args;
@@ -186,6 +215,7 @@ export class BookingsApi {
     const status = optionalText(created.status) ?? 'pending';
     const createdAt = lenientInstant(created.created_at);
     const payment = await BookingsApi.getPayment(id);
+    const seatCount = seatCountOf(created, args.seatCount);
     return new BookingData({
       id,
       tripId: trip.id,
@@ -193,6 +223,8 @@ export class BookingsApi {
       driverFullName: trip.driverName,
       departureLabel: trip.departureLabel,
       priceLabel: trip.priceLabel,
+      seatCount,
+      totalAmount: totalOf(created, seatCount, payment.amount),
       securityCode,
       statusLabel: BookingsApi._statusLabel(status),
       paymentMethodLabel: BookingsApi._paymentMethodLabel(payment.paymentMethod),
@@ -266,12 +298,14 @@ export class BookingsApi {
   }
 
   static async startBooking(bookingId: string, securityCode: string): Promise<void> {
+    const byDetail = remoteFailure('No se pudo iniciar el viaje.');
     await httpCall({
       method: 'POST',
       url: remoteUri(`/bookings/${bookingId}/start`),
       headers: remoteHeaders(true),
       body: JSON.stringify({ security_code: securityCode.trim() }),
-      failure: remoteFailure('No se pudo iniciar el viaje.'),
+      // After too many wrong codes even the right one is refused: the driver must know it is locked.
+      failure: (body, status) => (status === 429 ? new RemoteApiException(START_LOCKED_MESSAGE) : byDetail(body)),
     });
   }
 
@@ -283,10 +317,24 @@ export class BookingsApi {
     await BookingsApi._transition(bookingId, 'cancel', 'No se pudo cancelar la reserva.');
   }
 
+  /** The driver declines a pending request; its seats are free again. */
+  static async rejectBooking(bookingId: string): Promise<void> {
+    const fallback = 'No se pudo rechazar la reserva.';
+    const byDetail = remoteFailure(fallback);
+    await httpCall({
+      method: 'POST',
+      url: remoteUri(`/bookings/${bookingId}/reject`),
+      headers: remoteHeaders(),
+      // A 404 is a backend without the call, or a request already gone: either way, not rejected.
+      failure: (body, status) => (status === 404 ? new RemoteApiException(fallback) : byDetail(body)),
+    });
+  }
+
   static _bookingFromJson(json: JsonObject, otherPartyFallback: string): BookingData {
     const departureAt = lenientInstant(json.departure_at);
     const startedAt = lenientInstant(json.started_at);
     const status = optionalText(json.status) ?? 'pending';
+    const seatCount = seatCountOf(json, 1);
     return new BookingData({
       id: textForm(json.id),
       tripId: optionalText(json.trip_id),
@@ -296,6 +344,8 @@ export class BookingsApi {
       driverFullName: optionalText(json.driver_full_name) ?? otherPartyFallback,
       departureLabel: departureAt === undefined ? 'Salida pendiente' : dayMonthYearTime(departureAt),
       priceLabel: guaraniesLabel(lenientNumber(json.price_per_seat)),
+      seatCount,
+      totalAmount: totalOf(json, seatCount),
       securityCode: optionalText(json.security_code) ?? '----',
       // A started ride is under way whatever its status says.
       statusLabel: startedAt === undefined ? BookingsApi._statusLabel(status) : 'En curso',

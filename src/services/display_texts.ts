@@ -32,6 +32,11 @@ export function guaraniesLabel(amount: number): string {
   return `Gs ${Math.round(amount) + 0}`;
 }
 
+/** What a booking costs, with its places: "Gs 98500 · 2 lugares". */
+export function bookingAmountLabel(totalAmount: number, seatCount: number): string {
+  return `${guaraniesLabel(totalAmount)} · ${seatCount === 1 ? '1 lugar' : `${seatCount} lugares`}`;
+}
+
 function fourDigitYear(year: number): string {
   return year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
 }

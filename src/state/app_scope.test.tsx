@@ -100,11 +100,15 @@ describe('useAppScope with a selector', () => {
   });
 
   it('shows the newest values and draws each reader once per change', () => {
-    const { controller } = renderReaders();
+    // An empty feed, which a sign-in leaves as it is.
+    const empty = new QuenzaController();
+    empty.replaceAvailableTrips([]);
+    const { controller } = renderReaders(empty);
     const first = { ...renders };
 
-    act(() => controller.replaceAvailableTrips([card('A -> B'), card('C -> D')]));
+    // Signed in first: a sign-in starts the feed afresh.
     act(() => controller.registerUser(profile('Ana María')));
+    act(() => controller.replaceAvailableTrips([card('A -> B'), card('C -> D')]));
 
     expect(screen.getByText('A -> B, C -> D')).toBeTruthy();
     expect(screen.getByText('Hola Ana María')).toBeTruthy();

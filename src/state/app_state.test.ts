@@ -10,6 +10,7 @@ import {
   VehicleInfo,
 } from '../models/app_models';
 import { hasRemoteAccessToken, remoteHeaders, setRemoteAccessToken } from '../services/remote_api';
+import { SubmittedDocuments } from '../models/submitted_documents';
 import { aVehicle } from '../test_utils/builders';
 import { QuenzaController } from './app_state';
 
@@ -54,6 +55,8 @@ function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): Booki
     driverFullName: 'Conductor',
     departureLabel: 'Salida pendiente',
     priceLabel: 'Gs 80000',
+    seatCount: 1,
+    totalAmount: 80000,
     securityCode: '4321',
     statusLabel: 'Confirmada',
     paymentMethodLabel: 'Efectivo',
@@ -96,15 +99,10 @@ describe('initial state', () => {
     expect(controller.primaryVehicle).toBeUndefined();
   });
 
-  it('shows the demo cards, alerts and conversation', () => {
+  it('starts with no trips, the sample alerts and the support conversation', () => {
     const controller = new QuenzaController();
-    expect(
-      controller.availableTrips.map((t) => [t.id, t.routeTitle, t.driverName, t.departureLabel, t.priceLabel, t.availableSeats]),
-    ).toEqual([
-      [undefined, 'Ciudad del Este -> Asunción', 'Tomás Ribera', 'Hoy 09:30', 'Gs 80.000', 3],
-      [undefined, 'Asunción -> Encarnación', 'Elena Vargas', 'Mañana 06:45', 'Gs 70.000', 2],
-    ]);
-    expect(controller.availableTrips[0].stops).toEqual([]);
+    // No made-up trip: a passenger could press "Reservar" on it before the feed has loaded.
+    expect(controller.availableTrips).toEqual([]);
     expect(controller.alerts.map((a) => [a.title, a.body, a.timeLabel])).toEqual([
       ['Cuenta lista para operar', 'Completa tus documentos y activa tu perfil de conductor o pasajero.', 'Ahora'],
       ['Ruta sugerida', 'Hay alta demanda entre Ciudad del Este y Asunción.', 'Hoy'],
@@ -116,8 +114,8 @@ describe('initial state', () => {
 
   it('gives every controller its own lists', () => {
     const first = new QuenzaController();
-    first.replaceAvailableTrips([]);
-    expect(new QuenzaController().availableTrips).toHaveLength(2);
+    first.replaceAvailableTrips([trip('t-1', 'A')]);
+    expect(new QuenzaController().availableTrips).toEqual([]);
   });
 });
 
@@ -202,6 +200,8 @@ describe('operations that do nothing without their target', () => {
         c.updateProfile({ firstNames: 'X', lastNames: 'Y', idNumber: '1', birthDate: '', phone: '', email: 'x@y.z' }),
     ],
     ['updateUserDocuments without a user', () => {}, (c) => c.updateUserDocuments({ profilePhotoPath: '/p.jpg' })],
+    ['updateEmailVerified without a user', () => {}, (c) => c.updateEmailVerified(true)],
+    ['updateEmailVerified with the same flag', (c) => c.registerUser(user({ emailVerified: true })), (c) => c.updateEmailVerified(true)],
   ])('%s changes nothing and notifies nobody', (_name, setup, act) => {
     const { controller, listener } = watched(setup);
     const snapshot = {
@@ -265,19 +265,36 @@ describe('registerUser and logout', () => {
     expect(remoteHeaders(true)).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
   });
 
-  it('logout signs out but leaves feeds, history, settings and the origin', () => {
+  /** Every value a screen can read, as plain data, except the revision counter. */
+  function readable(controller: QuenzaController): Record<string, unknown> {
+    const names = Object.entries(Object.getOwnPropertyDescriptors(QuenzaController.prototype))
+      .filter(([name, descriptor]) => descriptor.get !== undefined && name !== 'revision')
+      .map(([name]) => name);
+    return Object.fromEntries(names.map((name) => [name, (controller as unknown as Record<string, unknown>)[name]]));
+  }
+
+  /** A controller used the way a whole session uses it. */
+  function usedBySomeone(): QuenzaController {
     const controller = new QuenzaController();
     controller.registerUser(bothRoles(), vehicle());
     controller.setDriverMode(true);
-    controller.updateSettings(true, { notifications: false });
+    controller.updateSettings(true, { notifications: false, recentRoutes: false, twoFactor: true });
+    controller.updateUserDocuments({ profilePhotoPath: 'file:///foto.jpg' });
+    controller.replaceAvailableTrips([trip('t-1', 'Mío')]);
     controller.replaceBookings([booking('b-1')]);
+    controller.cancelBooking('b-1');
     controller.addFuelEntry({ dateLabel: '01/06', liters: 30, odometerKm: 1000, totalAmount: 200000 });
     controller.addRecentRouteSummary('A -> B');
-    const origin = new AppMapPoint({ latitude: 1, longitude: 2, label: 'Casa' });
-    controller.setOriginPoint(origin);
+    controller.requestPasswordReset('maria.nunez@example.com');
+    controller.replaceSubmittedDocuments(new SubmittedDocuments([{ documentType: 'profile_photo' }]));
+    controller.setOriginPoint(new AppMapPoint({ latitude: 1, longitude: 2, label: 'Casa' }));
     controller.setDestinationPoint(new AppMapPoint({ latitude: 3, longitude: 4, label: 'Trabajo' }));
-    const lists = [controller.availableTrips, controller.alerts, controller.bookings, controller.fuelEntries];
-    const contents = lists.map((list) => [...list]);
+    return controller;
+  }
+
+  it('logout forgets everything of the user, as a new controller holds it, but the map origin', () => {
+    const controller = usedBySomeone();
+    const origin = controller.originPoint;
     const listener = jest.fn();
     controller.subscribe(listener);
 
@@ -285,116 +302,59 @@ describe('registerUser and logout', () => {
 
     expect(listener).toHaveBeenCalledTimes(1);
     expect(hasRemoteAccessToken()).toBe(false);
-    expect(controller.currentUser).toBeUndefined();
+    const { originPoint, originLabel, availableTrips, ...rest } = readable(controller);
+    const { originPoint: _o, originLabel: _l, availableTrips: _t, ...fresh } = readable(new QuenzaController());
+    expect(rest).toEqual(fresh);
+    // The device is still where it was.
+    expect([originPoint, originLabel]).toEqual([origin, 'Casa']);
+    expect(availableTrips).toEqual([]);
+    expect(controller.alerts.map((alert) => alert.body).join(' ')).not.toContain('maria.nunez');
+  });
+
+  it('a second account signed in after logout sees none of the first one', () => {
+    const controller = usedBySomeone();
+    controller.logout();
+    controller.registerUser(user({ backendUserId: 'u-2', firstNames: 'Luis' }));
+    controller.updateSettings(false);
+
+    expect(controller.fuelEntries).toEqual([]);
+    expect(controller.bookings).toEqual([]);
+    expect(controller.availableTrips).toEqual([]);
     expect(controller.vehicles).toEqual([]);
-    expect(controller.driverMode).toBe(false);
-    expect(controller.destinationPoint).toBeUndefined();
-    expect(controller.originPoint).toBe(origin);
-    expect(controller.originLabel).toBe('Casa');
-    expect([controller.biometricLock, controller.notifications, controller.twoFactor]).toEqual([true, false, false]);
-    expect(controller.recentRouteSummaries).toEqual(['A -> B']);
-    const after = [controller.availableTrips, controller.alerts, controller.bookings, controller.fuelEntries];
-    expect(after).toEqual(contents);
-    after.forEach((list, index) => expect(list).toBe(lists[index]));
-  });
-});
-
-describe('derived getters', () => {
-  it.each([
-    ['driver only', driverOnly, false, true, false, true],
-    ['driver only', driverOnly, true, true, false, true],
-    ['both roles', bothRoles, false, true, true, false],
-    ['both roles', bothRoles, true, true, true, true],
-    ['passenger only', passengerOnly, true, false, true, false],
-  ])('a %s user asking driverMode %p: canDrive %p, canRide %p, isDriverMode %p', (_n, make, asked, canDrive, canRide, mode) => {
-    const controller = new QuenzaController();
-    controller.registerUser(make());
-    controller.setDriverMode(asked);
-    expect([controller.canDrive, controller.canRide, controller.isDriverMode]).toEqual([canDrive, canRide, mode]);
-  });
-
-  it('isDriverMode stays true for a driver-only user whose driverMode flag is off', () => {
-    const controller = new QuenzaController();
-    controller.registerUser(driverOnly());
-    controller.setDriverMode(false);
-    expect(controller.driverMode).toBe(false);
-    expect(controller.isDriverMode).toBe(true);
+    expect(controller.recentRouteSummaries).toEqual([]);
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect(controller.submittedDocuments).toBeUndefined();
+    expect(controller.alerts).toEqual(new QuenzaController().alerts);
+    expect([controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([true, true, false]);
   });
 
   it.each([
-    ['Ana María', 'Ana'],
-    ['Ana', 'Ana'],
-    ['Ana  María', 'Ana'],
-    ['', ''],
-  ])('greetingName of first names %p is %p', (firstNames, expected) => {
+    ['another account', 'u-2', true],
+    ['the same account again', 'u-1', false],
+  ])('registering %s over a signed-in one clears: %p', (_case, nextId, cleared) => {
+    const controller = usedBySomeone();
+    controller.registerUser(user({ backendUserId: nextId }));
+    expect(controller.fuelEntries.length === 0).toBe(cleared);
+    expect(controller.lastPasswordResetEmail === undefined).toBe(cleared);
+  });
+
+  it('a sign-in forgets a reset asked for while nobody was signed in', () => {
     const controller = new QuenzaController();
-    controller.registerUser(user({ firstNames }));
-    expect(controller.greetingName).toBe(expected);
+    controller.requestPasswordReset('maria.nunez@example.com');
+    controller.registerUser(user());
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect(controller.alerts).toEqual(new QuenzaController().alerts);
   });
 
-  it('primaryVehicle is the first vehicle', () => {
+  it('a logout of a clean controller keeps every list it holds', () => {
     const controller = new QuenzaController();
-    controller.replaceVehicles([vehicle({ id: 'a' }), vehicle({ id: 'b' })]);
-    expect(controller.primaryVehicle?.id).toBe('a');
-  });
-});
-
-describe('fuel log averages', () => {
-  type Reading = [odometerKm: number, totalAmount: number, liters: number];
-  const example: Reading[] = [
-    [1000, 0, 0],
-    [1500, 100000, 30],
-    [1400, 50000, 20],
-  ];
-
-  function withEntries(readings: Reading[]): QuenzaController {
-    const controller = new QuenzaController();
-    readings.forEach(([odometerKm, totalAmount, liters], index) =>
-      controller.addFuelEntry({ dateLabel: `d${index}`, liters, odometerKm, totalAmount }),
-    );
-    return controller;
-  }
-
-  it.each([
-    [[0, 1, 2]],
-    [[2, 1, 0]],
-    [[1, 0, 2]],
-    [[2, 0, 1]],
-  ])('charges each purchase to the distance since the previous reading (order %p)', (order) => {
-    const controller = withEntries(order.map((index) => example[index]));
-    const stored = [...controller.fuelEntries];
-
-    expect(controller.averageCostPerKm).toBe(300);
-    expect(controller.averageKmPerLiter).toBe(10);
-    expect(controller.suggestedSeatPrice).toBe((300 * 330) / 4);
-    expect(controller.fuelEntries).toEqual(stored);
-  });
-
-  it.each<[string, Reading[]]>([
-    ['no entries', []],
-    ['a single entry', [[1000, 90000, 40]]],
-    ['readings that never advance', [[1000, 0, 0], [1000, 90000, 40]]],
-  ])('gives 0 everywhere for %s', (_name, readings) => {
-    const controller = withEntries(readings);
-    expect([controller.averageCostPerKm, controller.averageKmPerLiter, controller.suggestedSeatPrice]).toEqual([0, 0, 0]);
-  });
-
-  it('gives no km per litre when no litres were recorded, but still a cost', () => {
-    const controller = withEntries([
-      [1000, 0, 0],
-      [1200, 60000, 0],
-    ]);
-    expect(controller.averageCostPerKm).toBe(300);
-    expect(controller.averageKmPerLiter).toBe(0);
-  });
-
-  it('adds new entries at the front and notifies', () => {
-    const { controller, listener } = watched();
-    controller.addFuelEntry({ dateLabel: '01/06', liters: 1, odometerKm: 10, totalAmount: 100 });
-    controller.addFuelEntry({ dateLabel: '02/06', liters: 2, odometerKm: 20, totalAmount: 200 });
-    expect(controller.fuelEntries.map((e) => e.dateLabel)).toEqual(['02/06', '01/06']);
-    expect(controller.fuelEntries[0]).toEqual({ dateLabel: '02/06', liters: 2, odometerKm: 20, totalAmount: 200 });
-    expect(listener).toHaveBeenCalledTimes(2);
+    controller.replaceAvailableTrips([]);
+    const before = readable(controller);
+    controller.logout();
+    const after = readable(controller);
+    for (const [name, value] of Object.entries(before)) {
+      if (Array.isArray(value)) expect([name, after[name] === value]).toEqual([name, true]);
+    }
   });
 });
 
@@ -421,7 +381,7 @@ describe('list operations', () => {
     ['replaceVehicles', (c) => c.replaceVehicles([vehicle({ id: 'v-9' })]), ['vehicles']],
     ['updatePrimaryVehicle', (c) => c.updatePrimaryVehicle({ brand: 'Kia' }), ['vehicles']],
     ['registerUser', (c) => c.registerUser(user()), ['vehicles']],
-    ['logout', (c) => c.logout(), ['vehicles']],
+    ['logout', (c) => c.logout(), ['trips', 'bookings', 'vehicles', 'summaries']],
     ['addRecentRouteSummary', (c) => c.addRecentRouteSummary('B'), ['summaries']],
     ['addFuelEntry', (c) => c.addFuelEntry({ dateLabel: 'd', liters: 1, odometerKm: 1, totalAmount: 1 }), ['fuel']],
     ['requestPasswordReset', (c) => c.requestPasswordReset('a@b.c'), ['alerts']],
@@ -464,7 +424,6 @@ describe('list operations', () => {
     ['the same trips', [vehicle()], (c) => c.replaceAvailableTrips([...c.availableTrips])],
     ['the same bookings', [vehicle()], (c) => c.replaceBookings([...c.bookings])],
     ['the same vehicles', [vehicle()], (c) => c.replaceVehicles([...c.vehicles])],
-    ['no vehicles when there were none', [], (c) => c.logout()],
   ])('replacing a list with %s keeps the list and still notifies', (_name, vehicles, act) => {
     const { controller, listener } = watched((c) => {
       c.replaceBookings([booking('b-1'), booking('b-2')]);
@@ -490,7 +449,7 @@ describe('list operations', () => {
     expect(held?.twoFactorEnabled).toBe(false);
   });
 
-  it('replaceAvailableTrips drops the demo cards and keeps the given order', () => {
+  it('replaceAvailableTrips keeps the given order', () => {
     const { controller, listener } = watched();
     const given = [trip('t-1', 'A'), trip('t-2', 'B')];
     controller.replaceAvailableTrips(given);
@@ -521,12 +480,6 @@ describe('list operations', () => {
 
     expect(controller.availableTrips.map((t) => `${t.id ?? 'none'}${t.routeTitle === 'new' ? '*' : ''}`)).toEqual(expected);
     expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  it('an id-less card replaces the first demo card', () => {
-    const controller = new QuenzaController();
-    controller.upsertAvailableTrip(trip(undefined, 'Publicado'));
-    expect(controller.availableTrips.map((t) => t.routeTitle)).toEqual(['Publicado', 'Asunción -> Encarnación']);
   });
 
   it.each([
@@ -641,6 +594,15 @@ describe('user and settings updates', () => {
       ['Lucía', '', '7654321', '03/04/1985', '0971', 'lucia@example.com'],
     );
     expect([updated.backendUserId, updated.accessToken, updated.identityFrontPath]).toEqual(['u-1', 'token-1', '/id.jpg']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('updateEmailVerified replaces only the flag', () => {
+    const before = user({ emailVerified: false, identityFrontPath: '/id.jpg' });
+    const { controller, listener } = watched((c) => c.registerUser(before));
+    controller.updateEmailVerified(true);
+    expect(controller.currentUser).toBeInstanceOf(AppUserProfile);
+    expect({ ...controller.currentUser }).toEqual({ ...before, emailVerified: true });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,7 @@
 import {
   AlertData,
   AppMapPoint,
-  type AppUserProfile,
+  AppUserProfile,
   type BookingData,
   FuelEntry,
   type MessagePreviewData,
@@ -9,8 +9,9 @@ import {
   type VehicleCategory,
   VehicleInfo,
 } from '../models/app_models';
+import type { SubmittedDocuments } from '../models/submitted_documents';
 import { setRemoteAccessToken } from '../services/remote_api';
-import { demoAlerts, demoConversations, demoTrips } from './demo_data';
+import { demoAlerts, demoConversations } from './demo_data';
 
 const DEFAULT_ORIGIN_LABEL = 'F9QJ+G62, Av. del Lago, Cd. del Este';
 const MAX_RECENT_ROUTES = 12;
@@ -36,6 +37,11 @@ function reportListenerFailure(error: unknown): void {
 }
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/** An empty list, the held one when it is empty already. */
+function emptied<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? list : NO_ITEMS;
+}
 
 export interface ProfileChanges {
   firstNames: string;
@@ -89,6 +95,10 @@ interface FuelTotals {
 /**
  * The one in-memory state holder. Screens subscribe and re-render after a notification; lists
  * and records are replaced, never changed in place, so a reader can compare what it selected.
+ *
+ * Everything here but the map origin (where the device is) belongs to the signed-in user:
+ * `logout` puts all of it back to what a new user sees, so the next account on the phone
+ * starts clean.
  */
 export class QuenzaController {
   private _listeners: Array<{ listener: () => void }> = [];
@@ -107,13 +117,16 @@ export class QuenzaController {
   private _lastPasswordResetEmail: string | undefined = undefined;
 
   // Every change stores a new list, so a list that did not change keeps its identity.
-  private _availableTrips: readonly TripCardData[] = listOf(demoTrips());
+  private _availableTrips: readonly TripCardData[] = listOf([]);
   private _alerts: readonly AlertData[] = listOf(demoAlerts());
   private readonly _conversations: readonly MessagePreviewData[] = listOf(demoConversations());
   private _recentRouteSummaries: readonly string[] = NO_ITEMS;
   private _vehicles: readonly VehicleInfo[] = NO_ITEMS;
   private _fuelEntries: readonly FuelEntry[] = NO_ITEMS;
   private _bookings: readonly BookingData[] = NO_ITEMS;
+  private _submittedDocuments: SubmittedDocuments | undefined = undefined;
+  // The sample alerts a new user sees, kept so that a clean start keeps their identity.
+  private readonly _sampleAlerts: readonly AlertData[] = this._alerts;
 
   // ---- change notification ----
 
@@ -222,6 +235,11 @@ export class QuenzaController {
     return this._bookings;
   }
 
+  /** What the backend says the user has submitted; undefined until it has answered. */
+  get submittedDocuments(): SubmittedDocuments | undefined {
+    return this._submittedDocuments;
+  }
+
   // ---- derived ----
 
   get canRide(): boolean {
@@ -284,6 +302,10 @@ export class QuenzaController {
   // ---- operations ----
 
   registerUser(profile: AppUserProfile, vehicle?: VehicleInfo): void {
+    // A sign-in starts clean: nothing recorded before it (a reset asked for on the welcome
+    // screen) or by another account carries over. The same account again keeps its data.
+    const held = this._currentUser;
+    if (held === undefined || held.backendUserId !== profile.backendUserId) this._startClean();
     this._currentUser = profile;
     setRemoteAccessToken(profile.accessToken);
     this._driverMode = profile.isDriver && !profile.isPassenger;
@@ -316,6 +338,15 @@ export class QuenzaController {
       phone: changes.phone,
       email: changes.email,
     });
+    this.notifyListeners();
+  }
+
+  /** The backend's word on the e-mail; an unchanged flag keeps the same record and notifies no one. */
+  updateEmailVerified(verified: boolean): void {
+    const user = this._currentUser;
+    if (user === undefined || user.emailVerified === verified) return;
+    // copyWith always carries the flag over: only the backend changes it, here.
+    this._currentUser = new AppUserProfile({ ...user, emailVerified: verified });
     this.notifyListeners();
   }
 
@@ -434,6 +465,25 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
+  /** The fuel log kept on the device for the signed-in user, newest first. */
+  replaceFuelEntries(entries: readonly FuelEntry[]): void {
+    if (!sameItems(this._fuelEntries, entries)) this._fuelEntries = entries.length === 0 ? NO_ITEMS : listOf(entries);
+    this.notifyListeners();
+  }
+
+  replaceSubmittedDocuments(documents: SubmittedDocuments): void {
+    this._submittedDocuments = documents;
+    this.notifyListeners();
+  }
+
+  /** A document the backend has just accepted, before the next full answer. */
+  recordSubmittedDocument(documentType: string, vehicleId?: string): void {
+    const held = this._submittedDocuments;
+    if (held === undefined) return;
+    this._submittedDocuments = held.with(documentType, vehicleId);
+    this.notifyListeners();
+  }
+
   setOriginPoint(point: AppMapPoint): void {
     this._originPoint = point;
     this._originLabel = point.label;
@@ -452,14 +502,31 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
-  /** Ends the session; feeds, history, settings and the origin stay for the next user. */
+  /** Ends the session and forgets everything of the user; only the map origin stays. */
   logout(): void {
     setRemoteAccessToken(undefined);
-    this._currentUser = undefined;
-    this._setVehicles(NO_ITEMS);
-    this._driverMode = false;
-    this._destinationPoint = undefined;
+    this._startClean();
     this.notifyListeners();
+  }
+
+  /** Every field of the user back to what a new user sees; lists already clean keep their identity. */
+  private _startClean(): void {
+    this._currentUser = undefined;
+    this._destinationPoint = undefined;
+    this._notifications = true;
+    this._recentRoutes = true;
+    this._biometricLock = false;
+    this._twoFactor = false;
+    this._driverMode = false;
+    this._lastPasswordResetEmail = undefined;
+    // The feed, and a driver's own trips in it, load again for whoever signs in next.
+    this._availableTrips = emptied(this._availableTrips);
+    this._alerts = this._sampleAlerts;
+    this._recentRouteSummaries = emptied(this._recentRouteSummaries);
+    this._setVehicles(NO_ITEMS);
+    this._fuelEntries = emptied(this._fuelEntries);
+    this._bookings = emptied(this._bookings);
+    this._submittedDocuments = undefined;
   }
 
   private _setVehicles(vehicles: readonly VehicleInfo[]): void {

@@ -1,24 +1,4 @@
-import { AlertData, MessagePreviewData, TripCardData } from '../models/app_models';
-
-/** The two sample cards the trip feed shows until the first real load. */
-export function demoTrips(): TripCardData[] {
-  return [
-    new TripCardData({
-      routeTitle: 'Ciudad del Este -> Asunción',
-      driverName: 'Tomás Ribera',
-      departureLabel: 'Hoy 09:30',
-      priceLabel: 'Gs 80.000',
-      availableSeats: 3,
-    }),
-    new TripCardData({
-      routeTitle: 'Asunción -> Encarnación',
-      driverName: 'Elena Vargas',
-      departureLabel: 'Mañana 06:45',
-      priceLabel: 'Gs 70.000',
-      availableSeats: 2,
-    }),
-  ];
-}
+import { AlertData, MessagePreviewData } from '../models/app_models';
 
 /** The alerts every session starts with, newest first. */
 export function demoAlerts(): AlertData[] {

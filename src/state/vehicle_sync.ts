@@ -1,4 +1,5 @@
 import type { VehicleInfo } from '../models/app_models';
+import { latestRequest } from '../hooks/latest_request';
 import { VehiclesApi } from '../services/vehicles_api';
 import type { QuenzaController } from './app_state';
 
@@ -26,13 +27,11 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
   let seen = sessionOf(controller);
   let seenUser = controller.currentUser;
   let seenVehicles = controller.vehicles;
-  let ticket = 0;
+  const loads = latestRequest();
   const underWay = new Set<Promise<void>>();
-  let stopped = false;
 
   const load = (userId: string) => {
-    ticket += 1;
-    const mine = ticket;
+    const mine = loads.next();
     const loading = (async () => {
       let vehicles: VehicleInfo[];
       try {
@@ -42,7 +41,7 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
         return;
       }
       // Only the newest load counts, and only while its session is still the signed-in one.
-      if (stopped || mine !== ticket || seen?.userId !== userId) return;
+      if (!loads.isCurrent(mine) || seen?.userId !== userId) return;
       controller.replaceVehicles(vehicles);
     })();
     underWay.add(loading);
@@ -61,7 +60,7 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
     if (!changed) return;
     if (now === undefined) {
       // Signed out: whatever is on its way belongs to nobody.
-      ticket += 1;
+      loads.cancel();
       return;
     }
     load(now.userId);
@@ -72,7 +71,7 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
 
   return {
     stop() {
-      stopped = true;
+      loads.cancel();
       unsubscribe();
     },
     settled: async () => {

@@ -86,6 +86,8 @@ export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingDat
     driverFullName: 'Conductor',
     departureLabel: 'Salida pendiente',
     priceLabel: 'Gs 80000',
+    seatCount: 1,
+    totalAmount: 80000,
     securityCode: '4321',
     statusLabel: 'Confirmada',
     paymentMethodLabel: 'Efectivo',

@@ -2,7 +2,7 @@
 // (nothing animates), and a test can drag it down the way a finger would.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 type SheetProps = {
   children?: ReactNode;
@@ -71,12 +71,6 @@ export const fakeBottomSheet = {
     if (props.enablePanDownToClose === true) props.onClose?.();
   },
 };
-
-/** A tap on the dimmed page around the open sheet; it is no control for readers, so it is found by its test id. */
-export function tapOutsideSheet() {
-  const backdrops = screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true });
-  fireEvent.press(backdrops[backdrops.length - 1]);
-}
 
 /** A drag of the open sheet down and off the screen. */
 export function dragSheetDown() {

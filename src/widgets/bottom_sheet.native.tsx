@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
 import { SHEET_MAX_HEIGHT_SHARE, type QuenzaBottomSheetProps } from './bottom_sheet.types';
-import { useModalLayer } from './modal_layer';
+import { HiddenFromReaders, useModalLayer } from './modal_layer';
 import { SheetInputContext, type RenderSheetInput } from './sheet_input';
 
 // The sheet library draws the handle and the backdrop from component types; they read what they
@@ -35,28 +35,36 @@ export function QuenzaBottomSheet({
   const dialog = useRef<View>(null);
   const focused = useRef(false);
   const dismiss = useRef(onDismiss);
+  const { covered } = useModalLayer(visible);
+  const under = useRef(covered);
   useEffect(() => {
     dismiss.current = onDismiss;
-  }, [onDismiss]);
-  useModalLayer(visible);
+    under.current = covered;
+  }, [onDismiss, covered]);
 
   // Every way out slides the sheet down first; the library reports the end with onClose.
   const close = useCallback(() => {
     if (dismissable) sheet.current?.close();
   }, [dismissable]);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  }, [close]);
 
   useEffect(() => {
     if (!visible) {
       focused.current = false;
       return undefined;
     }
-    // Android's back button closes the sheet, not the page under it.
+    // Android's back button closes the top layer only, never the page under it: a sheet with
+    // another layer over it leaves the press to that layer.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
+      if (under.current) return false;
+      latestClose.current();
       return true;
     });
     return () => back.remove();
-  }, [visible, close]);
+  }, [visible]);
 
   const focusIn = () => {
     if (focused.current || dialog.current === null) return;
@@ -67,52 +75,55 @@ export function QuenzaBottomSheet({
   if (!visible) return null;
   return (
     <Portal>
-      <SheetDismissContext.Provider value={dismissable ? close : undefined}>
-        <BottomSheet
-          ref={sheet}
-          index={0}
-          enableDynamicSizing
-          maxDynamicContentSize={Math.round(height * SHEET_MAX_HEIGHT_SHARE) - insets.top}
-          topInset={insets.top}
-          enablePanDownToClose={dismissable}
-          onClose={() => dismiss.current()}
-          backdropComponent={SheetBackdrop}
-          handleComponent={SheetHandle}
-          backgroundStyle={styles.background}
-          keyboardBehavior="interactive"
-          keyboardBlurBehavior="restore"
-          android_keyboardInputMode="adjustResize"
-          // The dialog below is what readers announce; the library's own grouping would hide the controls.
-          accessible={false}
-        >
-          <View
-            ref={dialog}
-            role="dialog"
-            aria-modal
-            accessibilityLabel={accessibilityLabel ?? title}
-            onAccessibilityEscape={close}
-            onLayout={focusIn}
-            style={styles.dialog}
+      {/* Under a layer opened over it, the sheet waits out of the readers' reach. */}
+      <HiddenFromReaders hidden={covered} style={StyleSheet.absoluteFill}>
+        <SheetDismissContext.Provider value={dismissable ? close : undefined}>
+          <BottomSheet
+            ref={sheet}
+            index={0}
+            enableDynamicSizing
+            maxDynamicContentSize={Math.round(height * SHEET_MAX_HEIGHT_SHARE) - insets.top}
+            topInset={insets.top}
+            enablePanDownToClose={dismissable}
+            onClose={() => dismiss.current()}
+            backdropComponent={SheetBackdrop}
+            handleComponent={SheetHandle}
+            backgroundStyle={styles.background}
+            keyboardBehavior="interactive"
+            keyboardBlurBehavior="restore"
+            android_keyboardInputMode="adjustResize"
+            // The dialog below is what readers announce; the library's own grouping would hide the controls.
+            accessible={false}
           >
-            <SheetInputContext.Provider value={renderSheetInput}>
-              <BottomSheetScrollView
-                keyboardShouldPersistTaps="handled"
-                stickyHeaderIndices={title !== undefined ? [0] : undefined}
-                contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-              >
-                {title !== undefined ? (
-                  <View style={styles.header}>
-                    <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
-                      {title}
-                    </Text>
-                  </View>
-                ) : null}
-                {children}
-              </BottomSheetScrollView>
-            </SheetInputContext.Provider>
-          </View>
-        </BottomSheet>
-      </SheetDismissContext.Provider>
+            <View
+              ref={dialog}
+              role="dialog"
+              aria-modal
+              accessibilityLabel={accessibilityLabel ?? title}
+              onAccessibilityEscape={close}
+              onLayout={focusIn}
+              style={styles.dialog}
+            >
+              <SheetInputContext.Provider value={renderSheetInput}>
+                <BottomSheetScrollView
+                  keyboardShouldPersistTaps="handled"
+                  stickyHeaderIndices={title !== undefined ? [0] : undefined}
+                  contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+                >
+                  {title !== undefined ? (
+                    <View style={styles.header}>
+                      <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
+                        {title}
+                      </Text>
+                    </View>
+                  ) : null}
+                  {children}
+                </BottomSheetScrollView>
+              </SheetInputContext.Provider>
+            </View>
+          </BottomSheet>
+        </SheetDismissContext.Provider>
+      </HiddenFromReaders>
     </Portal>
   );
 }
@@ -135,7 +146,7 @@ function SheetBackdrop({ animatedIndex, style }: BottomSheetBackdropProps) {
   return (
     <Animated.View style={[style, styles.backdrop, fade]}>
       <Pressable
-        testID="sheet-backdrop"
+        testID="modal-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
         accessible={false}

@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
 import { VerticalDragView } from '../platform/vertical_drag';
 import { SHEET_MAX_HEIGHT_SHARE, sheetClosesAfterDrag, type QuenzaBottomSheetProps } from './bottom_sheet.types';
-import { useModalFocus, useModalLayer } from './modal_layer';
+import { ModalFrame } from './modal_frame';
 
 const OPEN_MS = 220;
 const SETTLE_MS = 160;
 
-/** In the browser: a sheet of our own whose handle and header follow the pointer, mouse or touch. */
+/**
+ * In the browser: the shared modal frame pinned to the bottom edge, whose handle and header
+ * follow the pointer, mouse or touch.
+ */
 export function QuenzaBottomSheet({
   visible,
   onDismiss,
@@ -21,12 +24,9 @@ export function QuenzaBottomSheet({
   children,
 }: QuenzaBottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const dialog = useRef<View>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const [dragged] = useState(() => new Animated.Value(0));
   const height = useRef(0);
-  useModalLayer(visible);
-  const focusDialog = useModalFocus(visible, dialog, dismissable ? onDismiss : undefined);
 
   useEffect(() => {
     if (!visible) return;
@@ -46,79 +46,54 @@ export function QuenzaBottomSheet({
     Animated.timing(dragged, { toValue: 0, duration: SETTLE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   };
 
-  if (!visible) return null;
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   // Only downward drags move the sheet; an upward pull stays where it is.
   const pulled = dragged.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' });
   return (
-    <Portal>
-      <View style={StyleSheet.absoluteFill}>
-        {/* Tapping outside closes the sheet like Escape does; readers and the keyboard never meet it. */}
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]} aria-hidden>
-          <Pressable
-            testID="sheet-backdrop"
-            style={StyleSheet.absoluteFill}
-            onPress={dismissable ? onDismiss : undefined}
-            accessible={false}
-            focusable={false}
-            tabIndex={-1}
-          />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.sheet,
-            { maxHeight: `${SHEET_MAX_HEIGHT_SHARE * 100}%`, paddingBottom: 16 + insets.bottom, opacity: shown },
-            { transform: [{ translateY: Animated.add(rise, pulled) }] },
-          ]}
-          onLayout={(event) => {
-            height.current = event.nativeEvent.layout.height;
-          }}
-        >
-          <View
-            ref={dialog}
-            role="dialog"
-            aria-modal
-            accessibilityLabel={accessibilityLabel ?? title}
-            onLayout={focusDialog}
-            style={styles.dialog}
-          >
-            <VerticalDragView
-              testID="sheet-handle"
-              enabled={dismissable}
-              style={styles.header}
-              onDragMove={(distance) => dragged.setValue(distance)}
-              onDragEnd={settle}
-            >
-              <View style={styles.grabber} />
-              {title !== undefined ? (
-                <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
-                  {title}
-                </Text>
-              ) : null}
-            </VerticalDragView>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {children}
-            </ScrollView>
-          </View>
-        </Animated.View>
-      </View>
-    </Portal>
+    <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      accessibilityLabel={accessibilityLabel ?? title ?? ''}
+      placement="bottom"
+      surfaceStyle={[
+        styles.sheet,
+        { maxHeight: `${SHEET_MAX_HEIGHT_SHARE * 100}%`, paddingBottom: 16 + insets.bottom },
+        { transform: [{ translateY: Animated.add(rise, pulled) }] },
+      ]}
+      onSurfaceLayout={(event) => {
+        height.current = event.nativeEvent.layout.height;
+      }}
+    >
+      <VerticalDragView
+        testID="sheet-handle"
+        enabled={dismissable}
+        style={styles.header}
+        onDragMove={(distance) => dragged.setValue(distance)}
+        onDragEnd={settle}
+      >
+        <View style={styles.grabber} />
+        {title !== undefined ? (
+          <Text role="heading" aria-level={2} variant="titleMedium" style={styles.title}>
+            {title}
+          </Text>
+        ) : null}
+      </VerticalDragView>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: quenzaColors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 16,
+    marginTop: 'auto',
   },
-  dialog: { flexShrink: 1 },
   // The grab area spans the sheet's width, so a finger or the mouse finds it easily.
   header: { paddingTop: 8, cursor: 'grab' } as object,
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D6', marginBottom: 12 },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { tapOutside } from '../test_utils/modal';
 import { renderWithApp } from '../test_utils/render';
 import { QuenzaTextButton } from './buttons';
 import { QuenzaDialog } from './dialog';
@@ -57,7 +58,7 @@ describe('QuenzaDialog', () => {
     renderWithApp(<DialogHarness dismissable={dismissable} />);
     fireEvent.press(screen.getByRole('button', { name: 'Preguntar' }));
     await screen.findByLabelText('Activar acceso seguro');
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    tapOutside();
     if (stays) expect(screen.queryByText('Respuesta: ninguna')).toBeNull();
     else await waitFor(() => expect(screen.getByText('Respuesta: ninguna')).toBeTruthy());
   });

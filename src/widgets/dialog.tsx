@@ -1,13 +1,13 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../core/theme';
-import { useModalFocus, useModalLayer } from './modal_layer';
+import { ModalFrame } from './modal_frame';
 
 export type QuenzaDialogProps = {
   visible: boolean;
-  /** Called by the backdrop, Escape and the back button; only when `dismissable`. */
+  /** Called by a tap outside, Escape and the back button; only when `dismissable`. */
   onDismiss?: () => void;
   title: string;
   dismissable?: boolean;
@@ -22,29 +22,21 @@ export type QuenzaDialogProps = {
  * tinted surface on which the brand blue of text buttons falls short of 4.5:1.
  */
 export function QuenzaDialog({ visible, onDismiss, title, dismissable = true, children, actions }: QuenzaDialogProps) {
-  const dialog = useRef<View>(null);
-  const dismiss = dismissable ? onDismiss : undefined;
-  useModalLayer(visible);
-  const focusDialog = useModalFocus(visible, dialog, dismiss);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={dismiss}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        overlayAccessibilityLabel="Cerrar"
-        contentContainerStyle={styles.surface}
-      >
-        <View ref={dialog} role="dialog" aria-modal accessibilityLabel={title} onLayout={focusDialog}>
-          <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.title}>
-            {title}
-          </Text>
-          {children !== undefined ? <View style={styles.content}>{children}</View> : null}
-          {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
-        </View>
-      </Modal>
-    </Portal>
+    <ModalFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      accessibilityLabel={title}
+      placement="center"
+      surfaceStyle={styles.surface}
+    >
+      <Text role="heading" aria-level={2} variant="headlineSmall" style={styles.title}>
+        {title}
+      </Text>
+      {children !== undefined ? <View style={styles.content}>{children}</View> : null}
+      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+    </ModalFrame>
   );
 }
 

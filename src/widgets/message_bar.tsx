@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
@@ -25,9 +25,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setMessage(undefined), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
+  // The screens' dialogs and sheets open in a layer of their own, under the message bar: a
+  // message about what a sheet did (a document uploaded) shows over it.
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
+      <Portal.Host>{children}</Portal.Host>
       <MessageBarView message={message} onDismiss={hide} />
     </MessageBarContext.Provider>
   );

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../core/routes';
+import { tapOutside } from '../test_utils/modal';
 import { AppProviders, renderRoute, renderWithApp } from '../test_utils/render';
 import { QuenzaBottomSheet } from './bottom_sheet';
 import { useModalLayer } from './modal_layer';
@@ -15,6 +16,23 @@ function SheetHarness() {
       <Button onPress={() => setOpen(true)}>Abrir</Button>
       <QuenzaBottomSheet visible={open} onDismiss={() => setOpen(false)} title="Origen de la foto">
         <Button onPress={() => setOpen(false)}>Listo</Button>
+      </QuenzaBottomSheet>
+    </>
+  );
+}
+
+/** A documents sheet whose button opens a photo-source sheet over it; the latter is mounted first. */
+function StackedSheets() {
+  const [documents, setDocuments] = useState(false);
+  const [source, setSource] = useState(false);
+  return (
+    <>
+      <QuenzaBottomSheet visible={source} onDismiss={() => setSource(false)} title="Origen de la foto">
+        <Button onPress={() => setSource(false)}>Galería</Button>
+      </QuenzaBottomSheet>
+      <Button onPress={() => setDocuments(true)}>Documentos</Button>
+      <QuenzaBottomSheet visible={documents} onDismiss={() => setDocuments(false)} title="Documentos personales">
+        <Button onPress={() => setSource(true)}>Actualizar</Button>
       </QuenzaBottomSheet>
     </>
   );
@@ -37,6 +55,34 @@ describe('modal layer', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Listo' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Abrir' })).toBeTruthy());
+  });
+
+  it('offers readers no backdrop control beside the sheet, while a tap outside still closes it', async () => {
+    renderWithApp(<SheetHarness />);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
+    await screen.findByLabelText('Origen de la foto');
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? 'Listo')).toEqual(['Listo']);
+    tapOutside();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Abrir' })).toBeOnTheScreen());
+  });
+
+  it('opens a sheet over the one already open, whose controls wait behind it until it closes', async () => {
+    renderWithApp(<StackedSheets />);
+    fireEvent.press(screen.getByRole('button', { name: 'Documentos' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Actualizar' }));
+
+    await screen.findByRole('button', { name: 'Galería' });
+    expect(screen.queryByRole('button', { name: 'Actualizar' })).toBeNull();
+    // Drawn in the order they opened: the photo source on top.
+    const sheets = screen
+      .getAllByLabelText(/^(Documentos personales|Origen de la foto)$/, { includeHiddenElements: true })
+      .filter((element) => element.props.role === 'dialog')
+      .map((sheet) => sheet.props.accessibilityLabel);
+    expect(sheets).toEqual(['Documentos personales', 'Origen de la foto']);
+
+    tapOutside();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualizar' })).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Documentos' })).toBeNull();
   });
 
   it.each([

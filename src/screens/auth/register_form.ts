@@ -21,6 +21,13 @@ export const ACCEPTANCE_MESSAGE = 'Debes aceptar los Terminos de Uso y la Politi
 export const LEGAL_PAGE_FAILURE = 'No se pudo abrir la pagina legal.';
 export const DOCUMENTS_MESSAGE = 'Completa los documentos requeridos y los datos del vehículo.';
 
+/** Said on landing in the home after signing up with an address still to verify; long enough to read an address. */
+export const VERIFICATION_MAIL_MESSAGE_MS = 6000;
+
+export function verificationMailSentMessage(email: string): string {
+  return `Cuenta creada. Te enviamos un correo a ${email} para verificar tu dirección.`;
+}
+
 export type PasswordRules = { minLength: boolean; mixedCase: boolean; number: boolean; symbol: boolean };
 
 /** Which of the four password rules the text meets; the text is never trimmed. */

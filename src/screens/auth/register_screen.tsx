@@ -24,6 +24,8 @@ import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
 import {
   ACCEPTANCE_MESSAGE,
   DOCUMENTS_MESSAGE,
+  VERIFICATION_MAIL_MESSAGE_MS,
+  verificationMailSentMessage,
   LEGAL_PAGE_FAILURE,
   _validateDocuments,
   birthDateBounds,
@@ -204,6 +206,8 @@ export function RegisterScreen({ navigation }: Props) {
               timeLabel: 'Ahora',
             }),
           );
+          // The message bar outlives this screen, so the home shows it.
+          messageBar.show(verificationMailSentMessage(session.email), VERIFICATION_MAIL_MESSAGE_MS);
         }
         navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
       } finally {

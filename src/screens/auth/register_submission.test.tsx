@@ -115,6 +115,8 @@ describe('submission', () => {
       body: 'Enviamos un enlace a ana@quenza.test. Verifica tu correo para activar completamente la cuenta.',
       timeLabel: 'Ahora',
     });
+    // The home says at once that the mail went out.
+    expect(await screen.findByText('Cuenta creada. Te enviamos un correo a ana@quenza.test para verificar tu dirección.')).toBeTruthy();
   });
 
   it('adds no e-mail alert for a verified address', async () => {
@@ -125,6 +127,7 @@ describe('submission', () => {
     press('Finalizar registro');
     await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));
     expect(controller.alerts).toEqual(alertsBefore);
+    expect(screen.queryByText(/^Cuenta creada\./)).toBeNull();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
-import { AuthApi, type AuthSession } from '../../services/auth_api';
+import { AuthApi, TwoFactorRequiredException, type AuthSession } from '../../services/auth_api';
 import {
   BiometricLoginService,
   DEFAULT_UNLOCK_REASON,
@@ -218,6 +218,70 @@ describe('SignInScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(currentRoute()).toBe(Routes.signIn);
       expect(screen.getByRole('button', { name: 'Entrar con seguridad del dispositivo' })).toBeEnabled();
+    });
+  });
+
+  describe('two-factor step', () => {
+    const needsCode = () =>
+      jest.spyOn(AuthApi, 'login').mockRejectedValue(new TwoFactorRequiredException('reto-1', 'Enviamos un código a tu correo.'));
+
+    async function reachCodeStep() {
+      needsCode();
+      const rendered = await openSignIn();
+      fill('ana@quenza.test', 'Clave123!');
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+      await screen.findByRole('heading', { name: 'Código de verificación' });
+      return rendered;
+    }
+
+    it('asks for the mailed code, refuses a short one and signs in with six digits', async () => {
+      const verify = jest.spyOn(AuthApi, 'verifyLoginCode').mockResolvedValue(session({ twoFactorEnabled: true }));
+      const { controller, routeStack } = await reachCodeStep();
+      expect(screen.getByText('Enviamos un código a tu correo.')).toBeTruthy();
+      expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
+
+      fireEvent.changeText(screen.getByLabelText('Código de verificación'), '12345');
+      fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+      expect(await screen.findByText('Ingresa el código de 6 dígitos')).toBeTruthy();
+      expect(verify).not.toHaveBeenCalled();
+
+      fireEvent.changeText(screen.getByLabelText('Código de verificación'), ' 123 456');
+      fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+      await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));
+      expect(verify).toHaveBeenCalledWith('reto-1', '123456');
+      expect(controller.currentUser?.twoFactorEnabled).toBe(true);
+      expect(JSON.parse(fakeSecureStorage.values.get(PROFILE_KEY)!)).toMatchObject({ accessToken: 'token-ana' });
+    });
+
+    it('shows a refused code and stays on the step with the code kept', async () => {
+      jest.spyOn(AuthApi, 'verifyLoginCode').mockRejectedValue(new AuthApiException('El código no es correcto. Te quedan 4 intentos.'));
+      const { currentRoute } = await reachCodeStep();
+      fireEvent.changeText(screen.getByLabelText('Código de verificación'), '000000');
+      fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+      expect(await screen.findByText('El código no es correcto. Te quedan 4 intentos.')).toBeTruthy();
+      expect(currentRoute()).toBe(Routes.signIn);
+      expect(screen.getByLabelText('Código de verificación').props.value).toBe('000000');
+      expect(screen.getByRole('button', { name: 'Verificar' })).toBeEnabled();
+    });
+
+    it('sends the code again and says so', async () => {
+      let answer: (message: string) => void = () => undefined;
+      const resend = jest.spyOn(AuthApi, 'resendLoginCode').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await reachCodeStep();
+      fireEvent.press(screen.getByRole('button', { name: 'Reenviar código' }));
+      expect(await screen.findByRole('button', { name: 'Enviando...' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled();
+      answer('Enviamos un código nuevo a tu correo.');
+      expect(await screen.findByText('Enviamos un código nuevo a tu correo.')).toBeTruthy();
+      expect(resend).toHaveBeenCalledWith('reto-1');
+    });
+
+    it('goes back to the e-mail and password as typed', async () => {
+      await reachCodeStep();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(await screen.findByRole('heading', { name: 'Bienvenido a Quenza' })).toBeTruthy();
+      expect(screen.getByLabelText('Correo electrónico').props.value).toBe('ana@quenza.test');
+      expect(screen.getByLabelText('Contraseña').props.value).toBe('Clave123!');
     });
   });
 

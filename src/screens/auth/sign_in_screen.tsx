@@ -8,7 +8,7 @@ import { quenzaText } from '../../core/theme';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { AppUserProfile } from '../../models/app_models';
 import type { AuthSession } from '../../services/auth_api';
-import { AuthApi } from '../../services/auth_api';
+import { AuthApi, TwoFactorRequiredException } from '../../services/auth_api';
 import {
   BiometricLoginException,
   BiometricLoginService,
@@ -22,6 +22,9 @@ import { QuenzaPasswordField } from '../../widgets/password_field';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaEmailField } from '../../widgets/text_field';
+import { useMessageBar } from '../../widgets/message_bar';
+import { verificationCode, verificationCodeError } from './sign_in_rules';
+import { VerificationCodeStep } from './sign_in_widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/sign-in'>;
 
@@ -76,6 +79,11 @@ export function SignInScreen({ navigation }: Props) {
   const [deviceUnlockEnabled, setDeviceUnlockEnabled] = useState(false);
   const [offerVisible, setOfferVisible] = useState(false);
   const offerAnswer = useRef<((yes: boolean) => void) | undefined>(undefined);
+  // The second step of a two-factor account: the challenge the mailed code answers.
+  const [challenge, setChallenge] = useState<string | undefined>(undefined);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  const messageBar = useMessageBar();
 
   useEffect(() => {
     void (async () => {
@@ -127,15 +135,45 @@ export function SignInScreen({ navigation }: Props) {
     navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
   };
 
-  const signIn = useBusyAction(async (stillShown) => {
-    const session = await AuthApi.login(email.trim(), password);
+  const _continueWithSession = async (session: AuthSession, stillShown: () => boolean) => {
     if (!stillShown()) return;
     const profile = _profileFromSession(session);
     await BiometricLoginService.saveProfile(profile);
     await _offerDeviceSecurity(profile);
     if (!stillShown()) return;
     await _completeSignIn(profile);
+  };
+
+  const signIn = useBusyAction(async (stillShown) => {
+    let session: AuthSession;
+    try {
+      session = await AuthApi.login(email.trim(), password);
+    } catch (error) {
+      if (!(error instanceof TwoFactorRequiredException)) throw error;
+      if (!stillShown()) return;
+      setCode('');
+      setCodeError(undefined);
+      setChallenge(error.challengeId);
+      return;
+    }
+    await _continueWithSession(session, stillShown);
   });
+
+  const verify = useBusyAction(
+    async (stillShown, challengeId: string) => {
+      const session = await AuthApi.verifyLoginCode(challengeId, verificationCode(code));
+      await _continueWithSession(session, stillShown);
+    },
+    { busyText: 'Validando...' },
+  );
+
+  const resend = useBusyAction(
+    async (stillShown, challengeId: string) => {
+      const message = await AuthApi.resendLoginCode(challengeId);
+      if (stillShown()) messageBar.show(message);
+    },
+    { busyText: 'Enviando...' },
+  );
 
   const deviceSignIn = useBusyAction(
     async (stillShown) => {
@@ -146,14 +184,57 @@ export function SignInScreen({ navigation }: Props) {
     { failureMessage: deviceFailure },
   );
 
-  // Both ways in share one busy state: neither starts while the other runs.
-  const busy = signIn.busy || deviceSignIn.busy;
+  // Every way in shares one busy state: none starts while another runs.
+  const busy = signIn.busy || deviceSignIn.busy || verify.busy || resend.busy;
+
+  const _submitCode = () => {
+    if (challenge === undefined) return;
+    const found = verificationCodeError(code);
+    setCodeError(found);
+    if (found === undefined) void verify.run(challenge);
+  };
 
   const _submit = () => {
     const found = validate(email, password);
     setErrors(found);
     if (found.email === undefined && found.password === undefined) void signIn.run();
   };
+
+  const offerDialog = (
+    <QuenzaDialog
+      visible={offerVisible}
+      dismissable={false}
+      title="Activar acceso seguro"
+      actions={
+        <>
+          <QuenzaTextButton onPress={() => answerOffer(false)}>Ahora no</QuenzaTextButton>
+          <QuenzaTextButton onPress={() => answerOffer(true)}>Activar</QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>Podras volver a Quenza con la huella, el rostro, PIN o patron configurado en este dispositivo.</Text>
+    </QuenzaDialog>
+  );
+
+  if (challenge !== undefined) {
+    return (
+      <QuenzaFormFrame maxWidth={420}>
+        <VerificationCodeStep
+          code={code}
+          onChangeCode={setCode}
+          errorText={codeError}
+          busy={busy}
+          verifyLabel={verify.label('Verificar')}
+          resendLabel={resend.label('Reenviar código')}
+          onVerify={_submitCode}
+          onResend={() => void resend.run(challenge)}
+          // Back to the e-mail and password, both as typed.
+          onCancel={() => setChallenge(undefined)}
+        />
+        {offerDialog}
+      </QuenzaFormFrame>
+    );
+  }
 
   return (
     <QuenzaFormFrame maxWidth={420}>
@@ -179,19 +260,7 @@ export function SignInScreen({ navigation }: Props) {
         </QuenzaOutlinedButton>
       ) : null}
       <QuenzaOutlinedButton onPress={() => navigation.push(Routes.register)}>Crear cuenta</QuenzaOutlinedButton>
-      <QuenzaDialog
-        visible={offerVisible}
-        dismissable={false}
-        title="Activar acceso seguro"
-        actions={
-          <>
-            <QuenzaTextButton onPress={() => answerOffer(false)}>Ahora no</QuenzaTextButton>
-            <QuenzaTextButton onPress={() => answerOffer(true)}>Activar</QuenzaTextButton>
-          </>
-        }
-      >
-        <Text>Podras volver a Quenza con la huella, el rostro, PIN o patron configurado en este dispositivo.</Text>
-      </QuenzaDialog>
+      {offerDialog}
     </QuenzaFormFrame>
   );
 }

@@ -4,6 +4,7 @@ import {
   bookingCardLines,
   bookingStatusTone,
   loadedBookingsMessage,
+  offersCancellation,
   paymentBoxLines,
 } from './my_bookings_rules';
 
@@ -13,7 +14,9 @@ const BOOKING = new BookingData({
   routeLabel: 'Asunción -> Encarnación',
   driverFullName: 'Carlos Benítez',
   departureLabel: '24/12 08:30',
-  priceLabel: 'Gs 70000',
+  priceLabel: 'Gs 35000',
+  seatCount: 2,
+  totalAmount: 70000,
   securityCode: '4821',
   statusLabel: 'Confirmada',
   paymentMethodLabel: 'Tarjeta',
@@ -34,8 +37,11 @@ describe('load message', () => {
 });
 
 describe('ticket', () => {
-  it('lists the other party, departure and amount', () => {
-    expect(bookingCardLines(BOOKING)).toEqual(['Conductor: Carlos Benítez', 'Salida: 24/12 08:30', 'Monto: Gs 70000']);
+  it.each([
+    ['every place of the booking, not one seat', BOOKING, 'Monto: Gs 70000 · 2 lugares'],
+    ['a single place', new BookingData({ ...BOOKING, seatCount: 1, totalAmount: 35000 }), 'Monto: Gs 35000 · 1 lugar'],
+  ])('lists the other party, departure and the amount of %s', (_, booking, amount) => {
+    expect(bookingCardLines(booking)).toEqual(['Conductor: Carlos Benítez', 'Salida: 24/12 08:30', amount]);
   });
 
   it.each([
@@ -47,11 +53,15 @@ describe('ticket', () => {
   });
 
   it.each([
-    ['an active booking', BOOKING, true, 'information', '#667085'],
-    ['a booking cancelled here', BOOKING.copyWith('Cancelada por el pasajero', true), false, 'cancel', '#B42318'],
-    ['a booking cancelled at the backend', new BookingData({ ...BOOKING, statusLabel: 'Cancelada', cancelled: true }), false, 'cancel', '#B42318'],
-  ])('%s', (_, booking, enabled, icon, color) => {
+    ['an active booking', BOOKING, true, true, 'information', '#667085'],
+    ['a pending booking', new BookingData({ ...BOOKING, statusLabel: 'Pendiente de confirmación' }), true, true, 'information', '#667085'],
+    ['a ride under way', new BookingData({ ...BOOKING, statusLabel: 'En curso' }), true, false, 'information', '#667085'],
+    ['a completed booking', new BookingData({ ...BOOKING, statusLabel: 'Completada' }), true, false, 'information', '#667085'],
+    ['a booking cancelled here', BOOKING.copyWith('Cancelada por el pasajero', true), false, false, 'cancel', '#B42318'],
+    ['a booking cancelled at the backend', new BookingData({ ...BOOKING, statusLabel: 'Cancelada', cancelled: true }), false, false, 'cancel', '#B42318'],
+  ])('%s', (_, booking, enabled, cancellable, icon, color) => {
     expect(bookingActionsEnabled(booking)).toBe(enabled);
+    expect(offersCancellation(booking)).toBe(cancellable);
     expect(bookingStatusTone(booking)).toEqual({ icon, color });
   });
 });

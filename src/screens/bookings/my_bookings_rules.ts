@@ -1,4 +1,5 @@
 import type { BookingData } from '../../models/app_models';
+import { bookingAmountLabel } from '../../services/display_texts';
 
 // Texts and rules of the passenger's bookings list.
 
@@ -38,7 +39,8 @@ export function bookingCardLines(booking: BookingData): string[] {
   return [
     `Conductor: ${booking.driverFullName}`,
     `Salida: ${booking.departureLabel}`,
-    `Monto: ${booking.priceLabel}`,
+    // What the passenger pays for the whole booking, not the price of one seat.
+    `Monto: ${bookingAmountLabel(booking.totalAmount, booking.seatCount)}`,
   ];
 }
 
@@ -51,9 +53,17 @@ export function paymentBoxLines(booking: BookingData): string[] {
   return lines;
 }
 
-/** "Copiar", "Contactar" and "Cancelar reserva" all stay disabled on a cancelled booking. */
+/** "Copiar" and "Contactar" stay disabled on a cancelled booking. */
 export function bookingActionsEnabled(booking: BookingData): boolean {
   return !booking.cancelled;
+}
+
+/**
+ * "Cancelar reserva" only where the backend can still cancel: not once the ride has started,
+ * ended or been cancelled.
+ */
+export function offersCancellation(booking: BookingData): boolean {
+  return !booking.cancelled && booking.statusLabel !== 'En curso' && booking.statusLabel !== 'Completada';
 }
 
 export function bookingStatusTone(booking: BookingData): { icon: 'cancel' | 'information'; color: string } {

@@ -28,6 +28,8 @@ const paid = aBooking({
   driverFullName: 'Carlos Giménez',
   departureLabel: '05/01/2027 06:30',
   priceLabel: 'Gs 60000',
+  seatCount: 2,
+  totalAmount: 108000,
   securityCode: '4821',
   statusLabel: 'Confirmada',
   paymentMethodLabel: 'Tarjeta',
@@ -60,7 +62,7 @@ describe('MyBookingsScreen: loading', () => {
     for (const text of [
       'Conductor: Carlos Giménez',
       'Salida: 05/01/2027 06:30',
-      'Monto: Gs 60000',
+      'Monto: Gs 108000 · 2 lugares',
       'Pago confirmado',
       'Metodo: Tarjeta',
       'Operacion: QZ-ABC',
@@ -74,13 +76,19 @@ describe('MyBookingsScreen: loading', () => {
     expect(card('Caacupé -> Coronel Oviedo').getByText('----')).toBeTruthy();
   });
 
-  it('shows a booking cancelled at the backend in red with its actions off', async () => {
-    await openWith([cancelledAtBackend]);
+  it('shows a booking cancelled at the backend in red with its actions off, and offers no cancellation once done', async () => {
+    const completed = aBooking({ id: 'b-done', routeLabel: 'Luque -> Areguá', statusLabel: 'Completada' });
+    await openWith([cancelledAtBackend, completed]);
     const ticket = card('Asunción -> Encarnación');
     expect(ticket.getByText('Cancelada')).toHaveStyle({ color: '#B42318' });
-    for (const name of ['Copiar', 'Contactar', 'Cancelar reserva']) {
+    for (const name of ['Copiar', 'Contactar']) {
       expect(ticket.getByRole('button', { name })).toBeDisabled();
     }
+    expect(ticket.queryByRole('button', { name: 'Cancelar reserva' })).toBeNull();
+
+    const done = card('Luque -> Areguá');
+    expect(done.getByRole('button', { name: 'Copiar' })).toBeEnabled();
+    expect(done.queryByRole('button', { name: 'Cancelar reserva' })).toBeNull();
   });
 
   it('says so when the backend has no bookings', async () => {
@@ -178,9 +186,10 @@ describe('MyBookingsScreen: cancellation', () => {
     expect(screen.queryByText('La reserva quedará marcada como cancelada en el servidor.')).toBeNull();
     const ticket = card('Asunción -> Ciudad del Este');
     expect(ticket.getByText('Cancelada por el pasajero')).toHaveStyle({ color: '#B42318' });
-    for (const name of ['Copiar', 'Contactar', 'Cancelar reserva']) {
+    for (const name of ['Copiar', 'Contactar']) {
       expect(ticket.getByRole('button', { name })).toBeDisabled();
     }
+    expect(ticket.queryByRole('button', { name: 'Cancelar reserva' })).toBeNull();
     expect(controller.bookings.map((b) => b.id)).toEqual(['b-paid', 'b-cash']);
     expect(controller.alerts[0]).toMatchObject({
       title: 'Reserva cancelada',

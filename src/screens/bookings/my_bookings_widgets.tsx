@@ -20,6 +20,7 @@ import {
   CODE_COPIED_MESSAGE,
   MY_BOOKINGS_TEXTS,
   NO_BOOKINGS_CARD_TEXT,
+  offersCancellation,
   paymentBoxLines,
 } from './my_bookings_rules';
 
@@ -103,9 +104,9 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
           {MY_BOOKINGS_TEXTS.contact}
         </QuenzaOutlinedButton>
       </View>
-      <QuenzaButton disabled={!enabled} onPress={() => setConfirming(true)}>
-        {MY_BOOKINGS_TEXTS.cancel}
-      </QuenzaButton>
+      {offersCancellation(booking) ? (
+        <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
+      ) : null}
       {confirming ? (
         <QuenzaDialog
           visible

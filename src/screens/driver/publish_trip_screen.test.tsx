@@ -14,6 +14,7 @@ import {
   asuncion,
   cde,
   chooseCity,
+  cities,
   deferred,
   encarnacion,
   field,
@@ -80,32 +81,37 @@ describe('PublishTripScreen start', () => {
     expect(screen.queryByText(/min en paradas/)).toBeNull();
   });
 
-  it('opened without values: 3 seats, 70000, the first two cities, pins without a route, and publishing waits', async () => {
+  it('opened without values: 3 seats, 70000, the first two cities, and the route between them once they are loaded', async () => {
     const services = mockServices();
-    await openPublish();
+    const list = deferred<typeof cities>();
+    services.listCities.mockReturnValueOnce(list.promise);
+    renderRoute(Routes.publishTrip, { controller: aDriver() });
+    await waitFor(() => expect(services.listCities).toHaveBeenCalled());
+    // Before the cities there are no end points to plan between.
+    expect(services.route).not.toHaveBeenCalled();
+    await act(async () => list.resolve(cities));
+    await screen.findByText('Publica tu viaje compartido');
 
     expect(field('Cantidad de asientos disponibles').props.value).toBe('3');
-    expect(field('Precio por asiento').props.value).toBe('70000');
     expect(selectedCity('origen')).toBe(asuncion.label);
     expect(selectedCity('destino')).toBe(cde.label);
-    // The start-up preview found no end points and loading the cities starts none.
-    expect(services.route).not.toHaveBeenCalled();
-    expect(fakeMapView.marker('preview-origin')?.coordinate).toMatchObject({ latitude: asuncion.latitude });
-    expect(fakeMapView.polyline('preview-itinerary')).toBeUndefined();
-    expect(screen.queryByText(/Sugerido/)).toBeNull();
-
-    fireEvent.press(publishButton());
-    expect(await screen.findByText('Espera a que se calcule la ruta y su tarifa.')).toBeTruthy();
-    expect(services.createTrip).not.toHaveBeenCalled();
-
-    // Choosing a city plans the route between the cities.
-    await chooseCity('destino', encarnacion);
     await waitFor(() => expect(services.route).toHaveBeenCalledTimes(1));
     expect(services.route.mock.calls[0][0]).toMatchObject({
       originLatitude: asuncion.latitude,
-      destinationLatitude: encarnacion.latitude,
+      originLongitude: asuncion.longitude,
+      destinationLatitude: cde.latitude,
+      destinationLongitude: cde.longitude,
     });
     expect(await screen.findByText('Sugerido: Gs 75.000 por asiento')).toBeTruthy();
+    expect(field('Precio por asiento').props.value).toBe('75000');
+    expect(screen.getByText('Tarifa editable dentro del margen autorizado.')).toBeTruthy();
+    expect(fakeMapView.polyline('preview-itinerary')).toBeDefined();
+    expect(services.fareQuote).toHaveBeenCalledTimes(1);
+
+    // Choosing another city plans again between the cities.
+    await chooseCity('destino', encarnacion);
+    await waitFor(() => expect(services.route).toHaveBeenCalledTimes(2));
+    expect(services.route.mock.calls[1][0]).toMatchObject({ destinationLatitude: encarnacion.latitude });
   });
 
   it('shows the cities failure and then refuses the empty drop-downs', async () => {

@@ -6,8 +6,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useResultCloser } from '../../core/page_results';
 import type { MapPointParam, RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
-import { useBusyAction, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
-import { AppMapPoint, type TripStopData } from '../../models/app_models';
+import { useBusyAction, useLatestRequest, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
+import { AppMapPoint } from '../../models/app_models';
 import type { MapViewHandle } from '../../platform/map_view';
 import { CitiesApi, type CityOption } from '../../services/cities_api';
 import { MapsApi, type MapsRouteResult } from '../../services/maps_api';
@@ -44,7 +44,6 @@ import {
   fareQuoteInputs,
   fareSucceeded,
   initialPreviewState,
-  isNewestPreview,
   previewEnded,
   previewFailed,
   previewRouteArguments,
@@ -61,9 +60,10 @@ import {
   canAddStop,
   moveStop,
   removeStop,
-  stopKey,
   stopMinutesError,
+  stopsOf,
   updateStopMinutes,
+  type EditedStop,
 } from './stops_rules';
 import {
   DepartureField,
@@ -81,17 +81,6 @@ function toPoint(param: MapPointParam | undefined): AppMapPoint | undefined {
   return param === undefined
     ? undefined
     : new AppMapPoint({ latitude: param.latitude, longitude: param.longitude, label: param.label });
-}
-
-/** One identity per card: label and coordinates, told apart when two stops share them. */
-function cardKeysFor(stops: readonly TripStopData[]): string[] {
-  const seen = new Map<string, number>();
-  return stops.map((stop) => {
-    const key = stopKey(stop);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
 }
 
 /** The driver's form for a shared trip: cities, departure, seats, price, stops and the route preview. */
@@ -117,20 +106,25 @@ export function PublishTripScreen({ route }: Props) {
   const [loadingCities, setLoadingCities] = useState(true);
   const [originCity, setOriginCityState] = useState<CityOption | undefined>(undefined);
   const [destinationCity, setDestinationCityState] = useState<CityOption | undefined>(undefined);
-  const [stops, setStopsState] = useState<readonly TripStopData[]>([]);
+  const [editedStops, setStopsState] = useState<readonly EditedStop[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [errors, setErrors] = useState<PublishFormErrors>({});
-  const [stopErrors, setStopErrors] = useState<Readonly<Record<string, string>>>({});
+  const [stopErrors, setStopErrors] = useState<Readonly<Record<number, string>>>({});
 
   // The async steps read the newest values, not the ones of the render that started them.
   const previewRef = useRef<PreviewState>(initialPreviewState(initialPriceText(given.suggestedPrice)));
   const [preview, setPreviewState] = useState(previewRef.current);
   const seatsRef = useRef(seatsText);
-  const stopsRef = useRef(stops);
+  const stopsRef = useRef(editedStops);
+  // Each stop gets its own id when added.
+  const nextStopId = useRef(1);
+  // Only the newest preview and the newest quote apply; closing the screen drops both.
+  const previews = useLatestRequest();
+  const fares = useLatestRequest();
   const citiesRef = useRef<{ originCity?: CityOption; destinationCity?: CityOption }>({});
   const mapHandle = useRef<MapViewHandle | undefined>(undefined);
-  // What each waiting-time field holds, by card identity.
-  const minutesTexts = useRef(new Map<string, string>());
+  // What each waiting-time field holds, by stop id.
+  const minutesTexts = useRef(new Map<number, string>());
 
   const updatePreview = useCallback((change: (state: PreviewState) => PreviewState) => {
     const next = change(previewRef.current);
@@ -139,7 +133,7 @@ export function PublishTripScreen({ route }: Props) {
     setPreviewState(next);
   }, []);
 
-  const setStops = (next: readonly TripStopData[]) => {
+  const setStops = (next: readonly EditedStop[]) => {
     stopsRef.current = next;
     setStopsState(next);
   };
@@ -147,7 +141,7 @@ export function PublishTripScreen({ route }: Props) {
   const effectiveOrigin = effectivePoint(given.origin, originCity);
   const effectiveDestination = effectivePoint(given.destination, destinationCity);
   const limit = seatLimit(primaryVehicle);
-  const cardKeys = useMemo(() => cardKeysFor(stops), [stops]);
+  const stops = useMemo(() => stopsOf(editedStops), [editedStops]);
 
   const _fitPreviewRoute = useCallback(async (routeResult: MapsRouteResult) => {
     const handle = mapHandle.current;
@@ -164,43 +158,45 @@ export function PublishTripScreen({ route }: Props) {
 
   const _refreshFareQuote = useCallback(
     async (routeResult?: MapsRouteResult) => {
-      const inputs = fareQuoteInputs(routeResult ?? previewRef.current.routePreview, seatsRef.current, stopsRef.current);
+      const inputs = fareQuoteInputs(
+        routeResult ?? previewRef.current.routePreview,
+        seatsRef.current,
+        stopsOf(stopsRef.current),
+      );
       if (inputs === undefined) return;
-      const started = startFare(previewRef.current);
-      updatePreview(() => started.state);
-      const id = started.id;
+      const ticket = fares.next();
+      updatePreview(startFare);
       try {
         const quote = await TripsApi.fareQuote(inputs.distanceKm, inputs.availableSeats, inputs.stopWaitMinutes);
-        if (shown()) updatePreview((state) => fareSucceeded(state, id, quote));
+        if (fares.isCurrent(ticket)) updatePreview((state) => fareSucceeded(state, quote));
       } catch {
-        if (shown()) updatePreview((state) => fareFailed(state, id));
+        if (fares.isCurrent(ticket)) updatePreview(fareFailed);
       } finally {
-        if (shown()) updatePreview((state) => fareEnded(state, id));
+        if (fares.isCurrent(ticket)) updatePreview(fareEnded);
       }
     },
-    [shown, updatePreview],
+    [fares, updatePreview],
   );
 
   const _refreshRoutePreview = useCallback(async () => {
     const origin = effectivePoint(given.origin, citiesRef.current.originCity);
     const destination = effectivePoint(given.destination, citiesRef.current.destinationCity);
     if (origin === undefined || destination === undefined) return;
-    const started = startPreview(previewRef.current);
-    updatePreview(() => started.state);
-    const id = started.id;
+    const ticket = previews.next();
+    updatePreview(startPreview);
     try {
-      const routeResult = await MapsApi.route(previewRouteArguments(origin, destination, stopsRef.current));
-      if (!shown() || !isNewestPreview(previewRef.current, id)) return;
-      updatePreview((state) => previewSucceeded(state, id, routeResult));
+      const routeResult = await MapsApi.route(previewRouteArguments(origin, destination, stopsOf(stopsRef.current)));
+      if (!previews.isCurrent(ticket)) return;
+      updatePreview((state) => previewSucceeded(state, routeResult));
       await _refreshFareQuote(routeResult);
       await _fitPreviewRoute(routeResult);
     } catch {
       // Without a backend route there is no line, no distance and no quote.
-      if (shown()) updatePreview((state) => previewFailed(state, id));
+      if (previews.isCurrent(ticket)) updatePreview(previewFailed);
     } finally {
-      if (shown()) updatePreview((state) => previewEnded(state, id));
+      if (previews.isCurrent(ticket)) updatePreview(previewEnded);
     }
-  }, [given, shown, updatePreview, _refreshFareQuote, _fitPreviewRoute]);
+  }, [given, previews, updatePreview, _refreshFareQuote, _fitPreviewRoute]);
 
   const _loadCities = useCallback(async () => {
     try {
@@ -212,6 +208,9 @@ export function PublishTripScreen({ route }: Props) {
         citiesRef.current = preset;
         setOriginCityState(preset.originCity);
         setDestinationCityState(preset.destinationCity);
+        // Without end points from the opener the cities are the end points: plan between them
+        // now, since the start-up preview ran before they were known.
+        if (given.origin === undefined || given.destination === undefined) void _refreshRoutePreview();
       }
     } catch (error) {
       const text = defaultFailureMessage(error);
@@ -219,7 +218,7 @@ export function PublishTripScreen({ route }: Props) {
     } finally {
       if (shown()) setLoadingCities(false);
     }
-  }, [given, messageBar, shown]);
+  }, [given, messageBar, shown, _refreshRoutePreview]);
 
   // Start: the cities load, and after the first frame one route preview.
   const started = useRef(false);
@@ -272,8 +271,9 @@ export function PublishTripScreen({ route }: Props) {
   const onPicked = (point: AppMapPoint | undefined) => {
     setPickerOpen(false);
     if (point === undefined || !shown()) return;
-    const next = appendStop(stopsRef.current, point);
+    const next = appendStop(stopsRef.current, point, nextStopId.current);
     if (next === undefined) return;
+    nextStopId.current += 1;
     setStops(next);
     void _refreshRoutePreview();
   };
@@ -282,8 +282,8 @@ export function PublishTripScreen({ route }: Props) {
     (index: number) => {
       const next = removeStop(stopsRef.current, index);
       if (next === undefined) return;
-      const kept = new Set(cardKeysFor(next));
-      for (const key of [...minutesTexts.current.keys()]) if (!kept.has(key)) minutesTexts.current.delete(key);
+      const removed = stopsRef.current[index];
+      minutesTexts.current.delete(removed.id);
       setStops(next);
       void _refreshRoutePreview();
     },
@@ -301,8 +301,9 @@ export function PublishTripScreen({ route }: Props) {
   );
 
   const _updateStopMinutes = useCallback(
-    (index: number, key: string, text: string) => {
-      minutesTexts.current.set(key, text);
+    (id: number, text: string) => {
+      minutesTexts.current.set(id, text);
+      const index = stopsRef.current.findIndex((entry) => entry.id === id);
       const next = updateStopMinutes(stopsRef.current, index, text);
       if (next === undefined) return;
       setStops(next);
@@ -336,11 +337,11 @@ export function PublishTripScreen({ route }: Props) {
       seatLimit: limit,
       fareQuote: current.fareQuote,
     });
-    const minutesErrors: Record<string, string> = {};
-    for (const key of cardKeys) {
-      const text = minutesTexts.current.get(key);
+    const minutesErrors: Record<number, string> = {};
+    for (const { id } of editedStops) {
+      const text = minutesTexts.current.get(id);
       const message = text === undefined ? undefined : stopMinutesError(text);
-      if (message !== undefined) minutesErrors[key] = message;
+      if (message !== undefined) minutesErrors[id] = message;
     }
     setErrors(fieldErrors);
     setStopErrors(minutesErrors);
@@ -418,8 +419,7 @@ export function PublishTripScreen({ route }: Props) {
             onReady={onMapReady}
           />
           <StopsEditor
-            stops={stops}
-            cardKeys={cardKeys}
+            stops={editedStops}
             canAdd={canAddStop(stops)}
             errors={stopErrors}
             onAdd={_addStop}

@@ -202,6 +202,31 @@ describe('stops editor', () => {
     expect(stopLabelsShown()).toEqual(['Parada 1', 'Parada 2']);
   });
 
+  it('keeps the same place added twice as two stops, each with its own minutes after the first is removed', async () => {
+    const services = mockServices();
+    await openPublish({ params: fromHome });
+    await addTypedStop('Caacupé');
+    await addTypedStop('Caacupé');
+    fireEvent.changeText(field('Tiempo en la parada 1'), '10');
+    fireEvent.changeText(field('Tiempo en la parada 2'), '20');
+    await waitFor(() => expect(services.fareQuote).toHaveBeenLastCalledWith(327.4, 4, 30));
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar parada' })[0]);
+    await waitFor(() => expect(services.fareQuote).toHaveBeenLastCalledWith(327.4, 4, 20));
+    expect(field('Tiempo en la parada 1').props.value).toBe('20');
+    expect(screen.queryByLabelText('Tiempo en la parada 2')).toBeNull();
+    expect(fakeMapView.marker('preview-stop-0')?.description).toBe('20 min');
+
+    // A field typed wrong goes with its stop: removing the other one leaves no stale "0-480".
+    await addTypedStop('Caacupé');
+    fireEvent.changeText(field('Tiempo en la parada 2'), '999');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar parada' })[1]);
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(services.createTrip).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('0-480')).toBeNull();
+    expect(services.createTrip.mock.calls[0][0].stops.map((stop) => [stop.label, stop.stopDurationMinutes])).toEqual([['Caacupé', 20]]);
+  });
+
   it('stores waiting times from 0 to 480 only, refreshes the quote, and blocks publishing on "0-480"', async () => {
     const services = mockServices();
     await openPublish({ params: fromHome });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,11 +14,12 @@ import {
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { quenzaColors, quenzaPaperTheme, quenzaText } from '../../core/theme';
+import { usePlaceSearch } from '../../hooks/place_search';
 import { useShownGuard } from '../../hooks/screen_hooks';
 import { AppMapPoint, type TripStopData } from '../../models/app_models';
 import { MapView, type MapMarker, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
 import { dayMonthYearTime } from '../../services/display_texts';
-import { MapsApi, type MapsPlacePrediction, type MapsRouteResult } from '../../services/maps_api';
+import type { MapsPlacePrediction, MapsRouteResult } from '../../services/maps_api';
 import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -27,11 +28,10 @@ import { combineDateAndTime, departurePickerBounds } from './publish_trip_rules'
 import { drawsRouteLine, fareBox, routeChips, stopMarkerInfo } from './route_preview_rules';
 import {
   STOP_SEARCH_DEBOUNCE_MS,
+  STOP_SEARCH_MIN_LENGTH,
   STOP_SHEET_MESSAGES,
   STOPS_TEXTS,
-  isAnswerForCurrentText,
-  pickedLabel,
-  stopSearchQuery,
+  type EditedStop,
 } from './stops_rules';
 import type { FareQuoteData } from '../../services/trips_api';
 
@@ -256,19 +256,18 @@ export function FareBoxView({ quote, loading }: { quote: FareQuoteData | undefin
 }
 
 export type StopsEditorProps = {
-  stops: readonly TripStopData[];
-  /** One identity per card, in the stops' order. */
-  cardKeys: readonly string[];
+  stops: readonly EditedStop[];
   canAdd: boolean;
-  errors: Readonly<Record<string, string>>;
+  /** Waiting-time messages by stop id. */
+  errors: Readonly<Record<number, string>>;
   onAdd: () => void;
   onRemove: (index: number) => void;
   onMove: (index: number, delta: number) => void;
-  onMinutesText: (index: number, key: string, text: string) => void;
+  onMinutesText: (id: number, text: string) => void;
 };
 
 /** The ordered stops with their waiting times. */
-export function StopsEditor({ stops, cardKeys, canAdd, errors, onAdd, onRemove, onMove, onMinutesText }: StopsEditorProps) {
+export function StopsEditor({ stops, canAdd, errors, onAdd, onRemove, onMove, onMinutesText }: StopsEditorProps) {
   return (
     <View style={styles.stops}>
       <View style={styles.stopsHeading}>
@@ -283,14 +282,14 @@ export function StopsEditor({ stops, cardKeys, canAdd, errors, onAdd, onRemove, 
           {STOPS_TEXTS.addFirst}
         </QuenzaOutlinedButton>
       ) : (
-        stops.map((stop, index) => (
+        stops.map((entry, index) => (
           <StopCard
-            key={cardKeys[index]}
-            cardKey={cardKeys[index]}
-            stop={stop}
+            key={entry.id}
+            id={entry.id}
+            stop={entry.stop}
             index={index}
             last={index === stops.length - 1}
-            error={errors[cardKeys[index]]}
+            error={errors[entry.id]}
             onRemove={onRemove}
             onMove={onMove}
             onMinutesText={onMinutesText}
@@ -302,18 +301,18 @@ export function StopsEditor({ stops, cardKeys, canAdd, errors, onAdd, onRemove, 
 }
 
 type StopCardProps = {
-  cardKey: string;
+  id: number;
   stop: TripStopData;
   index: number;
   last: boolean;
   error: string | undefined;
   onRemove: (index: number) => void;
   onMove: (index: number, delta: number) => void;
-  onMinutesText: (index: number, key: string, text: string) => void;
+  onMinutesText: (id: number, text: string) => void;
 };
 
-// Keyed by the stop's identity: a card that shows another stop starts from that stop's minutes.
-const StopCard = memo(function StopCard({ cardKey, stop, index, last, error, onRemove, onMove, onMinutesText }: StopCardProps) {
+// Keyed by the stop's id: a card and the text typed in it go with their stop when others move or go.
+const StopCard = memo(function StopCard({ id, stop, index, last, error, onRemove, onMove, onMinutesText }: StopCardProps) {
   const [text, setText] = useState(() => String(stop.stopDurationMinutes));
   const position = index + 1;
   return (
@@ -336,7 +335,7 @@ const StopCard = memo(function StopCard({ cardKey, stop, index, last, error, onR
             accessibilityLabel={`${STOPS_TEXTS.minutes} ${position}`}
             onChangeText={(next) => {
               setText(next);
-              onMinutesText(index, cardKey, next);
+              onMinutesText(id, next);
             }}
             error={error !== undefined}
             style={styles.minutesField}
@@ -363,102 +362,46 @@ export type StopPickerSheetProps = {
 
 /** Finds a place to stop at: backend place search, or the typed address geocoded. Mounted while open. */
 export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
-  const shown = useShownGuard();
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
-  const textRef = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [predictions, setPredictions] = useState<readonly MapsPlacePrediction[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // Closing the sheet (unmounting it) cancels its pending search and drops what is on its way.
+  const [search, places] = usePlaceSearch({
+    debounceMs: STOP_SEARCH_DEBOUNCE_MS,
+    minLength: STOP_SEARCH_MIN_LENGTH,
+    bias: () => origin,
+    searchFailure: STOP_SHEET_MESSAGES.searchFailed,
+  });
+  const busy = places.searching || places.resolving;
   const closed = useRef(false);
-
-  // Closing the sheet cancels its pending search.
-  useEffect(
-    () => () => {
-      if (debounce.current !== undefined) clearTimeout(debounce.current);
-    },
-    [],
-  );
 
   const close = (point: AppMapPoint | undefined) => {
     if (closed.current) return;
     closed.current = true;
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    search.dispose();
     onClose(point);
-  };
-  const open = () => shown() && !closed.current;
-
-  const _search = async (query: string) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      const found = await MapsApi.autocomplete(query, origin?.latitude, origin?.longitude);
-      if (open() && isAnswerForCurrentText(query, textRef.current)) setPredictions(found);
-    } catch {
-      if (open()) setError(STOP_SHEET_MESSAGES.searchFailed);
-    } finally {
-      if (open()) setBusy(false);
-    }
   };
 
   const _scheduleSearch = (next: string) => {
     setText(next);
-    textRef.current = next;
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
-    debounce.current = undefined;
-    const query = stopSearchQuery(next);
-    if (query === undefined) {
-      setPredictions([]);
-      setError(undefined);
-      return;
-    }
-    debounce.current = setTimeout(() => {
-      debounce.current = undefined;
-      void _search(query);
-    }, STOP_SEARCH_DEBOUNCE_MS);
-  };
-
-  // The search icon searches at once instead of waiting for the pause after typing.
-  const _searchNow = () => {
-    const query = stopSearchQuery(textRef.current);
-    if (query === undefined) return;
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
-    debounce.current = undefined;
-    void _search(query);
+    search.setText(next);
   };
 
   const _selectPrediction = async (prediction: MapsPlacePrediction) => {
-    setBusy(true);
     try {
-      const place = await MapsApi.placeDetails(prediction.placeId);
-      if (!open()) return;
-      close(
-        new AppMapPoint({
-          latitude: place.latitude,
-          longitude: place.longitude,
-          label: pickedLabel(place.label, prediction.description),
-        }),
-      );
+      const point = await search.resolvePrediction(prediction);
+      if (point !== undefined) close(point);
     } catch {
-      if (!open()) return;
-      setBusy(false);
-      setError(STOP_SHEET_MESSAGES.placeFailed);
+      search.setError(STOP_SHEET_MESSAGES.placeFailed);
     }
   };
 
   const _useTypedAddress = async () => {
-    const typed = textRef.current.trim();
-    if (typed.length < 3 || busy) return;
-    setBusy(true);
+    if (text.trim().length < STOP_SEARCH_MIN_LENGTH || busy) return;
     try {
-      const place = await MapsApi.geocode(typed);
-      if (!open()) return;
-      close(new AppMapPoint({ latitude: place.latitude, longitude: place.longitude, label: pickedLabel(place.label, typed) }));
+      const point = await search.resolveAddress(text);
+      if (point !== undefined) close(point);
     } catch {
-      if (!open()) return;
-      setBusy(false);
-      setError(STOP_SHEET_MESSAGES.geocodeFailed);
+      search.setError(STOP_SHEET_MESSAGES.geocodeFailed);
     }
   };
 
@@ -478,7 +421,8 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
           onKeyPress={(event) => {
             if (event.nativeEvent.key === 'Escape') close(undefined);
           }}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" onPress={_searchNow} />}
+          // The search icon searches at once instead of waiting for the pause after typing.
+          left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" onPress={() => search.searchNow(text)} />}
           right={
             <TextInput.Icon
               icon="arrow-right"
@@ -489,8 +433,8 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
           }
         />
         {busy ? <ProgressBar indeterminate color={blue} accessibilityLabel="Buscando" /> : null}
-        {error !== undefined ? <Text style={styles.sheetError}>{error}</Text> : null}
-        {predictions.map((prediction, index) => (
+        {places.error !== undefined ? <Text style={styles.sheetError}>{places.error}</Text> : null}
+        {places.predictions.map((prediction, index) => (
           <View key={`${prediction.placeId}-${index}`}>
             {index > 0 ? <Divider /> : null}
             <Pressable

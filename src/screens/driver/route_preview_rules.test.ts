@@ -5,21 +5,16 @@ import {
   drawsRouteLine,
   fareBox,
   fareEnded,
-  fareFailed,
   fareQuoteInputs,
   fareSucceeded,
   initialPreviewState,
-  previewEnded,
-  previewFailed,
   previewRouteArguments,
-  previewSucceeded,
   priceTyped,
   routeBounds,
   routeChips,
   routeIntermediates,
   seatsTyped,
   startFare,
-  startPreview,
   stopMarkerInfo,
 } from './route_preview_rules';
 
@@ -41,30 +36,6 @@ const quote = (suggested: number) =>
     maximumPricePerSeat: 90000,
   });
 
-describe('preview counter', () => {
-  it('drops an older preview even when it arrives last, and keeps loading until the newest ends', () => {
-    let state = initialPreviewState('70000');
-    const first = startPreview(state);
-    const second = startPreview(first.state);
-    state = second.state;
-    state = previewSucceeded(state, second.id, route(2000));
-    state = previewEnded(state, second.id);
-    expect(state.loadingPreview).toBe(false);
-
-    const third = startPreview(state);
-    state = third.state;
-    state = previewSucceeded(state, first.id, route(1000));
-    state = previewFailed(state, first.id);
-    state = previewEnded(state, first.id);
-    expect(state.routePreview?.distanceMeters).toBe(2000);
-    expect(state.loadingPreview).toBe(true);
-
-    state = previewFailed(state, third.id);
-    state = previewEnded(state, third.id);
-    expect([state.routePreview, state.loadingPreview, state.previewRequestId]).toEqual([undefined, false, 3]);
-  });
-});
-
 describe('fare quote', () => {
   it.each([
     ['no route', undefined, '3', []],
@@ -82,33 +53,16 @@ describe('fare quote', () => {
 
   it('fills the price until the driver types one, and again after a seat change', () => {
     let state = initialPreviewState('34790');
-    let call = startFare(state);
-    state = fareEnded(fareSucceeded(call.state, call.id, quote(75000.5)), call.id);
+    state = fareEnded(fareSucceeded(startFare(state), quote(75000.5)));
     expect([state.priceText, state.loadingFare]).toEqual(['75001', false]);
 
     state = priceTyped(state, '80000');
-    call = startFare(state);
-    state = fareSucceeded(call.state, call.id, quote(70000));
+    state = fareSucceeded(startFare(state), quote(70000));
     expect([state.priceText, state.fareQuote?.suggestedPricePerSeat]).toEqual(['80000', 70000]);
 
     state = seatsTyped(state);
-    call = startFare(state);
-    state = fareSucceeded(call.state, call.id, quote(65000));
+    state = fareSucceeded(startFare(state), quote(65000));
     expect([state.priceText, state.priceEdited]).toEqual(['65000', false]);
-  });
-
-  it('lets only the newest quote apply, fail or end the loading state', () => {
-    let state = initialPreviewState('70000');
-    const older = startFare(state);
-    const newer = startFare(older.state);
-    state = fareSucceeded(newer.state, older.id, quote(1));
-    state = fareFailed(state, older.id);
-    state = fareEnded(state, older.id);
-    expect([state.fareQuote, state.priceText, state.loadingFare]).toEqual([undefined, '70000', true]);
-    state = fareSucceeded(state, newer.id, quote(72000));
-    state = fareFailed(state, newer.id);
-    state = fareEnded(state, newer.id);
-    expect([state.fareQuote, state.priceText, state.loadingFare]).toEqual([undefined, '72000', false]);
   });
 });
 

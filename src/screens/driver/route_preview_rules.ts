@@ -3,14 +3,11 @@ import type { MapsRouteResult, RouteArguments, RoutePoint } from '../../services
 import type { FareQuoteData } from '../../services/trips_api';
 import { formatGsEs, roundHalfAwayFromZero, readWholeNumber } from './publish_trip_rules';
 
-// The route preview and fare quote of the publish screen as a small state machine: each
-// start hands out an id, and only the newest id of its kind may apply a result or end
-// the loading state. The price follows the quote until the driver types one, and again
-// after the next seat change.
+// The route preview and fare quote of the publish screen as a small state machine; the
+// screen applies a step only for the newest request of its kind (a `latestRequest` each).
+// The price follows the quote until the driver types one, and again after the next seat change.
 
 export interface PreviewState {
-  readonly previewRequestId: number;
-  readonly fareRequestId: number;
   readonly loadingPreview: boolean;
   readonly loadingFare: boolean;
   readonly routePreview: MapsRouteResult | undefined;
@@ -21,8 +18,6 @@ export interface PreviewState {
 
 export function initialPreviewState(priceText: string): PreviewState {
   return {
-    previewRequestId: 0,
-    fareRequestId: 0,
     loadingPreview: false,
     loadingFare: false,
     routePreview: undefined,
@@ -32,26 +27,21 @@ export function initialPreviewState(priceText: string): PreviewState {
   };
 }
 
-export function startPreview(state: PreviewState): { state: PreviewState; id: number } {
-  const id = state.previewRequestId + 1;
-  return { state: { ...state, previewRequestId: id, loadingPreview: true }, id };
+export function startPreview(state: PreviewState): PreviewState {
+  return { ...state, loadingPreview: true };
 }
 
-export function isNewestPreview(state: PreviewState, id: number): boolean {
-  return state.previewRequestId === id;
-}
-
-export function previewSucceeded(state: PreviewState, id: number, route: MapsRouteResult): PreviewState {
-  return isNewestPreview(state, id) ? { ...state, routePreview: route } : state;
+export function previewSucceeded(state: PreviewState, route: MapsRouteResult): PreviewState {
+  return { ...state, routePreview: route };
 }
 
 /** Without a backend route there is no line, no distance and no quote. */
-export function previewFailed(state: PreviewState, id: number): PreviewState {
-  return isNewestPreview(state, id) ? { ...state, routePreview: undefined } : state;
+export function previewFailed(state: PreviewState): PreviewState {
+  return { ...state, routePreview: undefined };
 }
 
-export function previewEnded(state: PreviewState, id: number): PreviewState {
-  return isNewestPreview(state, id) ? { ...state, loadingPreview: false } : state;
+export function previewEnded(state: PreviewState): PreviewState {
+  return { ...state, loadingPreview: false };
 }
 
 export interface FareQuoteInputs {
@@ -75,17 +65,12 @@ export function fareQuoteInputs(
   return { distanceKm: route.distanceMeters / 1000, availableSeats: seats, stopWaitMinutes: totalStopMinutes(stops) };
 }
 
-export function startFare(state: PreviewState): { state: PreviewState; id: number } {
-  const id = state.fareRequestId + 1;
-  return { state: { ...state, fareRequestId: id, loadingFare: true }, id };
+export function startFare(state: PreviewState): PreviewState {
+  return { ...state, loadingFare: true };
 }
 
-export function isNewestFare(state: PreviewState, id: number): boolean {
-  return state.fareRequestId === id;
-}
-
-export function fareSucceeded(state: PreviewState, id: number, quote: FareQuoteData): PreviewState {
-  if (!isNewestFare(state, id)) return state;
+/** The quote, and its suggested price unless the driver typed one since the last seat change. */
+export function fareSucceeded(state: PreviewState, quote: FareQuoteData): PreviewState {
   return {
     ...state,
     fareQuote: quote,
@@ -93,12 +78,12 @@ export function fareSucceeded(state: PreviewState, id: number, quote: FareQuoteD
   };
 }
 
-export function fareFailed(state: PreviewState, id: number): PreviewState {
-  return isNewestFare(state, id) ? { ...state, fareQuote: undefined } : state;
+export function fareFailed(state: PreviewState): PreviewState {
+  return { ...state, fareQuote: undefined };
 }
 
-export function fareEnded(state: PreviewState, id: number): PreviewState {
-  return isNewestFare(state, id) ? { ...state, loadingFare: false } : state;
+export function fareEnded(state: PreviewState): PreviewState {
+  return { ...state, loadingFare: false };
 }
 
 export function priceTyped(state: PreviewState, text: string): PreviewState {

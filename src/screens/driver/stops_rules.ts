@@ -32,31 +32,43 @@ export const STOPS_TEXTS = Object.freeze({
   useAddress: 'Usar esta dirección',
 });
 
-export function canAddStop(stops: readonly TripStopData[]): boolean {
+/**
+ * A stop in the editor with the id it was given when added: its card and waiting-time field
+ * follow the id, so two stops at the same place stay apart after a move or a removal.
+ */
+export interface EditedStop {
+  readonly id: number;
+  readonly stop: TripStopData;
+}
+
+/** The stops as published, in travel order. */
+export function stopsOf(edited: readonly EditedStop[]): TripStopData[] {
+  return edited.map((entry) => entry.stop);
+}
+
+export function canAddStop(stops: readonly unknown[]): boolean {
   return stops.length < MAX_STOPS;
 }
 
 /** A chosen place becomes the last stop, waiting 3 minutes; never past 8 stops. */
-export function appendStop(stops: readonly TripStopData[], point: AppMapPoint): TripStopData[] | undefined {
+export function appendStop(stops: readonly EditedStop[], point: AppMapPoint, id: number): EditedStop[] | undefined {
   if (!canAddStop(stops)) return undefined;
-  return [
-    ...stops,
-    new TripStopData({
-      label: point.label,
-      latitude: point.latitude,
-      longitude: point.longitude,
-      stopDurationMinutes: NEW_STOP_MINUTES,
-    }),
-  ];
+  const stop = new TripStopData({
+    label: point.label,
+    latitude: point.latitude,
+    longitude: point.longitude,
+    stopDurationMinutes: NEW_STOP_MINUTES,
+  });
+  return [...stops, { id, stop }];
 }
 
-export function removeStop(stops: readonly TripStopData[], index: number): TripStopData[] | undefined {
+export function removeStop<T>(stops: readonly T[], index: number): T[] | undefined {
   if (index < 0 || index >= stops.length) return undefined;
   return stops.filter((_, position) => position !== index);
 }
 
 /** Moves a stop one place up (-1) or down (+1); outside the list nothing moves. */
-export function moveStop(stops: readonly TripStopData[], index: number, delta: number): TripStopData[] | undefined {
+export function moveStop<T>(stops: readonly T[], index: number, delta: number): T[] | undefined {
   const target = index + delta;
   if (index < 0 || index >= stops.length || target < 0 || target >= stops.length) return undefined;
   const moved = [...stops];
@@ -65,7 +77,7 @@ export function moveStop(stops: readonly TripStopData[], index: number, delta: n
   return moved;
 }
 
-export function canMoveStop(stops: readonly TripStopData[], index: number, delta: number): boolean {
+export function canMoveStop(stops: readonly unknown[], index: number, delta: number): boolean {
   const target = index + delta;
   return target >= 0 && target < stops.length;
 }
@@ -78,38 +90,13 @@ function stopMinutes(text: string): number | undefined {
 }
 
 /** A typed waiting time from 0 to 480 replaces the stored one; anything else is ignored. */
-export function updateStopMinutes(
-  stops: readonly TripStopData[],
-  index: number,
-  text: string,
-): TripStopData[] | undefined {
+export function updateStopMinutes(stops: readonly EditedStop[], index: number, text: string): EditedStop[] | undefined {
   const minutes = stopMinutes(text);
   if (minutes === undefined || index < 0 || index >= stops.length) return undefined;
-  return stops.map((stop, position) => (position === index ? stop.copyWith(minutes) : stop));
+  return stops.map((entry, position) => (position === index ? { id: entry.id, stop: entry.stop.copyWith(minutes) } : entry));
 }
 
 /** The waiting-time field's message when the form is validated. */
 export function stopMinutesError(text: string): string | undefined {
   return stopMinutes(text) === undefined ? STOP_MINUTES_ERROR : undefined;
-}
-
-/** A stop's identity for its card's field: label and coordinates. */
-export function stopKey(stop: TripStopData): string {
-  return `${stop.label}|${stop.latitude}|${stop.longitude}`;
-}
-
-/** The trimmed text to search, or undefined under three characters (results are cleared). */
-export function stopSearchQuery(text: string): string | undefined {
-  const query = text.trim();
-  return query.length < STOP_SEARCH_MIN_LENGTH ? undefined : query;
-}
-
-/** An answer counts only for the text still in the field. */
-export function isAnswerForCurrentText(query: string, fieldText: string): boolean {
-  return query === fieldText.trim();
-}
-
-/** The label of a chosen place: the backend's, or the fallback when it is empty. */
-export function pickedLabel(resultLabel: string, fallback: string): string {
-  return resultLabel.length > 0 ? resultLabel : fallback;
 }

@@ -37,14 +37,14 @@ describe('home shell and the on-screen keyboard', () => {
     await openHome();
     act(() => fakeKeyboard.show(320));
     expect(screen.queryByRole('tab', { name: 'Inicio' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Mi ubicacion' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Centrar en mi ubicación' })).toBeNull();
     expect(screen.queryByTestId('driver-panel')).toBeNull();
     // The search field the keyboard came up for stays.
     expect(screen.getByLabelText('¿A dónde viajarás?')).toBeTruthy();
 
     act(() => fakeKeyboard.hide());
     expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mi ubicacion' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Centrar en mi ubicación' })).toBeTruthy();
     // The panel comes back unfolded.
     expect(screen.getByRole('button', { name: 'Ocultar panel de conductor' })).toBeTruthy();
   });

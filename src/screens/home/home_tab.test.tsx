@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '../../core/routes';
 import { AppMapPoint, AppRole, AlertData } from '../../models/app_models';
 import { MapsApi, MapsPlacePrediction, MapsPlaceResult, MapsRouteResult } from '../../services/maps_api';
-import { RemoteApiException } from '../../services/remote_api';
+import { CONNECTION_FAILURE_MESSAGE, RemoteApiException } from '../../services/remote_api';
 import { TrackingApi } from '../../services/tracking_api';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
@@ -154,11 +154,11 @@ describe('location', () => {
     fakeLocation.answerToRequest = 'denied';
     await openHome();
     await statusShown(PERMISSION_PENDING);
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
     await statusShown(PERMISSION_REFUSED);
     expect(fakeLocation.calls.requestPermission).toBe(2);
     fakeLocation.servicesEnabled = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
     await statusShown(LOCATION_SERVICES_OFF);
   });
 
@@ -190,7 +190,7 @@ describe('location', () => {
     expect(screen.queryByText(LOCATION_TIMEOUT_MESSAGE)).toBeNull();
 
     fakeLocation.lastKnown = null;
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
     await statusShown(LOCATION_TIMEOUT_MESSAGE);
     expect(screen.getByText('[crosshairs-gps]', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -200,8 +200,8 @@ describe('location', () => {
     await openHome();
     await statusShown('Obteniendo ubicacion actual...');
     expect(screen.getByText('[sync]', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
     expect(fakeLocation.calls.current).toHaveLength(1);
     await act(async () => fakeLocation.pending[0].resolve(devicePosition(-25.2, -57.4)));
     await waitFor(() => expect(screen.getByText('[crosshairs-gps]', { includeHiddenElements: true })).toBeTruthy());
@@ -262,7 +262,7 @@ describe('location', () => {
     fakeLocation.permission = 'granted';
     act(() => fakeMapView.moveCamera({ latitude: 0, longitude: 0, zoom }));
     fakeMapView.calls = [];
-    fireEvent.press(screen.getByRole('button', { name: 'Mi ubicacion' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
     await waitFor(() => expect(fakeMapView.calls[0]).toMatchObject({ method: 'animateCamera', camera: { zoom: kept } }));
   });
 });
@@ -289,8 +289,9 @@ describe('map picks', () => {
     expect(screen.getByDisplayValue('-25.12346, -57.50000')).toBeTruthy();
     expect(screen.queryByText('Toca el mapa para elegir el destino.')).toBeNull();
     await waitFor(() => expect(fakeMapView.polyline('selected-route')?.points).toHaveLength(19));
-    expect(fakeMapView.marker('destination')).toMatchObject({ kind: 'pin', hue: 0, title: 'Destino' });
-    expect(fakeMapView.marker('origin')).toMatchObject({ kind: 'pin', hue: 210, title: 'Origen' });
+    // Info windows read "Origen" and "Destino"; the pins' names stay apart from the panels' buttons.
+    expect(fakeMapView.marker('destination')).toMatchObject({ kind: 'pin', hue: 0, title: 'Destino', accessibilityLabel: 'Marcador de destino' });
+    expect(fakeMapView.marker('origin')).toMatchObject({ kind: 'pin', hue: 210, title: 'Origen', accessibilityLabel: 'Marcador de origen' });
     expect(screen.getByRole('button', { name: 'Publicar viaje' })).toBeTruthy();
     expect(screen.getByText('-25.12346, -57.50000')).toBeTruthy();
   });
@@ -461,6 +462,43 @@ describe('place search and route', () => {
     expect(screen.queryByRole('button', { name: 'Asunción, Paraguay' })).toBeNull();
   });
 
+  it('shows only the newest text\'s suggestions, keeps searching until it answers, and no late answer reopens the list', async () => {
+    jest.useFakeTimers();
+    fakeLocation.permission = 'deniedForever';
+    const answers = new Map<string, ReturnType<typeof deferred<MapsPlacePrediction[]>>>();
+    autocomplete.mockImplementation((query: string) => {
+      const answer = deferred<MapsPlacePrediction[]>();
+      answers.set(query, answer);
+      return answer.promise;
+    });
+    const encarnacion = new MapsPlacePrediction({ placeId: 'p2', description: 'Encarnación, Itapúa', mainText: 'Encarnación', secondaryText: 'Itapúa' });
+    placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Encarnación, Itapúa', latitude: -27.33, longitude: -55.87 }));
+    const { controller } = await openHome();
+    const field = screen.getByLabelText('¿A dónde viajarás?');
+
+    fireEvent.changeText(field, 'Asu');
+    await act(async () => jest.advanceTimersByTime(320));
+    fireEvent.changeText(field, 'Encarn');
+    await act(async () => jest.advanceTimersByTime(320));
+    expect([...answers.keys()]).toEqual(['Asu', 'Encarn']);
+    await act(async () => answers.get('Asu')!.resolve([prediction]));
+    expect(screen.queryByRole('button', { name: 'Asunción, Paraguay' })).toBeNull();
+    expect(screen.getByText('Buscando lugares...')).toBeTruthy();
+    await act(async () => answers.get('Encarn')!.resolve([encarnacion]));
+    expect(screen.getByRole('button', { name: 'Encarnación, Itapúa' })).toBeTruthy();
+    expect(screen.queryByText('Buscando lugares...')).toBeNull();
+
+    // A search still on its way when a place is chosen stays unanswered.
+    fireEvent.changeText(field, 'Encarna');
+    await act(async () => jest.advanceTimersByTime(320));
+    fireEvent.press(screen.getByRole('button', { name: 'Encarnación, Itapúa' }));
+    await waitFor(() => expect(controller.destinationPoint?.label).toBe('Encarnación, Itapúa'));
+    await act(async () => answers.get('Encarna')!.resolve([encarnacion, prediction]));
+    expect(screen.queryByRole('button', { name: 'Encarnación, Itapúa' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Asunción, Paraguay' })).toBeNull();
+    expect(screen.getByDisplayValue('Encarnación, Itapúa')).toBeTruthy();
+  });
+
   it('replaces typed text with the destination label whenever the state holder announces a change', async () => {
     fakeLocation.permission = 'deniedForever';
     const { controller } = await openHome();
@@ -499,6 +537,32 @@ describe('place search and route', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Asunción, Paraguay' }));
     await statusShown('Google Maps aun no esta configurado o no devolvio resultados.');
     expect(controller.destinationPoint).toBeUndefined();
+  });
+
+  it('shows the connection sentence when the place details cannot reach the server', async () => {
+    fakeLocation.permission = 'deniedForever';
+    autocomplete.mockResolvedValue([prediction]);
+    placeDetails.mockRejectedValue(new TypeError('Failed to fetch'));
+    await openHome();
+    fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Asun');
+    fireEvent.press(await screen.findByRole('button', { name: 'Asunción, Paraguay' }));
+    await statusShown(CONNECTION_FAILURE_MESSAGE);
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
+  it('drops a typed destination found after the tab was left', async () => {
+    fakeLocation.permission = 'deniedForever';
+    const found = deferred<MapsPlaceResult>();
+    geocode.mockReturnValueOnce(found.promise);
+    const { controller } = await openHome();
+    fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Encarnación');
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar destino' }));
+    await waitFor(() => expect(geocode).toHaveBeenCalledWith('Encarnación'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
+    await screen.findByText(/Cerrar sesion/, {}, { timeout: 10_000 });
+    await act(async () => found.resolve(new MapsPlaceResult({ label: 'Encarnación', latitude: -27.33, longitude: -55.87 })));
+    expect(controller.destinationPoint).toBeUndefined();
+    expect(route).not.toHaveBeenCalled();
   });
 
   it('resolves a typed address through the backend, then the device geocoder', async () => {

@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
-import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
+import { useShownGuard } from '../../hooks/screen_hooks';
 import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
 import { distanceBetweenMeters } from '../../platform/location';
 import { MapView, type MapMarker, type MapMarkerImage, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
@@ -32,6 +32,9 @@ import {
 } from './home_tab_widgets';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher } from './passenger_panel';
 
+// The pins' own names: their titles alone would repeat the panel's "Origen" and "Destino" buttons.
+const MARKER_NAMES = Object.freeze({ origin: 'Marcador de origen', destination: 'Marcador de destino' });
+
 export type HomeTabProps = {
   /** Shows the shell's "Viajes" tab. */
   onOpenTrips: () => void;
@@ -41,13 +44,9 @@ export type HomeTabProps = {
 export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const controller = useController();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const locationRequests = useLatestRequest();
-  const routeRequests = useLatestRequest();
   const shown = useShownGuard();
   const [session, view] = useHomeTabSession({
     controller,
-    locationRequests,
-    routeRequests,
     openProfile: () => navigation.navigate(Routes.profile),
   });
   const keyboardVisible = useKeyboardVisible();
@@ -72,10 +71,26 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const markers = useMemo(() => {
     const list: MapMarker[] = [];
     if (originMarkerVisible(origin, position, (a, b) => distanceBetweenMeters(a.latitude, a.longitude, b.latitude, b.longitude))) {
-      list.push({ id: 'origin', kind: 'pin', hue: ORIGIN_PIN_HUE, coordinate: origin, title: 'Origen', description: origin.label });
+      list.push({
+        id: 'origin',
+        kind: 'pin',
+        hue: ORIGIN_PIN_HUE,
+        coordinate: origin,
+        title: 'Origen',
+        description: origin.label,
+        accessibilityLabel: MARKER_NAMES.origin,
+      });
     }
     if (destination !== undefined && isValidPoint(destination)) {
-      list.push({ id: 'destination', kind: 'pin', hue: DESTINATION_PIN_HUE, coordinate: destination, title: 'Destino', description: destination.label });
+      list.push({
+        id: 'destination',
+        kind: 'pin',
+        hue: DESTINATION_PIN_HUE,
+        coordinate: destination,
+        title: 'Destino',
+        description: destination.label,
+        accessibilityLabel: MARKER_NAMES.destination,
+      });
     }
     if (position !== undefined && icon !== undefined) {
       list.push({

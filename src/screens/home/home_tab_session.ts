@@ -4,7 +4,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { quenzaApiConfigured } from '../../core/backend_config';
 import { AppMapPoint } from '../../models/app_models';
-import type { LatestRequest } from '../../hooks/screen_hooks';
+import { latestRequest } from '../../hooks/latest_request';
+import { PlaceSearch } from '../../hooks/place_search';
 import { locationsForAddress, placeMarksFor } from '../../platform/geocoder';
 import {
   checkLocationPermission,
@@ -17,7 +18,7 @@ import {
 import { withTimeLimit } from '../../platform/location_distance';
 import type { MapViewHandle } from '../../platform/map_view';
 import { MapsApi, type MapsPlacePrediction } from '../../services/maps_api';
-import { failureText } from '../../services/remote_api';
+import { failureText, userFacingFailure } from '../../services/remote_api';
 import { TrackingApi } from '../../services/tracking_api';
 import type { QuenzaController } from '../../state/app_state';
 import {
@@ -95,9 +96,6 @@ class StepFailure extends Error {}
 
 export interface HomeTabDependencies {
   controller: QuenzaController;
-  /** Ticket counters that also turn stale when the tab closes. */
-  locationRequests: LatestRequest;
-  routeRequests: LatestRequest;
   /** Opens "/profile" (the connect switch of a driver who is not ready yet). */
   openProfile: () => void;
 }
@@ -107,8 +105,12 @@ export class HomeTabSession {
   private listeners = new Set<() => void>();
   private shown = false;
   private presenceTimer: ReturnType<typeof setInterval> | undefined;
-  private autocompleteDebounce: ReturnType<typeof setTimeout> | undefined;
   private unsubscribeController: (() => void) | undefined;
+  private unsubscribePlaces: (() => void) | undefined;
+  // Only the newest lookup of each kind applies; closing the tab drops them all.
+  private readonly locationRequests = latestRequest();
+  private readonly routeRequests = latestRequest();
+  private readonly placeSearch: PlaceSearch;
   private initialPermissionRequested = false;
   private sendingHeartbeat = false;
 
@@ -130,6 +132,14 @@ export class HomeTabSession {
 
   constructor(deps: HomeTabDependencies) {
     this.deps = deps;
+    this.placeSearch = new PlaceSearch({
+      debounceMs: AUTOCOMPLETE_DEBOUNCE_MS,
+      minLength: AUTOCOMPLETE_MIN_LENGTH,
+      bias: () => {
+        const origin = deps.controller.originPoint;
+        return isValidPoint(origin) ? origin : undefined;
+      },
+    });
   }
 
   // ---- life ----
@@ -140,6 +150,11 @@ export class HomeTabSession {
     const { controller } = this.deps;
     this.syncSearchText();
     this.unsubscribeController = controller.subscribe(() => this.syncSearchText());
+    this.placeSearch.start();
+    this.unsubscribePlaces = this.placeSearch.subscribe(() => {
+      const places = this.placeSearch.view;
+      this.update({ placePredictions: places.predictions, loadingPlaces: places.searching });
+    });
     // Runs for the tab's whole life; it reports only while the driver is connected.
     this.presenceTimer = setInterval(() => {
       void this.sendPresenceHeartbeat(undefined);
@@ -149,11 +164,14 @@ export class HomeTabSession {
   dispose(): void {
     this.shown = false;
     if (this.presenceTimer !== undefined) clearInterval(this.presenceTimer);
-    if (this.autocompleteDebounce !== undefined) clearTimeout(this.autocompleteDebounce);
     this.presenceTimer = undefined;
-    this.autocompleteDebounce = undefined;
     this.unsubscribeController?.();
     this.unsubscribeController = undefined;
+    this.unsubscribePlaces?.();
+    this.unsubscribePlaces = undefined;
+    this.placeSearch.dispose();
+    this.locationRequests.cancel();
+    this.routeRequests.cancel();
   }
 
   isShown(): boolean {
@@ -220,7 +238,7 @@ export class HomeTabSession {
 
   async moveToCurrentLocation(): Promise<void> {
     if (this.view.locating) return;
-    const requestId = this.deps.locationRequests.next();
+    const requestId = this.locationRequests.next();
     this.update({ locating: true, statusMessage: LOCATING });
     try {
       if (!(await locationServicesEnabled())) throw new StepFailure(LOCATION_SERVICES_OFF);
@@ -230,13 +248,13 @@ export class HomeTabSession {
 
       let applied = false;
       const last = await lastKnownPosition();
-      if (last !== null && this.deps.locationRequests.isCurrent(requestId)) {
+      if (last !== null && this.locationRequests.isCurrent(requestId)) {
         await this.applyCurrentPosition(last, requestId);
         applied = true;
       }
       try {
         const fresh = await currentPosition({ accuracy: 'medium', timeLimitMs: CURRENT_POSITION_TIME_LIMIT_MS });
-        if (this.deps.locationRequests.isCurrent(requestId)) await this.applyCurrentPosition(fresh, requestId);
+        if (this.locationRequests.isCurrent(requestId)) await this.applyCurrentPosition(fresh, requestId);
       } catch (error) {
         if (!applied) throw error;
       }
@@ -248,7 +266,7 @@ export class HomeTabSession {
   }
 
   private async applyCurrentPosition(position: DevicePosition, requestId: number): Promise<void> {
-    if (!this.deps.locationRequests.isCurrent(requestId)) return;
+    if (!this.locationRequests.isCurrent(requestId)) return;
     const { controller } = this.deps;
     const point = new AppMapPoint({ latitude: position.latitude, longitude: position.longitude, label: CURRENT_LOCATION_LABEL });
     this.update({ currentPosition: position });
@@ -262,7 +280,7 @@ export class HomeTabSession {
 
   private async resolveCurrentLocationLabel(point: AppMapPoint, requestId: number): Promise<void> {
     const labelled = await this.buildPointFromCoordinates(point.label, point.latitude, point.longitude);
-    if (!this.deps.locationRequests.isCurrent(requestId)) return;
+    if (!this.locationRequests.isCurrent(requestId)) return;
     const { controller } = this.deps;
     // The user picked another origin meanwhile: the label belongs to a place no longer used.
     if (originMovedSince(controller.originPoint, point)) return;
@@ -411,52 +429,18 @@ export class HomeTabSession {
   /** Every edit of the search box. */
   setSearchText(text: string): void {
     this.update({ searchText: text });
-    this.scheduleAutocomplete(text);
-  }
-
-  private scheduleAutocomplete(text: string): void {
-    if (this.autocompleteDebounce !== undefined) clearTimeout(this.autocompleteDebounce);
-    this.autocompleteDebounce = undefined;
-    const query = text.trim();
-    if (query.length < AUTOCOMPLETE_MIN_LENGTH) {
-      this.update({ placePredictions: [] });
-      return;
-    }
-    this.autocompleteDebounce = setTimeout(() => {
-      this.autocompleteDebounce = undefined;
-      void this.loadAutocomplete(query);
-    }, AUTOCOMPLETE_DEBOUNCE_MS);
-  }
-
-  private async loadAutocomplete(query: string): Promise<void> {
-    if (!this.shown) return;
-    this.update({ loadingPlaces: true });
-    const origin = this.deps.controller.originPoint;
-    const bias = isValidPoint(origin) ? origin : undefined;
-    try {
-      const predictions = await MapsApi.autocomplete(query, bias?.latitude, bias?.longitude);
-      this.update({ placePredictions: predictions });
-    } catch {
-      this.update({ placePredictions: [] });
-    } finally {
-      this.update({ loadingPlaces: false });
-    }
+    this.placeSearch.setText(text);
   }
 
   async selectPlacePrediction(prediction: MapsPlacePrediction): Promise<void> {
-    this.update({ statusMessage: LOADING_DESTINATION, placePredictions: [] });
+    this.placeSearch.clear();
+    this.setStatus(LOADING_DESTINATION);
     try {
-      const place = await MapsApi.placeDetails(prediction.placeId);
-      const label = place.label.length > 0 ? place.label : prediction.description;
-      if (!this.shown) return;
-      const point = new AppMapPoint({ latitude: place.latitude, longitude: place.longitude, label });
-      this.deps.controller.setDestinationPoint(point);
-      this.update({ searchText: label });
-      void this.sendPresenceHeartbeat(undefined);
-      await this.moveCamera(point, this.zoom);
-      await this.refreshRoute();
+      const point = await this.placeSearch.resolvePrediction(prediction);
+      if (point === undefined || !this.shown) return;
+      await this.applyDestination(point);
     } catch (error) {
-      this.setStatus(failureText(error));
+      this.setStatus(userFacingFailure(error));
     }
   }
 
@@ -468,34 +452,35 @@ export class HomeTabSession {
     }
     this.setStatus(SEARCHING_DESTINATION);
     try {
-      let point: AppMapPoint;
-      try {
-        const place = await MapsApi.geocode(text);
-        point = new AppMapPoint({
-          latitude: place.latitude,
-          longitude: place.longitude,
-          label: place.label.length > 0 ? place.label : text,
-        });
-      } catch {
-        const found = await withTimeLimit(locationsForAddress(text), GEOCODING_TIME_LIMIT_MS, SLOW_ANSWER).catch(() => []);
-        if (found.length === 0) throw new StepFailure(ADDRESS_NOT_FOUND);
-        point = await this.buildPointFromCoordinates(text, found[0].latitude, found[0].longitude);
-      }
-      if (!this.shown) return;
-      this.deps.controller.setDestinationPoint(point);
-      this.update({ searchText: point.label });
-      void this.sendPresenceHeartbeat(undefined);
-      await this.moveCamera(point, this.zoom);
-      await this.refreshRoute();
+      const point = await this.placeSearch.resolveAddress(text, (address) => this.deviceAddressPoint(address));
+      // A destination found after the tab closed belongs to nobody.
+      if (point === undefined || !this.shown) return;
+      await this.applyDestination(point);
     } catch (error) {
-      this.setStatus(failureText(error));
+      this.setStatus(userFacingFailure(error));
     }
+  }
+
+  /** The device geocoder's first place for the address, named like a map tap. */
+  private async deviceAddressPoint(address: string): Promise<AppMapPoint> {
+    const found = await withTimeLimit(locationsForAddress(address), GEOCODING_TIME_LIMIT_MS, SLOW_ANSWER).catch(() => []);
+    if (found.length === 0) throw new StepFailure(ADDRESS_NOT_FOUND);
+    return this.buildPointFromCoordinates(address, found[0].latitude, found[0].longitude);
+  }
+
+  private async applyDestination(point: AppMapPoint): Promise<void> {
+    this.deps.controller.setDestinationPoint(point);
+    this.update({ searchText: point.label });
+    void this.sendPresenceHeartbeat(undefined);
+    await this.moveCamera(point, this.zoom);
+    await this.refreshRoute();
   }
 
   // ---- route ----
 
   async refreshRoute(): Promise<void> {
-    const { controller, routeRequests } = this.deps;
+    const { controller } = this.deps;
+    const { routeRequests } = this;
     const requestId = routeRequests.next();
     const origin = controller.originPoint;
     const destination = controller.destinationPoint;

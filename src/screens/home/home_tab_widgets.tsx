@@ -159,7 +159,8 @@ export function StatusBox({ message, busy }: { message: string; busy: boolean })
 
 export function MapControl({ locating, onPress }: { locating: boolean; onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel="Mi ubicacion" onPress={onPress} style={styles.mapControl}>
+    // Named apart from the passenger panel's "Mi ubicacion", which does the same on its own card.
+    <Pressable role="button" accessibilityLabel="Centrar en mi ubicación" onPress={onPress} style={styles.mapControl}>
       <Icon name={locating ? 'sync' : 'crosshairs-gps'} size={24} color={quenzaColors.text} />
     </Pressable>
   );

@@ -10,6 +10,7 @@ import { AppMapPoint, AppRole, type VehicleInfo } from '../../models/app_models'
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
 import { AppProviders } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { QuenzaButton } from '../../widgets/buttons';
 import type { RoutePlan } from './home_map_rules';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher, type PassengerPanelProps } from './passenger_panel';
@@ -118,13 +119,17 @@ describe('PassengerMapPanel', () => {
     expect(currentRoute()).toBe(Routes.driverHome);
   });
 
-  it('opens the ride request with the places and the route length for "Solicitar un conductor"', async () => {
-    const { actions, currentRoute, openedWith } = renderHome(plannedController(), { plan });
+  it('opens the ride request with the places as they are at the choice and the route length for "Solicitar un conductor"', async () => {
+    const controller = plannedController();
+    const { actions, currentRoute, openedWith } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
-    fireEvent.press(await screen.findByRole('button', { name: 'Solicitar un conductor' }));
+    await screen.findByRole('button', { name: 'Solicitar un conductor' });
+    // The current place's name arrives while the sheet is open.
+    act(() => controller.setOriginPoint(new AppMapPoint({ latitude: -25.2637, longitude: -57.5759, label: 'Terminal de Asunción' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar un conductor' }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.requestRide));
     expect(openedWith()).toEqual({
-      origin: { latitude: -25.2637, longitude: -57.5759, label: 'Asunción' },
+      origin: { latitude: -25.2637, longitude: -57.5759, label: 'Terminal de Asunción' },
       destination: { latitude: -27.3309, longitude: -55.8663, label: 'Encarnación' },
       distanceKm: 128,
     });
@@ -133,12 +138,15 @@ describe('PassengerMapPanel', () => {
     expect(actions.onOpenTrips).not.toHaveBeenCalled();
   });
 
-  it('does nothing else when the sheet is dismissed', async () => {
+  it.each([
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('does nothing else when the sheet is dismissed by %s', async (_case, dismiss) => {
     const controller = plannedController();
     const { actions, currentRoute } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
     await screen.findByText('¿Cómo quieres viajar?');
-    dragSheetDown();
+    dismiss();
     await act(async () => undefined);
     expect(controller.recentRouteSummaries).toHaveLength(1);
     expect(actions.onOpenTrips).not.toHaveBeenCalled();

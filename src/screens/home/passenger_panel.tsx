@@ -24,7 +24,7 @@ import {
 /**
  * What the home map tab hands the passenger panel on every redraw. The origin and the
  * destination are read from the controller (`originPoint`, `destinationPoint`) when the
- * passenger continues, so the tab does not pass them.
+ * passenger continues and again when they choose how to travel, so the tab does not pass them.
  */
 export type PassengerPanelProps = {
   /** The tab's `_loadingRoute`: a route is being planned (the button shows a spinner). */
@@ -47,29 +47,27 @@ export function PassengerMapPanel({ loading, plan, onLocate, onPickOrigin, onPic
   const navigation = useNavigation() as unknown as OpenerNavigation;
   const shown = useShownGuard();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The route and places the sheet was opened for: a redraw of the tab meanwhile does not change them.
-  const pending = useRef<{ origin: AppMapPoint; destination: AppMapPoint; plan: RoutePlan } | undefined>(undefined);
 
   const choosePassengerTripFlow = () => {
     const destination = controller.destinationPoint;
     if (destination === undefined || plan === undefined) return;
-    const origin = controller.originPoint;
-    controller.addRecentRouteSummary(tripFlowSummary(origin, destination, plan.distanceKm));
-    pending.current = { origin, destination, plan };
+    controller.addRecentRouteSummary(tripFlowSummary(controller.originPoint, destination, plan.distanceKm));
     setSheetOpen(true);
   };
 
   const onChoose = (choice: TripFlowChoice) => {
     setSheetOpen(false);
-    const chosen = pending.current;
-    pending.current = undefined;
-    if (chosen === undefined || !shown()) return;
+    if (!shown()) return;
     if (choice === 'routes') {
       onOpenTrips();
       return;
     }
+    // The places and the route as they are at the choice: the current place's name may have
+    // arrived while the sheet was open.
+    const destination = controller.destinationPoint;
+    if (destination === undefined || plan === undefined) return;
     // The page's result is not used.
-    void openForResult(navigation, Routes.requestRide, requestRideParams(chosen.origin, chosen.destination, chosen.plan));
+    void openForResult(navigation, Routes.requestRide, requestRideParams(controller.originPoint, destination, plan));
   };
 
   return (
@@ -92,10 +90,7 @@ export function PassengerMapPanel({ loading, plan, onLocate, onPickOrigin, onPic
       <TripFlowSheet
         visible={sheetOpen}
         onChoose={onChoose}
-        onDismiss={() => {
-          setSheetOpen(false);
-          pending.current = undefined;
-        }}
+        onDismiss={() => setSheetOpen(false)}
       />
     </View>
   );

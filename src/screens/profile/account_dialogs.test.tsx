@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
+import { FuelEntry } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
 import { ENABLED_KEY, PROFILE_KEY } from '../../services/biometric_login_service';
+import { FuelLogStore } from '../../services/fuel_log_store';
 import { AuthApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
+import { aProfile, aSession, aVehicle } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
@@ -60,6 +62,8 @@ describe('account deletion dialog', () => {
     const controller = signedIn();
     fakeSecureStorage.values.set(PROFILE_KEY, '{}');
     fakeSecureStorage.values.set(ENABLED_KEY, 'true');
+    await FuelLogStore.save('u-1', [new FuelEntry({ dateLabel: '01/06/2026', liters: 40, odometerKm: 1000, totalAmount: 300000 })]);
+    await FuelLogStore.save('u-2', [new FuelEntry({ dateLabel: '02/06/2026', liters: 30, odometerKm: 500, totalAmount: 200000 })]);
     const rendered = await openAccount(controller);
     fireEvent.press(screen.getByRole('button', { name: tile('Eliminar cuenta') }));
     await findDialog('Eliminar cuenta');
@@ -106,6 +110,9 @@ describe('account deletion dialog', () => {
     expect(controller.currentUser).toBeUndefined();
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe('false');
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
+    // The fuel log kept for the account goes with it; another account's stays.
+    await expect(FuelLogStore.load('u-1')).resolves.toEqual([]);
+    await expect(FuelLogStore.load('u-2')).resolves.toHaveLength(1);
   });
 
   it('leaves the busy state with an error text when the connection fails', async () => {
@@ -207,6 +214,7 @@ describe('security dialog', () => {
   });
 
   it('asks the device once when switched on, then stores the four settings and the profile', async () => {
+    const update = jest.spyOn(AuthApi, 'updateProfile').mockResolvedValue(aSession({ twoFactorEnabled: true }));
     const { controller } = await openSecurity();
     fireEvent(screen.getByRole('switch', { name: 'Ingreso biométrico' }), 'valueChange', true);
     fireEvent(screen.getByRole('switch', { name: 'Doble autenticación' }), 'valueChange', true);
@@ -220,6 +228,18 @@ describe('security dialog', () => {
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe('true');
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(true);
     expect(screen.getByText('2FA activa')).toBeTruthy();
+    // The backend's sign-in asks for the code only once it holds the choice.
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ userId: 'u-1', twoFactorEnabled: true }));
+  });
+
+  it('stores no setting while the backend refuses the two-factor choice', async () => {
+    jest.spyOn(AuthApi, 'updateProfile').mockRejectedValue(new AuthApiException('No se pudo completar la operacion.'));
+    const { controller } = await openSecurity();
+    fireEvent(screen.getByRole('switch', { name: 'Doble autenticación' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('No se pudo completar la operacion.')).toBeTruthy();
+    expect(queryDialog('Seguridad y acceso')).not.toBeNull();
+    expect(controller.twoFactor).toBe(false);
   });
 
   it('keeps the dialog and the settings when the owner refuses', async () => {

@@ -7,6 +7,7 @@ import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
 import { type AppUserProfile, VehicleCategory, type VehicleInfo } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
+import { FuelLogStore } from '../../services/fuel_log_store';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaCheckbox, QuenzaSegmented } from '../../widgets/choices';
@@ -26,6 +27,7 @@ import {
 } from './account_rules';
 import { DANGER_COLOR } from './account_widgets';
 import { DEVICE_AUTH_REASON, deletionConfirmEnabled, deletionPasswordError } from './profile_rules';
+import { sendTwoFactorChoice } from './two_factor_sync';
 
 // The account screen's dialogs. Each is mounted only while open, so its fields start from the
 // values of the moment it opens and are dropped when it closes.
@@ -210,6 +212,7 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
         if (shown()) messageBar.show(DIALOG_DEVICE_REFUSED);
         return;
       }
+      await sendTwoFactorChoice(controller.currentUser, twoFactor);
       controller.updateSettings(biometric, { notifications, recentRoutes, twoFactor });
       await BiometricLoginService.setEnabled(biometric);
       const profile = controller.currentUser;
@@ -320,12 +323,12 @@ export function DeleteAccountDialog({ userId, onEnd }: { userId: string; onEnd: 
         if (shown()) setError(defaultFailureMessage(failure) ?? DELETION_FALLBACK);
         return;
       }
-      try {
-        await BiometricLoginService.setEnabled(false);
-        await BiometricLoginService.clearSavedProfile();
-      } catch {
-        // The account is gone either way; the sign-out below still happens.
-      }
+      // The account is gone either way: what this device kept of it goes too, and the sign-out
+      // below happens whatever fails here.
+      await Promise.allSettled([
+        BiometricLoginService.setEnabled(false).then(() => BiometricLoginService.clearSavedProfile()),
+        FuelLogStore.remove(userId),
+      ]);
       if (shown()) onEnd(true);
     },
     { failureMessage: () => undefined },

@@ -26,6 +26,7 @@ import {
   vehicleTileSubtitle,
   vehicleTileTitle,
 } from './account_rules';
+import { SubmittedDocuments } from '../../models/submitted_documents';
 import { aNewProfile } from '../../test_utils/builders';
 
 const profile = aNewProfile;
@@ -107,6 +108,34 @@ describe('completion view', () => {
   });
 });
 
+describe('documents the backend already holds', () => {
+  const held = new SubmittedDocuments([
+    { documentType: 'identity_front' },
+    { documentType: 'driver_license_front' },
+    { documentType: 'vehicle_front_photo', vehicleId: 'v1' },
+    { documentType: 'vehicle_green_card', vehicleId: 'v1' },
+  ]);
+
+  it.each<[string, T, VehicleInfo | undefined, object]>([
+    ['identity asks for the back side', T.identity, undefined, { documentType: 'identity_back', label: 'Cedula dorso' }],
+    ['licence asks for the back side', T.driverLicense, undefined, { documentType: 'driver_license_back', label: 'Registro dorso' }],
+    ['vehicle documents go on with the permit', T.vehicleDocuments, vehicle(), { documentType: 'vehicle_permit', label: 'Habilitacion' }],
+    ['another vehicle starts from its photo', T.vehicleDocuments, vehicle({ id: 'v2' }), { documentType: 'vehicle_front_photo' }],
+  ])('%s', (_case, type, primary, expected) => {
+    expect(requirementAction(type, profile({ roles: [AppRole.driver] }), primary, held)).toMatchObject(expected);
+  });
+
+  it('marks their rows as given, with no thumbnail to show', () => {
+    const rows = personalDocumentRows(profile({ roles: [AppRole.driver] }), held);
+    expect(rows.filter((row) => row.provided).map((row) => [row.label, row.path])).toEqual([
+      ['Cédula frente', undefined],
+      ['Registro frente', undefined],
+    ]);
+    expect(vehicleDocumentRows(vehicle(), held).map((row) => row.provided)).toEqual([true, true, false, false]);
+    expect(vehicleDocumentRows(vehicle({ id: undefined }), held).some((row) => row.provided)).toBe(false);
+  });
+});
+
 describe('document sheets', () => {
   it('lists four personal rows for a passenger and six for a driver', () => {
     expect(personalDocumentRows(profile()).map((row) => row.label)).toEqual([
@@ -116,7 +145,7 @@ describe('document sheets', () => {
       'Antecedente policial',
     ]);
     const driverRows = personalDocumentRows(profile({ roles: [AppRole.driver], driverLicenseBackPath: '/lb.jpg' }));
-    expect(driverRows.map((row) => [row.label, row.documentType, documentRowStatus(row.path)])).toEqual([
+    expect(driverRows.map((row) => [row.label, row.documentType, documentRowStatus(row.provided)])).toEqual([
       ['Foto de perfil', 'profile_photo', 'Sin archivo'],
       ['Cédula frente', 'identity_front', 'Sin archivo'],
       ['Cédula dorso', 'identity_back', 'Sin archivo'],
@@ -127,7 +156,7 @@ describe('document sheets', () => {
   });
 
   it('lists the vehicle rows under a title by category', () => {
-    expect(vehicleDocumentRows(vehicle({ permitPath: '/h.jpg' })).map((row) => [row.label, row.field, documentRowStatus(row.path)])).toEqual([
+    expect(vehicleDocumentRows(vehicle({ permitPath: '/h.jpg' })).map((row) => [row.label, row.field, documentRowStatus(row.provided)])).toEqual([
       ['Foto frontal', 'frontPhotoPath', 'Sin archivo'],
       ['Cédula verde', 'greenCardPath', 'Sin archivo'],
       ['Habilitación', 'permitPath', 'Documento cargado'],

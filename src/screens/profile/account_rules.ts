@@ -1,5 +1,6 @@
-import { AccountRequirementType } from '../../models/account_completion';
+import { AccountRequirementType, documentProvided, vehicleDocumentProvided } from '../../models/account_completion';
 import { type AppUserProfile, AppRole, VehicleCategory, type VehicleInfo } from '../../models/app_models';
+import type { SubmittedDocuments } from '../../models/submitted_documents';
 import { parseWholeNumber } from '../vehicles/add_vehicle_rules';
 
 // What the account screen and its dialogs derive without rendering: tile texts, which
@@ -113,15 +114,19 @@ export type VehicleDocumentPick = {
   field: VehicleDocumentField;
 };
 
-/** The first vehicle document still absent; the insurance when all others are there. */
-export function nextVehicleDocument(vehicle: VehicleInfo): VehicleDocumentPick {
-  if (vehicle.frontPhotoPath == null) {
+/**
+ * The first vehicle document still missing, on this device and at the backend; the insurance
+ * when all others are there.
+ */
+export function nextVehicleDocument(vehicle: VehicleInfo, submitted?: SubmittedDocuments): VehicleDocumentPick {
+  const missing = (path: string | undefined, documentType: string) => !vehicleDocumentProvided(vehicle, path, documentType, submitted);
+  if (missing(vehicle.frontPhotoPath, 'vehicle_front_photo')) {
     return { label: 'Foto frontal', documentType: 'vehicle_front_photo', field: 'frontPhotoPath' };
   }
-  if (vehicle.greenCardPath == null) {
+  if (missing(vehicle.greenCardPath, 'vehicle_green_card')) {
     return { label: 'Cedula verde', documentType: 'vehicle_green_card', field: 'greenCardPath' };
   }
-  if (vehicle.permitPath == null) {
+  if (missing(vehicle.permitPath, 'vehicle_permit')) {
     return { label: 'Habilitacion', documentType: 'vehicle_permit', field: 'permitPath' };
   }
   return { label: 'Seguro', documentType: 'vehicle_insurance', field: 'insurancePath' };
@@ -134,11 +139,15 @@ export type RequirementAction =
   | { kind: 'openVehicles' }
   | ({ kind: 'pickVehicleDocument'; vehicleId: string } & VehicleDocumentPick);
 
-/** What tapping a pending requirement does, read from the profile and vehicle of the moment. */
+/**
+ * What tapping a pending requirement does, read from the profile and vehicle of the moment;
+ * a side the backend already holds counts as given.
+ */
 export function requirementAction(
   type: AccountRequirementType,
   profile: Profile,
   primaryVehicle: Vehicle,
+  submitted?: SubmittedDocuments,
 ): RequirementAction {
   switch (type) {
     case AccountRequirementType.email:
@@ -146,7 +155,7 @@ export function requirementAction(
     case AccountRequirementType.profilePhoto:
       return { kind: 'pickPersonalDocument', documentType: 'profile_photo', label: 'Foto de perfil', field: 'profilePhotoPath' };
     case AccountRequirementType.identity:
-      return profile?.identityFrontPath == null
+      return !documentProvided(profile?.identityFrontPath, 'identity_front', submitted)
         ? { kind: 'pickPersonalDocument', documentType: 'identity_front', label: 'Cedula frente', field: 'identityFrontPath' }
         : { kind: 'pickPersonalDocument', documentType: 'identity_back', label: 'Cedula dorso', field: 'identityBackPath' };
     case AccountRequirementType.policeRecord:
@@ -159,7 +168,7 @@ export function requirementAction(
     case AccountRequirementType.twoFactor:
       return { kind: 'openSecurityDialog' };
     case AccountRequirementType.driverLicense:
-      return profile?.driverLicenseFrontPath == null
+      return !documentProvided(profile?.driverLicenseFrontPath, 'driver_license_front', submitted)
         ? {
             kind: 'pickPersonalDocument',
             documentType: 'driver_license_front',
@@ -177,7 +186,7 @@ export function requirementAction(
     case AccountRequirementType.vehicleDocuments: {
       const id = primaryVehicle?.id;
       if (!primaryVehicle || id === undefined) return { kind: 'openVehicles' };
-      return { kind: 'pickVehicleDocument', vehicleId: id, ...nextVehicleDocument(primaryVehicle) };
+      return { kind: 'pickVehicleDocument', vehicleId: id, ...nextVehicleDocument(primaryVehicle, submitted) };
     }
   }
 }
@@ -188,47 +197,49 @@ export type DocumentRow<F extends string> = {
   label: string;
   field: F;
   documentType: string;
+  /** The image picked on this device, for the thumbnail. */
   path: string | undefined;
+  /** Picked here or held by the backend. */
+  provided: boolean;
 };
 
-export function documentRowStatus(path: string | null | undefined): string {
-  return path == null ? 'Sin archivo' : 'Documento cargado';
+export function documentRowStatus(provided: boolean): string {
+  return provided ? 'Documento cargado' : 'Sin archivo';
 }
 
-/** Four rows for everyone, the two licence sides too for a driver; values of the moment. */
-export function personalDocumentRows(profile: AppUserProfile): DocumentRow<UserDocumentField>[] {
-  const rows: DocumentRow<UserDocumentField>[] = [
-    { label: 'Foto de perfil', field: 'profilePhotoPath', documentType: 'profile_photo', path: profile.profilePhotoPath },
-    { label: 'Cédula frente', field: 'identityFrontPath', documentType: 'identity_front', path: profile.identityFrontPath },
-    { label: 'Cédula dorso', field: 'identityBackPath', documentType: 'identity_back', path: profile.identityBackPath },
-    { label: 'Antecedente policial', field: 'policeRecordPath', documentType: 'police_record', path: profile.policeRecordPath },
-  ];
-  if (profile.roles.includes(AppRole.driver)) {
-    rows.push(
-      {
-        label: 'Registro frente',
-        field: 'driverLicenseFrontPath',
-        documentType: 'driver_license_front',
-        path: profile.driverLicenseFrontPath,
-      },
-      {
-        label: 'Registro dorso',
-        field: 'driverLicenseBackPath',
-        documentType: 'driver_license_back',
-        path: profile.driverLicenseBackPath,
-      },
-    );
-  }
-  return rows;
+type RowShape<F extends string> = [label: string, field: F, documentType: string];
+
+const PERSONAL_ROWS: readonly RowShape<UserDocumentField>[] = [
+  ['Foto de perfil', 'profilePhotoPath', 'profile_photo'],
+  ['Cédula frente', 'identityFrontPath', 'identity_front'],
+  ['Cédula dorso', 'identityBackPath', 'identity_back'],
+  ['Antecedente policial', 'policeRecordPath', 'police_record'],
+];
+const LICENCE_ROWS: readonly RowShape<UserDocumentField>[] = [
+  ['Registro frente', 'driverLicenseFrontPath', 'driver_license_front'],
+  ['Registro dorso', 'driverLicenseBackPath', 'driver_license_back'],
+];
+const VEHICLE_ROWS: readonly RowShape<VehicleDocumentField>[] = [
+  ['Foto frontal', 'frontPhotoPath', 'vehicle_front_photo'],
+  ['Cédula verde', 'greenCardPath', 'vehicle_green_card'],
+  ['Habilitación', 'permitPath', 'vehicle_permit'],
+  ['Seguro', 'insurancePath', 'vehicle_insurance'],
+];
+
+/** Four rows for everyone, the two licence sides too for a driver. */
+export function personalDocumentRows(profile: AppUserProfile, submitted?: SubmittedDocuments): DocumentRow<UserDocumentField>[] {
+  const shapes = profile.roles.includes(AppRole.driver) ? [...PERSONAL_ROWS, ...LICENCE_ROWS] : PERSONAL_ROWS;
+  return shapes.map(([label, field, documentType]) => {
+    const path = profile[field];
+    return { label, field, documentType, path, provided: documentProvided(path, documentType, submitted) };
+  });
 }
 
-export function vehicleDocumentRows(vehicle: VehicleInfo): DocumentRow<VehicleDocumentField>[] {
-  return [
-    { label: 'Foto frontal', field: 'frontPhotoPath', documentType: 'vehicle_front_photo', path: vehicle.frontPhotoPath },
-    { label: 'Cédula verde', field: 'greenCardPath', documentType: 'vehicle_green_card', path: vehicle.greenCardPath },
-    { label: 'Habilitación', field: 'permitPath', documentType: 'vehicle_permit', path: vehicle.permitPath },
-    { label: 'Seguro', field: 'insurancePath', documentType: 'vehicle_insurance', path: vehicle.insurancePath },
-  ];
+export function vehicleDocumentRows(vehicle: VehicleInfo, submitted?: SubmittedDocuments): DocumentRow<VehicleDocumentField>[] {
+  return VEHICLE_ROWS.map(([label, field, documentType]) => {
+    const path = vehicle[field];
+    return { label, field, documentType, path, provided: vehicleDocumentProvided(vehicle, path, documentType, submitted) };
+  });
 }
 
 export function vehicleDocumentsSheetTitle(category: VehicleCategory): string {

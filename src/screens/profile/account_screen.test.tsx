@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
+import { SubmittedDocuments } from '../../models/submitted_documents';
 import { AuthApi } from '../../services/auth_api';
 import { AuthApiException } from '../../services/remote_api';
 import { VehiclesApi } from '../../services/vehicles_api';
@@ -126,6 +127,64 @@ describe('AccountScreen overview', () => {
     expect(fakeImagePicker.limits).toEqual([{ quality: 75, maxWidth: 1600 }]);
   });
 
+  it('opens the photo source over the documents sheet, then shows the upload on its row and says so', async () => {
+    recordAccountService();
+    const controller = signedIn(aProfile());
+    renderRoute(Routes.account, { controller });
+    fireEvent.press(await screen.findByRole('button', { name: tile('Documentos personales') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Actualizar Foto de perfil' }));
+
+    // The documents wait behind the open source sheet, out of reach.
+    await screen.findByRole('button', { name: 'Galería' });
+    expect(screen.queryByRole('button', { name: 'Actualizar Foto de perfil' })).toBeNull();
+    await pickFromGallery();
+
+    expect(await screen.findByText('Foto de perfil actualizado.')).toBeTruthy();
+    expect(screen.getAllByText('Documento cargado')).toHaveLength(1);
+    expect(screen.getAllByText('Sin archivo')).toHaveLength(3);
+  });
+
+  it('keeps the other documents waiting while one uploads', async () => {
+    let finish!: (url: string) => void;
+    const uploads = jest.spyOn(AuthApi, 'uploadFile').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(AuthApi, 'createDocument').mockResolvedValue(undefined);
+    renderRoute(Routes.account, { controller: signedIn(aProfile()) });
+    fireEvent.press(await screen.findByRole('button', { name: tile('Documentos personales') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Actualizar Foto de perfil' }));
+    await pickFromGallery();
+
+    expect(await screen.findByText('Subiendo Foto de perfil...')).toBeTruthy();
+    const other = screen.getByRole('button', { name: 'Actualizar Cédula frente' });
+    expect(other).toBeDisabled();
+    fireEvent.press(other);
+    expect(screen.queryByRole('button', { name: 'Galería' })).toBeNull();
+
+    await act(async () => finish('https://files.test/foto.jpg'));
+    expect(await screen.findByText('Foto de perfil actualizado.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Actualizar Cédula frente' })).toBeEnabled();
+    expect(uploads).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an upload that ends after a sign-out write nothing into the next account', async () => {
+    let finish!: (url: string) => void;
+    jest.spyOn(AuthApi, 'uploadFile').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    jest.spyOn(AuthApi, 'createDocument').mockResolvedValue(undefined);
+    const controller = signedIn(aProfile());
+    renderRoute(Routes.account, { controller });
+    fireEvent.press(await screen.findByRole('button', { name: tile('Documentos personales') }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Actualizar Foto de perfil' }));
+    await pickFromGallery();
+    await screen.findByText('Subiendo Foto de perfil...');
+
+    act(() => {
+      controller.logout();
+      controller.registerUser(aProfile({ backendUserId: 'u-2', firstNames: 'Luis' }));
+    });
+    await act(async () => finish('https://files.test/foto.jpg'));
+
+    expect(controller.currentUser?.profilePhotoPath).toBeUndefined();
+  });
+
   it('names the vehicle sheet after the category and records its documents with the vehicle id', async () => {
     const { records } = recordAccountService();
     const controller = signedIn(aProfile({ roles: [AppRole.driver] }), aVehicle({ category: 'motorcycle' as never }));
@@ -161,6 +220,23 @@ describe('AccountScreen completion', () => {
     expect(screen.getByText('40%')).toBeTruthy();
     expect(screen.queryByRole('button', { name: tile('Subir cedula') })).toBeNull();
     expect(uploads).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts the documents the backend holds, asks for the side still missing and records what it sends', async () => {
+    recordAccountService();
+    const controller = signedIn(aProfile());
+    controller.replaceSubmittedDocuments(
+      new SubmittedDocuments([{ documentType: 'profile_photo' }, { documentType: 'identity_front' }, { documentType: 'police_record' }]),
+    );
+    await openCompletion(controller);
+    // E-mail, photo and police record: three of five, though this device picked none of them.
+    expect(screen.getByText('60%')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: tile('Subir cedula') }));
+    await pickFromGallery();
+    expect(await screen.findByText('Cedula dorso actualizado.')).toBeTruthy();
+    expect(screen.getByText('80%')).toBeTruthy();
+    expect(controller.submittedDocuments?.has('identity_back')).toBe(true);
   });
 
   it('keeps a requirement pending with the backend message when the upload fails', async () => {

@@ -61,6 +61,7 @@ import {
   DocumentSheet,
   SectionTitle,
 } from './account_widgets';
+import { useEmailVerificationRefresh } from './use_email_verification_refresh';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/account'>;
 
@@ -79,7 +80,7 @@ type PendingDocument = {
 
 type OpenDialog = 'personal' | 'vehicle' | 'security' | 'recovery' | 'delete' | 'about';
 
-type OpenSheet = { kind: 'personal' | 'vehicle'; title: string; rows: DocumentRow<string>[]; vehicleId?: string };
+type OpenSheet = { kind: 'personal' | 'vehicle'; title: string };
 
 function personalDocument(label: string, documentType: string, field: keyof UserDocumentChanges): PendingDocument {
   return { label, documentType, apply: (controller, path) => controller.updateUserDocuments({ [field]: path }) };
@@ -100,14 +101,15 @@ export function AccountScreen({ navigation, route }: Props) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
-  const [user, vehicles, twoFactor, lastResetEmail] = useAppScope(
-    (c) => [c.currentUser, c.vehicles, c.twoFactor, c.lastPasswordResetEmail] as const,
+  const [user, vehicles, twoFactor, lastResetEmail, submitted] = useAppScope(
+    (c) => [c.currentUser, c.vehicles, c.twoFactor, c.lastPasswordResetEmail, c.submittedDocuments] as const,
     shallowEqual,
   );
   const primaryVehicle = vehicles[0];
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
   const [pending, setPending] = useState<PendingDocument | undefined>(undefined);
+  useEmailVerificationRefresh();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: face === 'completion' ? 'Completar cuenta' : 'Cuenta' });
@@ -124,13 +126,17 @@ export function AccountScreen({ navigation, route }: Props) {
 
   // Uploads and registers a picked document, then keeps its local path in the controller.
   const storeDocument = useBusyAction(async (isShown, document: PendingDocument, path: string) => {
-    const userId = controller.currentUser?.backendUserId?.trim() ?? '';
+    const owner = controller.currentUser;
+    const userId = owner?.backendUserId?.trim() ?? '';
     if (userId !== '') {
       messageBar.show(uploadingMessage(document.label));
       const fileUrl = await AuthApi.uploadFile(path, accountDocumentsFolder(userId));
       await AuthApi.createDocument({ documentType: document.documentType, fileUrl, userId, vehicleId: document.vehicleId });
       messageBar.hide();
     }
+    // The document is its owner's: after a sign-out, or with another account in, it goes nowhere.
+    if (owner === undefined || controller.currentUser?.backendUserId !== owner.backendUserId) return;
+    if (userId !== '') controller.recordSubmittedDocument(document.documentType, document.vehicleId);
     document.apply(controller, path);
     if (!isShown()) return;
     const profile = controller.currentUser;
@@ -171,7 +177,9 @@ export function AccountScreen({ navigation, route }: Props) {
   );
 
   const completeRequirement = (type: AccountRequirementType) => {
-    const action = requirementAction(type, controller.currentUser, controller.primaryVehicle);
+    // One upload at a time: the pick entry points stay disabled until it ends.
+    if (storeDocument.busy) return;
+    const action = requirementAction(type, controller.currentUser, controller.primaryVehicle, controller.submittedDocuments);
     switch (action.kind) {
       case 'resendVerification':
         void resendVerification.run();
@@ -193,30 +201,27 @@ export function AccountScreen({ navigation, route }: Props) {
 
   const updateRow = useCallback(
     (row: DocumentRow<string>) => {
+      if (storeDocument.busy) return;
       if (sheet?.kind === 'vehicle') {
-        setPending(vehicleDocument(row.label, row.documentType, row.field as keyof PrimaryVehicleChanges, sheet.vehicleId));
+        const vehicleId = controller.primaryVehicle?.id;
+        setPending(vehicleDocument(row.label, row.documentType, row.field as keyof PrimaryVehicleChanges, vehicleId));
       } else {
         setPending(personalDocument(row.label, row.documentType, row.field as keyof UserDocumentChanges));
       }
     },
-    [sheet],
+    [controller, sheet, storeDocument.busy],
   );
 
   const openPersonalSheet = () => {
     const profile = controller.currentUser;
     if (profile === undefined) return;
-    setSheet({ kind: 'personal', title: 'Documentos personales', rows: personalDocumentRows(profile) });
+    setSheet({ kind: 'personal', title: 'Documentos personales' });
   };
 
   const openVehicleSheet = () => {
     const vehicle = controller.primaryVehicle;
     if (vehicle === undefined) return;
-    setSheet({
-      kind: 'vehicle',
-      title: vehicleDocumentsSheetTitle(vehicle.category),
-      rows: vehicleDocumentRows(vehicle),
-      vehicleId: vehicle.id,
-    });
+    setSheet({ kind: 'vehicle', title: vehicleDocumentsSheetTitle(vehicle.category) });
   };
 
   const endDeletion = (deleted: boolean) => {
@@ -233,7 +238,8 @@ export function AccountScreen({ navigation, route }: Props) {
       <QuenzaFormFrame gap={10} padding={16}>
         {face === 'completion' ? (
           <CompletionBody
-            requirementsFor={{ twoFactor, user, vehicles }}
+            requirementsFor={{ twoFactor, user, vehicles, submitted }}
+            uploading={storeDocument.busy}
             onComplete={completeRequirement}
             onBack={() => navigation.goBack()}
           />
@@ -334,7 +340,14 @@ export function AccountScreen({ navigation, route }: Props) {
       </QuenzaFormFrame>
 
       {sheet !== undefined ? (
-        <DocumentSheet visible title={sheet.title} rows={sheet.rows} onDismiss={() => setSheet(undefined)} onUpdate={updateRow} />
+        <DocumentSheet
+          visible
+          title={sheet.title}
+          rows={sheetRows(sheet, user, primaryVehicle, submitted)}
+          uploading={storeDocument.busy}
+          onDismiss={() => setSheet(undefined)}
+          onUpdate={updateRow}
+        />
       ) : null}
       <ImageSourceSheet visible={pending !== undefined} onDismiss={() => setPending(undefined)} onChoose={chooseSource} />
 
@@ -352,19 +365,47 @@ export function AccountScreen({ navigation, route }: Props) {
   );
 }
 
+/** The rows of the open documents sheet as they are now, so that a finished upload shows on its row. */
+function sheetRows(
+  sheet: OpenSheet,
+  user: QuenzaController['currentUser'],
+  vehicle: QuenzaController['primaryVehicle'],
+  submitted: QuenzaController['submittedDocuments'],
+): DocumentRow<string>[] {
+  if (sheet.kind === 'personal') return user === undefined ? [] : personalDocumentRows(user, submitted);
+  return vehicle === undefined ? [] : vehicleDocumentRows(vehicle, submitted);
+}
+
+/** The requirements whose tile picks a document (or opens the vehicles page on the way to one). */
+const PICKING_REQUIREMENTS: ReadonlySet<AccountRequirementType> = new Set([
+  AccountRequirementType.profilePhoto,
+  AccountRequirementType.identity,
+  AccountRequirementType.policeRecord,
+  AccountRequirementType.driverLicense,
+  AccountRequirementType.vehicleDocuments,
+]);
+
 type CompletionBodyProps = {
   requirementsFor: {
     twoFactor: boolean;
     user: QuenzaController['currentUser'];
     vehicles: QuenzaController['vehicles'];
+    submitted: QuenzaController['submittedDocuments'];
   };
+  /** While a document uploads, the tiles that pick another one wait. */
+  uploading: boolean;
   onComplete: (type: AccountRequirementType) => void;
   onBack: () => void;
 };
 
 /** The checklist face: percentage, the pending requirements, or the finished card. */
-function CompletionBody({ requirementsFor, onComplete, onBack }: CompletionBodyProps) {
-  const requirements = buildAccountRequirements(requirementsFor.twoFactor, requirementsFor.user, requirementsFor.vehicles);
+function CompletionBody({ requirementsFor, uploading, onComplete, onBack }: CompletionBodyProps) {
+  const requirements = buildAccountRequirements(
+    requirementsFor.twoFactor,
+    requirementsFor.user,
+    requirementsFor.vehicles,
+    requirementsFor.submitted,
+  );
   const percent = accountCompletionProgress(requirements);
   const pendingList = pendingAccountRequirements(requirements);
   return (
@@ -379,6 +420,7 @@ function CompletionBody({ requirementsFor, onComplete, onBack }: CompletionBodyP
               icon={REQUIREMENT_ICONS[requirement.type]}
               title={requirement.title}
               subtitle={requirement.subtitle}
+              disabled={uploading && PICKING_REQUIREMENTS.has(requirement.type)}
               onPress={() => onComplete(requirement.type)}
             />
           ))}

@@ -100,6 +100,7 @@ export type CompletionRequirementTileProps = {
   icon: string;
   title: string;
   subtitle: string;
+  disabled?: boolean;
   onPress: () => void;
 };
 
@@ -108,14 +109,18 @@ export const CompletionRequirementTile = memo(function CompletionRequirementTile
   icon,
   title,
   subtitle,
+  disabled = false,
   onPress,
 }: CompletionRequirementTileProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={tileName(title, subtitle)}
+      aria-disabled={disabled}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, styles.requirementTile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, styles.requirementTile, pressed && styles.pressed, disabled && styles.waiting]}
     >
       <Decorative>
         <View style={styles.iconSquare}>
@@ -145,11 +150,13 @@ export function CompletedCard({ onBack }: { onBack: () => void }) {
 
 export type DocumentRowProps = {
   row: DocumentRow<string>;
+  /** While a document uploads, no other is picked. */
+  disabled: boolean;
   onUpdate: (row: DocumentRow<string>) => void;
 };
 
 /** Thumbnail, label, whether a file is there (in words) and the "Actualizar" action. */
-export const DocumentRowView = memo(function DocumentRowView({ row, onUpdate }: DocumentRowProps) {
+export const DocumentRowView = memo(function DocumentRowView({ row, disabled, onUpdate }: DocumentRowProps) {
   return (
     <View role="group" accessibilityLabel={row.label} style={styles.documentRow}>
       {row.path != null ? (
@@ -163,9 +170,9 @@ export const DocumentRowView = memo(function DocumentRowView({ row, onUpdate }: 
       )}
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{row.label}</Text>
-        <Text style={styles.tileSubtitle}>{documentRowStatus(row.path)}</Text>
+        <Text style={styles.tileSubtitle}>{documentRowStatus(row.provided)}</Text>
       </View>
-      <QuenzaTextButton accessibilityLabel={`Actualizar ${row.label}`} onPress={() => onUpdate(row)}>
+      <QuenzaTextButton accessibilityLabel={`Actualizar ${row.label}`} disabled={disabled} onPress={() => onUpdate(row)}>
         Actualizar
       </QuenzaTextButton>
     </View>
@@ -176,16 +183,17 @@ export type DocumentSheetProps = {
   visible: boolean;
   title: string;
   rows: readonly DocumentRow<string>[];
+  uploading: boolean;
   onDismiss: () => void;
   onUpdate: (row: DocumentRow<string>) => void;
 };
 
-/** A sheet of document rows, with the values of the moment it was opened. */
-export function DocumentSheet({ visible, title, rows, onDismiss, onUpdate }: DocumentSheetProps) {
+/** A sheet of document rows, as they are now. */
+export function DocumentSheet({ visible, title, rows, uploading, onDismiss, onUpdate }: DocumentSheetProps) {
   return (
     <QuenzaBottomSheet visible={visible} onDismiss={onDismiss} title={title}>
       {rows.map((row) => (
-        <DocumentRowView key={row.documentType} row={row} onUpdate={onUpdate} />
+        <DocumentRowView key={row.documentType} row={row} disabled={uploading} onUpdate={onUpdate} />
       ))}
     </QuenzaBottomSheet>
   );
@@ -214,6 +222,7 @@ const styles = StyleSheet.create({
   },
   requirementTile: { borderWidth: 1, borderColor: quenzaColors.fieldBorder },
   pressed: { opacity: 0.7 },
+  waiting: { opacity: 0.5 },
   tileText: { flex: 1, gap: 2 },
   tileTitle: { fontSize: 15, fontWeight: '700', color: quenzaColors.text },
   tileSubtitle: { fontSize: 13, fontWeight: '400', color: quenzaColors.secondaryText },

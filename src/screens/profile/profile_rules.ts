@@ -5,6 +5,7 @@ import {
   pendingAccountRequirements,
 } from '../../models/account_completion';
 import { AppRole, type AppUserProfile, type VehicleInfo } from '../../models/app_models';
+import type { SubmittedDocuments } from '../../models/submitted_documents';
 
 // Texts the profile hub, the security screen and the benefits screen derive from the
 // controller, and the deletion dialog's password check; all pure, recomputed per draw.
@@ -59,8 +60,9 @@ export function profileProgress(
   twoFactor: boolean,
   profile: Profile,
   vehicles: readonly VehicleInfo[],
+  submitted?: SubmittedDocuments,
 ): ProfileProgress {
-  const requirements = buildAccountRequirements(twoFactor, profile, vehicles);
+  const requirements = buildAccountRequirements(twoFactor, profile, vehicles, submitted);
   const percent = accountCompletionProgress(requirements);
   return { percent, showCard: percent < 100, nextLine: nextRequirementsLine(requirements) };
 }

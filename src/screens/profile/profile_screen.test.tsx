@@ -3,12 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../core/navigation';
 import { Routes, type RouteName } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
+import { SubmittedDocuments } from '../../models/submitted_documents';
 import {
   BiometricLoginService,
   ENABLED_KEY,
   PROFILE_KEY,
   SAVED_AT_KEY,
 } from '../../services/biometric_login_service';
+import { AuthApi } from '../../services/auth_api';
+import { AuthApiException, remoteHeaders } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
@@ -70,6 +73,17 @@ describe('ProfileScreen header and progress', () => {
     // Verified e-mail only: one of eight done.
     expect(screen.getByText('13%')).toBeTruthy();
     expect(screen.getByText('Siguiente: Agregar foto de perfil · Subir cedula')).toBeTruthy();
+  });
+
+  it('counts the documents the backend holds for the account', async () => {
+    const controller = signedIn(aProfile(), (c) =>
+      c.replaceSubmittedDocuments(
+        new SubmittedDocuments(['profile_photo', 'identity_front', 'identity_back', 'police_record'].map((documentType) => ({ documentType }))),
+      ),
+    );
+    await openProfile(controller);
+    expect(screen.getByText('80%')).toBeTruthy();
+    expect(screen.getByText('Siguiente: Proteger la cuenta')).toBeTruthy();
   });
 
   it('leaves the progress card out of a complete account', async () => {
@@ -143,6 +157,16 @@ describe('ProfileScreen menu', () => {
 });
 
 describe('ProfileScreen sign-out', () => {
+  let endedWith: (string | undefined)[];
+  let logout: jest.SpyInstance;
+  beforeEach(() => {
+    endedWith = [];
+    // The token the request goes out with, read as the call starts.
+    logout = jest.spyOn(AuthApi, 'logout').mockImplementation(async () => {
+      endedWith.push(remoteHeaders().authorization);
+    });
+  });
+
   function storeSignIn(profile = aProfile()) {
     fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService._encode(profile));
     fakeSecureStorage.values.set(SAVED_AT_KEY, '1767225600000');
@@ -151,10 +175,18 @@ describe('ProfileScreen sign-out', () => {
 
   it('clears the saved sign-in, ends the session and leaves only the welcome screen', async () => {
     storeSignIn();
-    const controller = signedIn(aProfile(), (c) => c.replaceVehicles([aVehicle()]));
+    const controller = signedIn(aProfile(), (c) => {
+      c.replaceVehicles([aVehicle()]);
+      c.addFuelEntry({ dateLabel: '01/06/2026', liters: 30, odometerKm: 1000, totalAmount: 200000 });
+      c.requestPasswordReset('ana@quenza.test');
+    });
     const { routeStack } = await openProfile(controller);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
     await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    // Nothing of hers is left for whoever signs in next on this phone.
+    expect(controller.fuelEntries).toEqual([]);
+    expect(controller.lastPasswordResetEmail).toBeUndefined();
+    expect(controller.alerts).toEqual(new QuenzaController().alerts);
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(false);
     expect(fakeSecureStorage.values.has(SAVED_AT_KEY)).toBe(false);
     // Whether device unlock is on is the user's setting, not part of the session.
@@ -162,6 +194,21 @@ describe('ProfileScreen sign-out', () => {
     expect(controller.currentUser).toBeUndefined();
     expect(controller.vehicles).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Accede a tu cuenta' })).toBeTruthy();
+    expect(endedWith).toEqual([`Bearer ${aProfile().accessToken}`]);
+  });
+
+  it.each([
+    ['refuses', new AuthApiException('No se pudo cerrar la sesión.')],
+    ['is unreachable', new TypeError('Failed to fetch')],
+  ])('signs out on the device all the same when the backend %s', async (_case, failure) => {
+    logout.mockRejectedValue(failure);
+    storeSignIn();
+    const controller = signedIn();
+    const { routeStack } = await openProfile(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
+    await waitFor(() => expect(routeStack()).toEqual([Routes.login]));
+    expect(controller.currentUser).toBeUndefined();
+    expect(screen.queryByText(SIGN_OUT_FAILURE)).toBeNull();
   });
 
   it('keeps the session and says so when the saved sign-in cannot be cleared', async () => {
@@ -172,6 +219,8 @@ describe('ProfileScreen sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesion' }));
     await screen.findByText(SIGN_OUT_FAILURE);
     expect(controller.currentUser).toBeDefined();
+    // The saved sign-in still works, so its session must too.
+    expect(logout).not.toHaveBeenCalled();
     expect(routeStack()).toEqual([Routes.driverHome, Routes.profile]);
     expect(screen.getByRole('button', { name: 'Cerrar sesion' })).toBeEnabled();
   });

@@ -8,6 +8,7 @@ import { resetTo } from '../../core/navigation';
 import { Routes, type AccountParams, type RootStackParamList, type RouteName } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
+import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
@@ -58,11 +59,11 @@ export function openAccount(navigation: Navigation, mode: AccountMode): void {
 export function ProfileScreen() {
   const navigation = useNavigation<Navigation>();
   const controller = useController();
-  const [profile, vehicles, fuelCount, twoFactor, canDrive] = useAppScope(
-    (c) => [c.currentUser, c.vehicles, c.fuelEntries.length, c.twoFactor, c.canDrive] as const,
+  const [profile, vehicles, fuelCount, twoFactor, canDrive, submitted] = useAppScope(
+    (c) => [c.currentUser, c.vehicles, c.fuelEntries.length, c.twoFactor, c.canDrive, c.submittedDocuments] as const,
     shallowEqual,
   );
-  const progress = profileProgress(twoFactor, profile, vehicles);
+  const progress = profileProgress(twoFactor, profile, vehicles, submitted);
 
   // All of these push on top and ignore what the page returns.
   const open = useCallback((route: HubRoute) => navigation.push(route), [navigation]);
@@ -80,6 +81,9 @@ export function ProfileScreen() {
     async (shown) => {
       // The saved sign-in goes first and always, even when the page closes meanwhile.
       await BiometricLoginService.clearSavedProfile();
+      // The backend ends the token's session too, best effort: a failure, or a backend without
+      // the call, still signs out here. The request carries the token before logout clears it.
+      void AuthApi.logout().catch(() => undefined);
       if (!shown()) return;
       controller.logout();
       // The root stack's reset, so that it also holds when the hub sits inside the home's tabs.

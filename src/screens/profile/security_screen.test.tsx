@@ -6,7 +6,7 @@ import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService, ENABLED_KEY, PROFILE_KEY } from '../../services/biometric_login_service';
 import { AuthApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
-import { aProfile } from '../../test_utils/builders';
+import { aNewProfile, aProfile, aSession } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
@@ -79,6 +79,53 @@ describe('SecurityScreen switches', () => {
 });
 
 describe('SecurityScreen saving', () => {
+  let updateProfile: jest.SpyInstance;
+  beforeEach(() => {
+    updateProfile = jest.spyOn(AuthApi, 'updateProfile').mockResolvedValue(aSession({ twoFactorEnabled: true, accessToken: '' }));
+  });
+
+  it('sends a changed two-factor choice to the backend with the profile as it is, and only a changed one', async () => {
+    const controller = signedIn();
+    await openSecurity(controller);
+    toggle(TWO_FACTOR);
+    save();
+    await screen.findByText(SECURITY_SAVED);
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+    expect(updateProfile).toHaveBeenCalledWith({
+      userId: 'u-1',
+      fullName: 'Ana Benítez',
+      phone: '0981123456',
+      identityNumber: '4123456',
+      birthDate: '1990-03-05',
+      twoFactorEnabled: true,
+    });
+    save();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar seguridad' })).toBeEnabled());
+    expect(updateProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores nothing and shows the refusal when the backend does not take the choice', async () => {
+    updateProfile.mockRejectedValue(new AuthApiException('No se pudo completar la operacion.'));
+    const controller = signedIn();
+    await openSecurity(controller);
+    toggle(TWO_FACTOR);
+    save();
+    await screen.findByText('No se pudo completar la operacion.');
+    expect(controller.twoFactor).toBe(false);
+    expect(controller.currentUser?.twoFactorEnabled).toBe(false);
+    expect(isOn(TWO_FACTOR)).toBe(true);
+  });
+
+  it('keeps the choice on the device only without a backend account', async () => {
+    const controller = signedIn(aNewProfile());
+    await openSecurity(controller);
+    toggle(TWO_FACTOR);
+    save();
+    await screen.findByText(SECURITY_SAVED);
+    expect(updateProfile).not.toHaveBeenCalled();
+    expect(controller.twoFactor).toBe(true);
+  });
+
   it('asks the device the first time unlock is turned on, then stores everything', async () => {
     const controller = signedIn();
     await openSecurity(controller);

@@ -22,6 +22,7 @@ import {
   recoveryCardSubtitle,
 } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
+import { sendTwoFactorChoice } from './two_factor_sync';
 
 /** A refusal of the save, shown as it is. */
 class _SecurityMessage extends Error {}
@@ -52,6 +53,8 @@ export function SecurityScreen() {
         const confirmed = await BiometricLoginService.authenticateDevice(DEVICE_AUTH_REASON);
         if (!confirmed) throw new _SecurityMessage(SECURITY_DEVICE_REFUSED);
       }
+      // Refused by the backend, nothing is stored: the switch never claims what sign-in does not do.
+      await sendTwoFactorChoice(controller.currentUser, twoFactorOn);
       controller.updateSettings(biometricOn, { twoFactor: twoFactorOn });
       await BiometricLoginService.setEnabled(biometricOn);
       const user = controller.currentUser;

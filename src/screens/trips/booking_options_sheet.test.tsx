@@ -1,11 +1,6 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
 import { TripStopData, type TripCardData } from '../../models/app_models';
 import {
   BookingQuoteData,
@@ -16,13 +11,11 @@ import {
 } from '../../services/bookings_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
-import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
-import { fakePlatform } from '../../test_utils/fake_platform';
+import { aTrip } from '../../test_utils/builders';
 import { renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { BookingOptionsSheet } from './booking_options_sheet';
 import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const stop = (label: string) => new TripStopData({ label, latitude: -25.4, longitude: -57 });
 
@@ -48,36 +41,22 @@ const cashAndCard = new PaymentConfigData({
 
 const onClose = jest.fn();
 
-function Host({ trip }: { trip: TripCardData }) {
+function Host({ trip, keepOpen }: { trip: TripCardData; keepOpen: boolean }) {
   const [shownTrip, setShownTrip] = useState<TripCardData | undefined>(trip);
   return (
     <BookingOptionsSheet
       trip={shownTrip}
-      onClose={() => {
-        onClose();
-        setShownTrip(undefined);
+      onClose={(selection) => {
+        onClose(selection);
+        if (!keepOpen) setShownTrip(undefined);
       }}
     />
   );
 }
 
-function MyBookingsStandIn() {
-  return <Text>Mis reservas</Text>;
-}
-
-function renderSheet(trip: TripCardData, { signedIn = true } = {}) {
-  const controller = new QuenzaController();
-  if (signedIn) controller.registerUser(aProfile());
-  const result = renderWithApp(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="/search-trips">
-        <Stack.Screen name="/search-trips">{() => <Host trip={trip} />}</Stack.Screen>
-        <Stack.Screen name="/my-bookings" component={MyBookingsStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { controller },
-  );
-  return { ...result, currentRoute: () => navigationRef.getCurrentRoute()?.name };
+/** The sheet over a page; `keepOpen` leaves it drawn after it closed, as a parent slow to redraw would. */
+function renderSheet(trip: TripCardData, { keepOpen = false } = {}) {
+  return renderWithApp(<Host trip={trip} keepOpen={keepOpen} />, { controller: new QuenzaController() });
 }
 
 // The phone face of the selector: a field named by its label that lists the choices in a dialog.
@@ -244,7 +223,7 @@ describe('BookingOptionsSheet: the quote', () => {
     expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeEnabled();
   });
 
-  it('removes the quote and blocks the booking while a quote fails', async () => {
+  it('removes the quote and blocks the booking while a quote fails, until the refused code is cleared', async () => {
     renderSheet(tripWithStops());
     await settled();
     quoteSpy.mockRejectedValueOnce(new RemoteApiException('El código de descuento no es válido.'));
@@ -254,6 +233,17 @@ describe('BookingOptionsSheet: the quote', () => {
     expect(await screen.findByText('El código de descuento no es válido.')).toBeTruthy();
     expect(screen.queryByText('Total: Gs 90000')).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeDisabled();
+
+    // Typing more quotes nothing; emptying the field quotes without a code at once.
+    const calls = quoteSpy.mock.calls.length;
+    fireEvent.changeText(screen.getByLabelText('Codigo de descuento'), 'nad');
+    expect(quoteSpy).toHaveBeenCalledTimes(calls);
+    fireEvent.changeText(screen.getByLabelText('Codigo de descuento'), ' ');
+    expect(quoteSpy).toHaveBeenCalledTimes(calls + 1);
+    expect(lastQuote(quoteSpy).discountCode).toBe(' ');
+    await settled();
+    expect(screen.queryByText('El código de descuento no es válido.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeEnabled();
   });
 
   it('never quotes a trip without an id', async () => {
@@ -290,29 +280,23 @@ describe('BookingOptionsSheet: the payment method', () => {
   it.each([
     { case: 'no methods', failure: undefined },
     { case: 'a failed configuration', failure: 'No se pudieron cargar los metodos de pago.' },
-  ])('books in cash without a method selector after $case', async ({ failure }) => {
+  ])('chooses cash without a method selector after $case', async ({ failure }) => {
     if (failure === undefined) configSpy.mockResolvedValue(new PaymentConfigData({ methods: [], defaultMethod: 'card' }));
     else configSpy.mockRejectedValue(new RemoteApiException(failure));
-    const create = jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(aBooking());
     renderSheet(tripWithStops());
     await settled();
     if (failure !== undefined) expect(await screen.findByText(failure)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Metodo de pago' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar reserva' }));
-    await waitFor(() => expect(create).toHaveBeenCalled());
-    expect(create.mock.calls[0][0]).toMatchObject({ paymentMethod: 'cash' });
+    expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ paymentMethod: 'cash', opensCheckout: false }));
   });
 });
 
-describe('BookingOptionsSheet: the booking', () => {
-  it('books the stretch in cash, keeps the booking, confirms with the code and opens my bookings', async () => {
-    const booking = aBooking({ id: 'b-7', securityCode: '4821' });
-    let answer: (value: typeof booking) => void = () => undefined;
-    const create = jest.spyOn(BookingsApi, 'createBooking').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const checkout = jest.spyOn(BookingsApi, 'createCheckout');
-    const trip = tripWithStops({ capacitySeats: 4 });
-    const { controller, currentRoute } = renderSheet(trip);
+describe('BookingOptionsSheet: the choice it closes with', () => {
+  it('closes once with the stretch, places, method and code in capitals, and books nothing itself', async () => {
+    const create = jest.spyOn(BookingsApi, 'createBooking');
+    renderSheet(tripWithStops({ capacitySeats: 4 }), { keepOpen: true });
     await settled();
     choose('Me subo en', 'Caacupé');
     choose('Me bajo en', 'Coronel Oviedo');
@@ -320,108 +304,48 @@ describe('BookingOptionsSheet: the booking', () => {
     fireEvent.changeText(screen.getByLabelText('Codigo de descuento'), ' quenza15 ');
     await settled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar reserva' }));
-    expect(await screen.findByRole('button', { name: 'Reservando...' })).toBeDisabled();
-    expect(create).toHaveBeenCalledWith({
-      trip,
-      passengerId: 'u-1',
+    const confirm = screen.getByRole('button', { name: 'Confirmar reserva' });
+    fireEvent.press(confirm);
+    // A second press before the sheet has gone hands over nothing more.
+    fireEvent.press(confirm);
+
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith({
       boardingIndex: 1,
       alightingIndex: 2,
       seatCount: 2,
       privateRide: false,
       paymentMethod: 'cash',
+      opensCheckout: false,
       discountCode: 'QUENZA15',
     });
-    await act(async () => answer(booking));
-
-    expect(await screen.findByText('Reserva confirmada. Código seguro: 4821.')).toBeTruthy();
-    expect(controller.bookings[0]).toBe(booking);
-    expect(checkout).not.toHaveBeenCalled();
-    expect(fakePlatform.links.opened).toEqual([]);
-    expect(onClose).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(currentRoute()).toBe('/my-bookings'));
-    expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
+    expect(create).not.toHaveBeenCalled();
   });
 
-  it('opens the checkout page of an online method before confirming', async () => {
-    jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(aBooking({ securityCode: '0042' }));
-    const checkout = jest.spyOn(BookingsApi, 'createCheckout').mockResolvedValue('https://pagos.quenza.test/checkout?reference=QZ-1');
-    const { currentRoute } = renderSheet(tripWithStops());
+  it('chooses the checkout for an online method', async () => {
+    renderSheet(tripWithStops());
     await settled();
     choose('Metodo de pago', 'Tarjeta');
+    fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
+    await settled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
 
-    expect(await screen.findByText('Reserva confirmada. Código seguro: 0042.')).toBeTruthy();
-    expect(checkout).toHaveBeenCalledWith('b1');
-    expect(fakePlatform.links.opened).toEqual(['https://pagos.quenza.test/checkout?reference=QZ-1']);
-    await waitFor(() => expect(currentRoute()).toBe('/my-bookings'));
-  });
-
-  it('keeps the sheet open with the message after a refused booking', async () => {
-    jest.spyOn(BookingsApi, 'createBooking').mockRejectedValue(new RemoteApiException('No quedan lugares libres en este tramo.'));
-    const { controller, currentRoute } = renderSheet(tripWithStops());
-    await settled();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar reserva' }));
-
-    expect(await screen.findByText('No quedan lugares libres en este tramo.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeEnabled();
-    expect(screen.getByRole('heading', { name: 'Reserva tu tramo' })).toBeTruthy();
-    expect(controller.bookings).toHaveLength(0);
-    expect(onClose).not.toHaveBeenCalled();
-    expect(currentRoute()).toBe('/search-trips');
+    expect(onClose).toHaveBeenCalledWith(
+      expect.objectContaining({ paymentMethod: 'card', opensCheckout: true, privateRide: true, discountCode: undefined }),
+    );
+    expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
   });
 
   it.each([
-    {
-      case: 'a blocked checkout tab',
-      prepare: () => {
-        jest.spyOn(BookingsApi, 'createCheckout').mockResolvedValue('https://pagos.quenza.test/checkout');
-        fakePlatform.links.result = false;
-      },
-      message: 'No se pudo abrir el checkout seguro.',
-    },
-    {
-      case: 'a refused checkout',
-      prepare: () => jest.spyOn(BookingsApi, 'createCheckout').mockRejectedValue(new RemoteApiException('La pasarela devolvio un enlace invalido.')),
-      message: 'La pasarela devolvio un enlace invalido.',
-    },
-  ])('keeps the booking and closes the sheet without going on after $case', async ({ prepare, message }) => {
-    const booking = aBooking();
-    const create = jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(booking);
-    prepare();
-    const { controller, currentRoute } = renderSheet(tripWithStops());
-    await settled();
-    choose('Metodo de pago', 'Tarjeta');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
-
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(controller.bookings).toEqual([booking]);
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
-    expect(screen.queryByText(/^Reserva confirmada/)).toBeNull();
-    expect(currentRoute()).toBe('/search-trips');
-  });
-
-  it('asks a signed-out passenger to sign in and books nothing', async () => {
-    const create = jest.spyOn(BookingsApi, 'createBooking');
-    renderSheet(tripWithStops(), { signedIn: false });
-    await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar reserva' }));
-    expect(await screen.findByText('Necesitas iniciar sesión para reservar.')).toBeTruthy();
-    expect(create).not.toHaveBeenCalled();
-  });
-
-  it('books nothing when dismissed', async () => {
-    const create = jest.spyOn(BookingsApi, 'createBooking');
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('closes with nothing when dismissed by %s', async (_case, dismiss) => {
     renderSheet(tripWithStops());
     await settled();
-    dragSheetDown();
+    dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledWith(undefined);
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
-    expect(create).not.toHaveBeenCalled();
   });
 });

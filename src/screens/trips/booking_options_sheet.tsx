@@ -1,19 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { useBusyAction, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
+import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
 import type { TripCardData } from '../../models/app_models';
-import { openExternalLink } from '../../platform/external_links';
 import { BookingsApi, type BookingQuoteData, type PaymentConfigData } from '../../services/bookings_api';
-import { RemoteApiException, userFacingFailure } from '../../services/remote_api';
-import { useController } from '../../state/app_scope';
+import { userFacingFailure } from '../../services/remote_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton } from '../../widgets/buttons';
-import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaSelect } from '../../widgets/select';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -23,54 +18,37 @@ import {
   buildBookingSelection,
   canConfirmBooking,
   checkpointChoices,
-  CHECKOUT_OPEN_FAILURE_MESSAGE,
   chooseAlighting,
   chooseBoarding,
   confirmButtonLabel,
-  createBookingArguments,
   defaultPaymentMethod,
   initialStretch,
   placeChoices,
   quoteArguments,
   quoteLines,
-  reservationConfirmedMessage,
   showsMethodSelector,
-  SIGN_IN_TO_BOOK_MESSAGE,
+  type BookingSelection,
   type Stretch,
 } from './booking_rules';
 
-export const RESERVING_TEXT = 'Reservando...';
 export const QUOTE_LOADING_LABEL = 'Calculando el precio del tramo';
 
-type Navigation = NavigationProp<RootStackParamList>;
+/** Closes the sheet with the passenger's choice, or with nothing when it was dismissed. */
+export type BookingSheetClose = (selection?: BookingSelection) => void;
 
 /**
- * The booking sheet of a trip card: visible while `trip` is set. It books the chosen stretch
- * itself and, once booked, closes and opens the passenger's bookings.
+ * The booking sheet of a trip card, visible while `trip` is set. It only gathers the choice
+ * and its live quote; the feed books what it returns.
  */
-export function BookingOptionsSheet(props: { trip: TripCardData | undefined; onClose: () => void }) {
-  // Taken here: the sheet's content is drawn in a portal, outside the navigator.
-  const navigation = useNavigation<Navigation>();
+export function BookingOptionsSheet(props: { trip: TripCardData | undefined; onClose: BookingSheetClose }) {
   if (props.trip === undefined) return null;
   // A new trip starts from a fresh sheet: its state is dropped when it closes.
-  return (
-    <BookingSheetContent key={props.trip.id ?? props.trip.routeTitle} trip={props.trip} onClose={props.onClose} navigation={navigation} />
-  );
+  return <BookingSheetContent key={props.trip.id ?? props.trip.routeTitle} trip={props.trip} onClose={props.onClose} />;
 }
 
 type Choice = { stretch: Stretch; seatCount: number; privateRide: boolean };
 
-function BookingSheetContent({
-  trip,
-  onClose,
-  navigation,
-}: {
-  trip: TripCardData;
-  onClose: () => void;
-  navigation: Navigation;
-}) {
-  const controller = useController();
-  const messageBar = useMessageBar();
+function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: BookingSheetClose }) {
   const shown = useShownGuard();
   const latestQuote = useLatestRequest();
 
@@ -127,46 +105,25 @@ function BookingSheetContent({
     void _loadQuote(next);
   };
 
-  const _reserveTrip = useBusyAction(
-    async (isShown) => {
-      const passengerId = controller.currentUser?.backendUserId;
-      if (passengerId === undefined) {
-        messageBar.show(SIGN_IN_TO_BOOK_MESSAGE);
-        return;
-      }
-      const selection = buildBookingSelection({
+  // The sheet closes once: a second press in the same instant must not hand over a second choice.
+  const closed = useRef(false);
+  const close = (selection?: BookingSelection) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(selection);
+  };
+  const confirm = () =>
+    close(
+      buildBookingSelection({
         stretch: choice.stretch,
         seatCount: choice.seatCount,
         privateRide: choice.privateRide,
         paymentMethod,
         paymentConfig,
         discountFieldText: discountRef.current,
-      });
-      const booking = await BookingsApi.createBooking(createBookingArguments(trip, passengerId, selection));
-      controller.addOrUpdateBooking(booking);
-      if (!isShown()) return;
-      if (selection.opensCheckout) {
-        try {
-          const link = await BookingsApi.createCheckout(booking.id);
-          // A blocked tab must say so: the passenger would otherwise wait for a page that never opens.
-          if (!(await openExternalLink(link))) throw new RemoteApiException(CHECKOUT_OPEN_FAILURE_MESSAGE);
-        } catch (error) {
-          // The booking exists and stays listed; the sheet closes so a second press cannot book it twice.
-          if (!isShown()) return;
-          messageBar.show(userFacingFailure(error));
-          onClose();
-          return;
-        }
-        if (!isShown()) return;
-      }
-      messageBar.show(reservationConfirmedMessage(booking.securityCode));
-      onClose();
-      navigation.navigate(Routes.myBookings);
-    },
-    { busyText: RESERVING_TEXT },
-  );
+      }),
+    );
 
-  const busy = _reserveTrip.busy;
   const checkpoints = trip.checkpoints;
   const boardingOptions = checkpointChoices(checkpoints, boardingChoices(trip));
   const alightingOptions = checkpointChoices(checkpoints, alightingChoices(trip, choice.stretch.boardingIndex));
@@ -174,27 +131,24 @@ function BookingSheetContent({
   const methodOptions = paymentConfig?.methods.map((method) => ({ value: method.id, label: method.label })) ?? [];
 
   return (
-    <QuenzaBottomSheet visible onDismiss={onClose} dismissable={!busy} title={BOOKING_SHEET_TEXTS.title}>
+    <QuenzaBottomSheet visible onDismiss={() => close()} title={BOOKING_SHEET_TEXTS.title}>
       <Text style={quenzaText.subtitle}>{BOOKING_SHEET_TEXTS.subtitle}</Text>
       <QuenzaSelect
         label={BOOKING_SHEET_TEXTS.boarding}
         value={choice.stretch.boardingIndex}
         options={boardingOptions}
-        disabled={busy}
         onChange={(index) => change({ ...choice, stretch: chooseBoarding(choice.stretch, index) })}
       />
       <QuenzaSelect
         label={BOOKING_SHEET_TEXTS.alighting}
         value={choice.stretch.alightingIndex}
         options={alightingOptions}
-        disabled={busy}
         onChange={(index) => change({ ...choice, stretch: chooseAlighting(choice.stretch, index) })}
       />
       <QuenzaSelect
         label={BOOKING_SHEET_TEXTS.places}
         value={choice.seatCount}
         options={placeOptions}
-        disabled={busy}
         onChange={(seatCount) => change({ ...choice, seatCount })}
       />
       <View style={styles.switchRow}>
@@ -205,8 +159,7 @@ function BookingSheetContent({
         <Switch
           accessibilityLabel={BOOKING_SHEET_TEXTS.privateRide}
           value={choice.privateRide}
-          disabled={busy}
-          color={quenzaColors.primary}
+            color={quenzaColors.primary}
           onValueChange={(privateRide) => change({ ...choice, privateRide })}
         />
       </View>
@@ -215,19 +168,21 @@ function BookingSheetContent({
         placeholder={BOOKING_SHEET_TEXTS.discountHint}
         value={discountText}
         onChangeText={(text) => {
+          const cleared = text.trim() === '' && discountRef.current.trim() !== '';
           discountRef.current = text;
           setDiscountText(text);
+          // An emptied field quotes again at once: a refused code must not keep the booking blocked.
+          if (cleared) void _loadQuote(choice);
         }}
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="done"
-        editable={!busy}
         onSubmitEditing={() => void _loadQuote(choice)}
         right={
           <TextInput.Icon
             icon="check"
             accessibilityLabel={BOOKING_SHEET_TEXTS.applyCode}
-            disabled={quoteLoading || busy}
+            disabled={quoteLoading}
             onPress={() => void _loadQuote(choice)}
           />
         }
@@ -237,8 +192,7 @@ function BookingSheetContent({
           label={BOOKING_SHEET_TEXTS.paymentMethod}
           value={paymentMethod}
           options={methodOptions}
-          disabled={busy}
-          onChange={setPaymentMethod}
+            onChange={setPaymentMethod}
         />
       ) : null}
       {quoteLoading ? <ProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
@@ -252,19 +206,14 @@ function BookingSheetContent({
           ))}
         </View>
       ) : null}
-      <QuenzaButton
-        disabled={!canConfirmBooking(quote, quoteLoading) || busy}
-        loading={busy}
-        onPress={() => void _reserveTrip.run()}
-        style={styles.confirm}
-      >
-        {_reserveTrip.label(confirmButtonLabel(paymentConfig, paymentMethod))}
+      <QuenzaButton disabled={!canConfirmBooking(quote, quoteLoading)} onPress={confirm} style={styles.confirm}>
+        {confirmButtonLabel(paymentConfig, paymentMethod)}
       </QuenzaButton>
     </QuenzaBottomSheet>
   );
 }
 
-/** The sheet itself, for a trip that is set; it owns the choice, the quote and the booking. */
+/** The sheet itself, for a trip that is set; it owns the choice and the quote. */
 export const _BookingOptionsSheet = BookingSheetContent;
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
-import type { AppMapPoint, TripCardData } from '../../models/app_models';
+import type { AppMapPoint, AppUserProfile, TripCardData } from '../../models/app_models';
 import type {
   BookingQuoteData,
   CreateBookingArguments,
   PaymentConfigData,
   QuoteBookingArguments,
 } from '../../services/bookings_api';
+import { guaraniesLabel } from '../../services/display_texts';
 
 // The booking sheet's choices and texts. Indices point into the trip's checkpoints:
 // origin, every stop, destination.
@@ -28,6 +29,12 @@ export interface BookingSelection {
   readonly paymentMethod: string;
   readonly opensCheckout: boolean;
   readonly discountCode: string | undefined;
+}
+
+/** The signed-in passenger's backend id; a profile without one, or with a blank one, cannot book. */
+export function bookingPassengerId(user: AppUserProfile | undefined): string | undefined {
+  const id = user?.backendUserId;
+  return id === undefined || id.trim() === '' ? undefined : id;
 }
 
 function clamp(value: number, lowest: number, highest: number): number {
@@ -106,19 +113,14 @@ export function canConfirmBooking(quote: BookingQuoteData | undefined, quoteLoad
   return quote !== undefined && !quoteLoading;
 }
 
-function gs(amount: number): string {
-  // "+ 0" turns a rounded -0 into 0.
-  return String(Math.round(amount) + 0);
-}
-
 /** The quote box: seats, then subtotal and discount only when there is one, then the total. */
 export function quoteLines(quote: BookingQuoteData): string[] {
   const lines = [`${quote.availableSeats} lugares disponibles en todo el tramo`];
   if (quote.discountAmount > 0) {
-    lines.push(`Subtotal: Gs ${gs(quote.subtotalAmount)}`);
-    lines.push(`Descuento ${quote.discountCode ?? ''}: -Gs ${gs(quote.discountAmount)}`);
+    lines.push(`Subtotal: ${guaraniesLabel(quote.subtotalAmount)}`);
+    lines.push(`Descuento ${quote.discountCode ?? ''}: -${guaraniesLabel(quote.discountAmount)}`);
   }
-  lines.push(`Total: Gs ${gs(quote.totalAmount)}`);
+  lines.push(`Total: ${guaraniesLabel(quote.totalAmount)}`);
   return lines;
 }
 

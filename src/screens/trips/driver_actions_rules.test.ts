@@ -3,6 +3,7 @@ import { RideRequestData } from '../../services/ride_requests_api';
 import {
   DRIVER_ACTION_TEXTS,
   canAcceptRideRequest,
+  canRejectRequest,
   driverRequestAction,
   driverRequestButton,
   securityCodeFromField,
@@ -10,17 +11,18 @@ import {
 
 describe('action of a booking request card', () => {
   it.each([
-    ['Pendiente de confirmación', 'confirm', 'Confirmar solicitud'],
-    ['Pendiente', 'confirm', 'Confirmar solicitud'],
-    ['Confirmada', 'start', 'Iniciar con codigo'],
-    ['En curso', 'complete', 'Registrar descenso y liberar cupo'],
-    ['Completada', undefined, undefined],
-    ['Cancelada', undefined, undefined],
-    ['Cancelada por el pasajero', undefined, undefined],
-    ['confirmada', undefined, undefined],
-  ])('%s', (status, action, button) => {
+    ['Pendiente de confirmación', 'confirm', 'Confirmar solicitud', true],
+    ['Pendiente', 'confirm', 'Confirmar solicitud', true],
+    ['Confirmada', 'start', 'Iniciar con codigo', false],
+    ['En curso', 'complete', 'Registrar descenso y liberar cupo', false],
+    ['Completada', undefined, undefined, false],
+    ['Cancelada', undefined, undefined, false],
+    ['Cancelada por el pasajero', undefined, undefined, false],
+    ['confirmada', undefined, undefined, false],
+  ])('%s offers %s ("%s"); can be rejected: %s', (status, action, button, rejectable) => {
     expect(driverRequestAction(status)).toBe(action);
     expect(driverRequestButton(status)).toBe(button);
+    expect(canRejectRequest(status)).toBe(rejectable);
   });
 
   it('has one success and one fallback failure message per action', () => {

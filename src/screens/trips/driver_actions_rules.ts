@@ -13,7 +13,7 @@ export function driverRequestAction(statusLabel: string): DriverRequestAction | 
 }
 
 export const DRIVER_ACTION_TEXTS: Readonly<
-  Record<DriverRequestAction | 'accept', { button: string; success: string; failure: string }>
+  Record<DriverRequestAction | 'accept' | 'reject', { button: string; success: string; failure: string }>
 > = Object.freeze({
   confirm: {
     button: 'Confirmar solicitud',
@@ -30,11 +30,28 @@ export const DRIVER_ACTION_TEXTS: Readonly<
     success: 'Pasajero descendido. El cupo vuelve a estar disponible.',
     failure: 'No se pudo finalizar el tramo del pasajero.',
   },
+  reject: {
+    button: 'Rechazar',
+    success: 'Reserva rechazada. Sus lugares vuelven a estar disponibles.',
+    failure: 'No se pudo rechazar la reserva.',
+  },
   accept: {
     button: 'Aceptar solicitud',
     success: 'Solicitud aceptada y asignada a ti.',
     failure: 'No se pudo aceptar la solicitud.',
   },
+});
+
+/** A request still waiting for the driver can also be declined. */
+export function canRejectRequest(statusLabel: string): boolean {
+  return driverRequestAction(statusLabel) === 'confirm';
+}
+
+export const REJECT_DIALOG_TEXTS = Object.freeze({
+  question: '¿Rechazar esta reserva?',
+  detail: 'El pasajero verá su reserva cancelada y los lugares quedarán libres.',
+  cancel: 'Cancelar',
+  confirm: 'Rechazar',
 });
 
 /** The button of a booking request card, or undefined when its status offers none. */

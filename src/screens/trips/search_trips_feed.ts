@@ -7,13 +7,12 @@ import { CitiesApi, type CityOption } from '../../services/cities_api';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
 import { TripsApi } from '../../services/trips_api';
 import { useController } from '../../state/app_scope';
-import { defaultFailureMessage, useShownGuard } from '../../hooks/screen_hooks';
+import { defaultFailureMessage, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
 import {
   CITIES_FAILURE_MESSAGE,
   DRIVER_SIGNED_OUT_MESSAGE,
   FEED_RELOAD_INTERVAL_MS,
   NO_FILTERS,
-  ReloadGeneration,
   driverPublishedTrips,
   feedStatusMessage,
   filtersActive,
@@ -45,7 +44,7 @@ export function useTripFeed() {
   const controller = useController();
   const shown = useShownGuard();
   const focused = useIsFocused();
-  const generation = useRef(new ReloadGeneration()).current;
+  const generation = useLatestRequest();
 
   const [cities, setCities] = useState<readonly CityOption[]>(NONE);
   const [driverRequests, setDriverRequests] = useState<readonly BookingData[]>(NONE);
@@ -59,6 +58,8 @@ export function useTripFeed() {
   const [loading, setLoading] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [statusMessage, setStatusMessage] = useState<string | undefined>(undefined);
+  // Whether the newest passenger reload failed, so an empty list is not taken for "no trips".
+  const [tripsFailed, setTripsFailed] = useState(false);
 
   const setFilters = useCallback((next: TripFeedFilters) => {
     filtersNow.current = next;
@@ -67,7 +68,7 @@ export function useTripFeed() {
 
   const refreshFeed = useCallback(
     async (silent = false) => {
-      const mine = generation.begin();
+      const mine = generation.next();
       const driverFace = controller.isDriverMode;
       const userId = controller.currentUser?.backendUserId;
       const current = () => shown() && generation.isCurrent(mine);
@@ -84,6 +85,7 @@ export function useTripFeed() {
           if (!current()) return;
           controller.replaceAvailableTrips(reuseUnchanged(controller.availableTrips, trips, sameRecord, byId));
           setMyRideRequests(kept(requests));
+          setTripsFailed(false);
           setStatusMessage(
             feedStatusMessage({ face: 'passenger', filtersActive: filtersActive(filtersNow.current), tripCount: trips.length }),
           );
@@ -109,7 +111,10 @@ export function useTripFeed() {
           );
         }
       } catch (error) {
-        if (current()) setStatusMessage(failureText(error));
+        if (current()) {
+          setStatusMessage(failureText(error));
+          if (!driverFace) setTripsFailed(true);
+        }
       } finally {
         // The newest reload ends every visible one it overtook, silent or not: otherwise a timer
         // tick during a manual reload would leave the feed's buttons disabled for good.
@@ -172,6 +177,7 @@ export function useTripFeed() {
     loading,
     reloading,
     statusMessage,
+    tripsFailed,
     refreshFeed,
   };
 }

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import { AppRole, TripDistanceCategory, type BookingData, type TripCardData } from '../../models/app_models';
-import { BookingsApi } from '../../services/bookings_api';
+import { BookingQuoteData, BookingsApi, PaymentConfigData, PaymentMethodOptionData } from '../../services/bookings_api';
 import { CitiesApi, CityOption } from '../../services/cities_api';
 import { ModerationApi } from '../../services/moderation_api';
 import { RemoteApiException } from '../../services/remote_api';
@@ -14,11 +14,13 @@ import { RideRequestData, RideRequestsApi } from '../../services/ride_requests_a
 import { TripsApi } from '../../services/trips_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
+import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderRoute, renderWithApp } from '../../test_utils/render';
+import { tapOutside } from '../../test_utils/modal';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 import { deferred, type Deferred } from '../../test_utils/deferred';
-import { tapOutsideSheet } from '../../test_utils/fake_bottom_sheet';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
 
@@ -148,14 +150,24 @@ describe('status line', () => {
     expect(screen.getByText('Cuando un pasajero reserve un asiento, su solicitud aparecerá aquí.')).toBeTruthy();
   });
 
-  it('keeps the reload going when the cities fail, and shows a failing reload as the status', async () => {
-    const api = backend({ citiesFail: true });
-    api.listTrips.mockRejectedValue(new RemoteApiException('No se pudo cargar la lista de viajes.'));
-    const controller = signedIn();
-    await openFeed(controller);
+  it('offers no trip after a failed first load, retries from "Actualizar", and keeps the trips when a later reload fails', async () => {
+    const api = backend({ citiesFail: true, trips: trips(2) });
+    api.listTrips.mockRejectedValueOnce(new RemoteApiException('No se pudo cargar la lista de viajes.'));
+    await openFeed();
     expect(await status('No se pudo cargar la lista de viajes.')).toBeTruthy();
-    // The controller's trips stay as they were.
-    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(controller.availableTrips.length);
+    expect(screen.queryByRole('button', { name: 'Reservar' })).toBeNull();
+    expect(screen.getByText('No se pudieron cargar las rutas. Usa Actualizar para intentarlo de nuevo.')).toBeTruthy();
+    expect(screen.queryByText(/^No hay rutas publicadas/)).toBeNull();
+
+    fireEvent.press(button('Actualizar'));
+    expect(await status('2 rutas disponibles.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(2);
+
+    api.listTrips.mockRejectedValueOnce(new RemoteApiException('Sin conexión'));
+    fireEvent.press(button('Actualizar'));
+    expect(await status('Sin conexión')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Reservar' })).toHaveLength(2);
+    await settleList();
   });
 
   it('shows the passenger only five of their own ride requests', async () => {
@@ -174,6 +186,7 @@ describe('status line', () => {
     expect(screen.queryByText('Tus solicitudes de conductor')).toBeNull();
     fireEvent.press(button('Reservar'));
     expect(await screen.findByText('Necesitas iniciar sesión para reservar.')).toBeTruthy();
+    expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull();
   });
 });
 
@@ -256,20 +269,6 @@ describe('reloads', () => {
     expect(api.listDriverRequests).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the booking sheet from "Reservar" and reloads silently once it closes', async () => {
-    const api = backend({ trips: [aTrip({ routeTitle: 'Asunción -> Luque' })] });
-    const quote = jest.spyOn(BookingsApi, 'quoteBooking').mockReturnValue(new Promise(() => {}));
-    jest.spyOn(BookingsApi, 'getPaymentConfig').mockReturnValue(new Promise(() => {}));
-    await openFeed();
-    await status('1 ruta disponible.');
-    fireEvent.press(button('Reservar'));
-    expect(await screen.findByLabelText('Reserva tu tramo')).toBeTruthy();
-    expect(quote).toHaveBeenCalledWith(expect.objectContaining({ tripId: 't1' }));
-    tapOutsideSheet();
-    await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
-    expect(screen.queryByText('Actualizando rutas disponibles...')).toBeNull();
-  });
-
   it('redraws no card when a silent reload brings the same trips, and only the changed one otherwise', async () => {
     jest.useFakeTimers();
     const api = backend({ trips: trips(3) });
@@ -293,14 +292,172 @@ describe('reloads', () => {
   });
 });
 
+describe('reservation', () => {
+  const booked = aBooking({ id: 'b-7', securityCode: '4821' });
+  const trip = aTrip({ id: 't1', driverId: 'd9', routeTitle: 'Asunción -> Luque', capacitySeats: 4 });
+  const cashOnly = new PaymentConfigData({ methods: [new PaymentMethodOptionData({ id: 'cash', label: 'Efectivo', online: false })], defaultMethod: 'cash' });
+  const withCard = new PaymentConfigData({
+    methods: [new PaymentMethodOptionData({ id: 'cash', label: 'Efectivo', online: false }), new PaymentMethodOptionData({ id: 'card', label: 'Tarjeta', online: true })],
+    defaultMethod: 'card',
+  });
+
+  function bookingBackend(config = cashOnly) {
+    const api = backend({ trips: [trip] });
+    jest.spyOn(BookingsApi, 'quoteBooking').mockResolvedValue(
+      new BookingQuoteData({ availableSeats: 4, subtotalAmount: 45000, discountAmount: 0, totalAmount: 45000 }),
+    );
+    jest.spyOn(BookingsApi, 'getPaymentConfig').mockResolvedValue(config);
+    return api;
+  }
+
+  /** Opens the sheet of the one trip and confirms its choice; the sheet is gone afterwards. */
+  async function chooseAndConfirm(confirmName = 'Confirmar reserva') {
+    await status('1 ruta disponible.');
+    fireEvent.press(button('Reservar'));
+    await screen.findByText('Total: Gs 45000');
+    fireEvent.press(await screen.findByRole('button', { name: confirmName }));
+    expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull();
+  }
+
+  it('books the choice with the feed busy, then confirms, opens my bookings and reloads', async () => {
+    const api = bookingBackend();
+    const creation = deferred<BookingData>();
+    const create = jest.spyOn(BookingsApi, 'createBooking').mockReturnValue(creation.promise);
+    const { controller, currentRoute } = await openFeed();
+    await chooseAndConfirm();
+
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({
+      trip,
+      passengerId: 'u-1',
+      boardingIndex: 0,
+      alightingIndex: 1,
+      seatCount: 1,
+      privateRide: false,
+      paymentMethod: 'cash',
+      discountCode: undefined,
+    });
+    expect(button('Reservar')).toBeDisabled();
+    expect(button('Actualizar')).toBeDisabled();
+    await act(async () => creation.resolve(booked));
+
+    expect(await screen.findByText('Reserva confirmada. Código seguro: 4821.')).toBeTruthy();
+    expect(controller.bookings[0]).toBe(booked);
+    expect(fakePlatform.links.opened).toEqual([]);
+    await waitFor(() => expect(currentRoute()).toBe(Routes.myBookings));
+    expect(api.listTrips).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the checkout page of an online method before confirming', async () => {
+    bookingBackend(withCard);
+    jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(booked);
+    const checkout = jest.spyOn(BookingsApi, 'createCheckout').mockResolvedValue('https://pagos.quenza.test/checkout?reference=QZ-1');
+    const { currentRoute } = await openFeed();
+    await chooseAndConfirm('Reservar y continuar al pago');
+
+    expect(await screen.findByText('Reserva confirmada. Código seguro: 4821.')).toBeTruthy();
+    expect(checkout).toHaveBeenCalledWith('b-7');
+    expect(fakePlatform.links.opened).toEqual(['https://pagos.quenza.test/checkout?reference=QZ-1']);
+    await waitFor(() => expect(currentRoute()).toBe(Routes.myBookings));
+  });
+
+  it.each([
+    {
+      case: 'a refused booking',
+      config: cashOnly,
+      prepare: () => jest.spyOn(BookingsApi, 'createBooking').mockRejectedValue(new RemoteApiException('No quedan lugares libres en este tramo.')),
+      message: 'No quedan lugares libres en este tramo.',
+      kept: false,
+    },
+    {
+      case: 'a booking made whose payment state failed',
+      config: cashOnly,
+      prepare: () =>
+        jest.spyOn(BookingsApi, 'createBooking').mockRejectedValue(new RemoteApiException('La reserva fue creada, pero no se pudo confirmar el pago.')),
+      message: 'La reserva fue creada, pero no se pudo confirmar el pago.',
+      kept: false,
+    },
+    {
+      case: 'a blocked checkout tab',
+      config: withCard,
+      prepare: () => {
+        jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(booked);
+        jest.spyOn(BookingsApi, 'createCheckout').mockResolvedValue('https://pagos.quenza.test/checkout');
+        fakePlatform.links.result = false;
+      },
+      message: 'No se pudo abrir el checkout seguro.',
+      kept: true,
+    },
+    {
+      case: 'a refused checkout',
+      config: withCard,
+      prepare: () => {
+        jest.spyOn(BookingsApi, 'createBooking').mockResolvedValue(booked);
+        jest.spyOn(BookingsApi, 'createCheckout').mockRejectedValue(new RemoteApiException('La pasarela devolvio un enlace invalido.'));
+      },
+      message: 'La pasarela devolvio un enlace invalido.',
+      kept: true,
+    },
+  ])('shows $case on the feed, books once and reloads the seats', async ({ config, prepare, message, kept }) => {
+    const api = bookingBackend(config);
+    prepare();
+    const { controller, currentRoute } = await openFeed();
+    api.listTrips.mockResolvedValue([aTrip({ ...trip, availableSeats: 1 })]);
+    await chooseAndConfirm(config === withCard ? 'Reservar y continuar al pago' : 'Confirmar reserva');
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText('1 asiento')).toBeTruthy();
+    expect(BookingsApi.createBooking).toHaveBeenCalledTimes(1);
+    expect(controller.bookings).toEqual(kept ? [booked] : []);
+    expect(screen.queryByText(/^Reserva confirmada/)).toBeNull();
+    expect(currentRoute()).toBe(Routes.searchTrips);
+    expect(button('Reservar')).toBeEnabled();
+  });
+
+  it.each([
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('books nothing and reloads nothing when the sheet is dismissed by %s', async (_case, dismiss) => {
+    const api = bookingBackend();
+    const create = jest.spyOn(BookingsApi, 'createBooking');
+    await openFeed();
+    await status('1 ruta disponible.');
+    fireEvent.press(button('Reservar'));
+    await screen.findByText('Total: Gs 45000');
+    dismiss();
+    await waitFor(() => expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull());
+    expect(create).not.toHaveBeenCalled();
+    expect(api.listTrips).toHaveBeenCalledTimes(1);
+    expect(button('Reservar')).toBeEnabled();
+  });
+
+  it('asks a profile without a backend id to sign in, without opening the sheet', async () => {
+    bookingBackend();
+    await openFeed(signedIn([AppRole.passenger], '  '));
+    await status('1 ruta disponible.');
+    fireEvent.press(button('Reservar'));
+    expect(await screen.findByText('Necesitas iniciar sesión para reservar.')).toBeTruthy();
+    expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull();
+  });
+});
+
 describe('driver actions', () => {
-  const pending = aBooking({ id: 'b1', statusLabel: 'Pendiente de confirmación', driverFullName: 'Marta Ríos' });
+  const pending = aBooking({
+    id: 'b1',
+    statusLabel: 'Pendiente de confirmación',
+    driverFullName: 'Marta Ríos',
+    priceLabel: 'Gs 49500',
+    seatCount: 2,
+    totalAmount: 89000,
+  });
 
   it('confirms a request with every action disabled until the reload after it has finished', async () => {
     const api = backend({ requests: [pending], open: [rideRequest('r1')], trips: trips(1, 'd1') });
     const confirm = deferred<void>();
     const confirmBooking = jest.spyOn(BookingsApi, 'confirmBooking').mockReturnValue(confirm.promise);
     await openFeed(driver());
+    // The driver collects the whole booking: every place, after the discount.
+    expect(await screen.findByText('Gs 89000 · 2 lugares')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
     expect(confirmBooking).toHaveBeenCalledWith('b1');
     for (const name of ['Confirmar solicitud', 'Aceptar solicitud', 'Actualizar']) {
@@ -360,6 +517,41 @@ describe('driver actions', () => {
     expect(await screen.findByText('Pasajero descendido. El cupo vuelve a estar disponible.')).toBeTruthy();
     expect(completeBooking).toHaveBeenLastCalledWith('b3');
     await waitFor(() => expect(api.listDriverRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it('rejects a pending request after asking, and reloads silently', async () => {
+    const api = backend({ requests: [pending, aBooking({ id: 'b2', statusLabel: 'Confirmada' })] });
+    const rejectBooking = jest.spyOn(BookingsApi, 'rejectBooking').mockResolvedValue();
+    await openFeed(driver());
+    // Only the pending request can be declined.
+    expect(await screen.findAllByRole('button', { name: 'Rechazar' })).toHaveLength(1);
+
+    fireEvent.press(button('Rechazar'));
+    const dialog = await screen.findByLabelText('¿Rechazar esta reserva?');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByLabelText('¿Rechazar esta reserva?')).toBeNull());
+    expect(rejectBooking).not.toHaveBeenCalled();
+
+    api.listDriverRequests.mockResolvedValue([pending.copyWith('Cancelada', true)]);
+    fireEvent.press(button('Rechazar'));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('Reserva rechazada. Sus lugares vuelven a estar disponibles.')).toBeTruthy();
+    expect(rejectBooking).toHaveBeenCalledWith('b1');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Rechazar' })).toBeNull());
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Actualizando solicitudes...')).toBeNull();
+  });
+
+  it('keeps the card as it was when the rejection fails', async () => {
+    const api = backend({ requests: [pending] });
+    jest.spyOn(BookingsApi, 'rejectBooking').mockRejectedValue(new RemoteApiException('No se pudo rechazar la reserva.'));
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Rechazar' }));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('No se pudo rechazar la reserva.')).toBeTruthy();
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+    expect(button('Rechazar')).toBeEnabled();
+    expect(button('Confirmar solicitud')).toBeEnabled();
   });
 
   it('accepts an open ride request as the signed-in driver; an accepted one offers nothing', async () => {
@@ -449,8 +641,11 @@ describe('safety actions', () => {
 });
 
 describe('as a tab of the home', () => {
-  it('has its own level-1 title and refresh button, and leaves the page title alone', async () => {
-    const api = backend({ trips: trips(2) });
+  it.each([
+    { face: 'a passenger', controller: () => signedIn(), title: 'Viajes', feedTitle: 'Rutas disponibles', reloads: () => TripsApi.listTrips },
+    { face: 'a driver', controller: driver, title: 'Solicitudes', feedTitle: 'Tus viajes compartidos', reloads: () => BookingsApi.listDriverRequests },
+  ])('draws its own top bar for $face, with the one level-1 title and the refresh button', async ({ controller, title, feedTitle, reloads }) => {
+    backend({ trips: trips(2) });
     const Stack = createNativeStackNavigator();
     renderWithApp(
       <NavigationContainer>
@@ -458,14 +653,17 @@ describe('as a tab of the home', () => {
           <Stack.Screen name="/driver-home" component={SearchTripsScreen} options={{ headerShown: false, title: 'Inicio' }} />
         </Stack.Navigator>
       </NavigationContainer>,
-      { controller: signedIn() },
+      { controller: controller() },
     );
-    const title = await screen.findByRole('heading', { name: 'Rutas disponibles' });
-    expect(title.props['aria-level']).toBe(1);
-    await status('2 rutas disponibles.');
+    const feedHeading = await screen.findByRole('heading', { name: feedTitle });
+    expect(screen.getByRole('heading', { name: title }).props['aria-level']).toBe(1);
+    expect(feedHeading.props['aria-level']).toBe(2);
+    const levels = screen.getAllByRole('heading').map((heading) => heading.props['aria-level']);
+    expect(levels.filter((level) => level === 1)).toHaveLength(1);
+
+    await waitFor(() => expect(button('Actualizar')).toBeEnabled());
     fireEvent.press(button('Actualizar'));
-    await waitFor(() => expect(api.listTrips).toHaveBeenCalledTimes(2));
-    expect(screen.queryByRole('heading', { name: 'Viajes' })).toBeNull();
+    await waitFor(() => expect(reloads()).toHaveBeenCalledTimes(2));
     await settleList();
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { HeaderShownContext } from '@react-navigation/elements';
 import { useNavigation, useRoute } from '@react-navigation/native';
 
 import { useScreenTitle } from '../../core/navigation';
@@ -20,13 +21,16 @@ import { BookingOptionsSheet } from './booking_options_sheet';
 import { DRIVER_ACTION_TEXTS, type DriverRequestAction } from './driver_actions_rules';
 import { SAFETY_TEXTS, reportArguments, userToBlock } from './safety_rules';
 import { useTripFeed } from './search_trips_feed';
+import { useReservation } from './use_reservation';
 import {
   RefreshButton,
   BlockDialog,
   DriverPublishedTripCard,
   DriverRequestCard,
+  RejectDialog,
   EmptyTripsCard,
   FeedHeader,
+  FeedTopBar,
   FilterPanel,
   OpenRideRequestCard,
   PassengerRideRequestCard,
@@ -49,8 +53,6 @@ import {
   type FeedFace,
 } from './trip_feed_rules';
 
-export const SIGN_IN_TO_BOOK_MESSAGE = 'Necesitas iniciar sesión para reservar.';
-
 type DriverRow =
   | { kind: 'label'; key: string; icon: string; title: string }
   | { kind: 'empty'; key: string; text: string }
@@ -58,7 +60,7 @@ type DriverRow =
   | { kind: 'published'; key: string; trip: TripCardData }
   | { kind: 'request'; key: string; booking: BookingData };
 
-type DriverWork = { action: DriverRequestAction | 'accept'; id: string; code?: string; driverId?: string };
+type DriverWork = { action: DriverRequestAction | 'accept' | 'reject'; id: string; code?: string; driverId?: string };
 
 /** The top bar's title and refresh button, when the feed is a page of its own. */
 function StackHeader({ face, busy, onRefresh }: { face: FeedFace; busy: boolean; onRefresh: () => void }) {
@@ -97,6 +99,9 @@ export function SearchTripsScreen() {
       case 'complete':
         await BookingsApi.completeBooking(job.id);
         break;
+      case 'reject':
+        await BookingsApi.rejectBooking(job.id);
+        break;
       case 'accept':
         await RideRequestsApi.accept(job.driverId ?? '', job.id);
         break;
@@ -105,7 +110,9 @@ export function SearchTripsScreen() {
     messageBar.show(DRIVER_ACTION_TEXTS[job.action].success);
     await refreshFeed(true);
   });
-  const busy = feed.reloading || work.busy;
+  const reloadSilently = useCallback(() => refreshFeed(true), [refreshFeed]);
+  const reservation = useReservation(reloadSilently);
+  const busy = feed.reloading || work.busy || reservation.busy;
   const runWork = work.run;
 
   const [codeFor, setCodeFor] = useState<BookingData | undefined>(undefined);
@@ -116,6 +123,12 @@ export function SearchTripsScreen() {
     },
     [runWork],
   );
+  const [rejectFor, setRejectFor] = useState<BookingData | undefined>(undefined);
+  const onRejectAnswer = (yes: boolean) => {
+    const booking = rejectFor;
+    setRejectFor(undefined);
+    if (yes && booking !== undefined && shown()) void runWork({ action: 'reject', id: booking.id });
+  };
   const onAccept = useCallback(
     (request: RideRequestData) => {
       const driverId = controller.currentUser?.backendUserId;
@@ -125,22 +138,7 @@ export function SearchTripsScreen() {
     [controller, runWork],
   );
 
-  // Booking: the sheet books by itself; the feed reloads once it closes, booked or not.
-  const [bookingTrip, setBookingTrip] = useState<TripCardData | undefined>(undefined);
-  const onReserve = useCallback(
-    (trip: TripCardData) => {
-      if (controller.currentUser?.backendUserId === undefined) {
-        messageBar.show(SIGN_IN_TO_BOOK_MESSAGE);
-        return;
-      }
-      setBookingTrip(trip);
-    },
-    [controller, messageBar],
-  );
-  const closeBooking = useCallback(() => {
-    setBookingTrip(undefined);
-    if (shown()) void refreshFeed(true);
-  }, [refreshFeed, shown]);
+  const onReserve = reservation.openSheet;
 
   // Safety: the choice sheet, then the block or report dialog of the same trip.
   const [safetyTrip, setSafetyTrip] = useState<TripCardData | undefined>(undefined);
@@ -226,7 +224,7 @@ export function SearchTripsScreen() {
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onDriverAction} />;
+          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onDriverAction} onReject={setRejectFor} />;
       }
     },
     [busy, onAccept, onDriverAction],
@@ -234,12 +232,7 @@ export function SearchTripsScreen() {
 
   const header = (
     <View style={styles.listHeader}>
-      <FeedHeader
-        face={face}
-        busy={busy}
-        statusMessage={feed.statusMessage}
-        onRefresh={inStack ? undefined : onRefreshButton}
-      />
+      <FeedHeader face={face} busy={busy} statusMessage={feed.statusMessage} />
       {driverMode ? (
         <QuenzaButton icon="plus" onPress={() => void publish()}>
           Publicar viaje
@@ -299,7 +292,7 @@ export function SearchTripsScreen() {
         keyExtractor={(trip, index) => trip.id ?? `at-${index}`}
         renderItem={renderTrip}
         ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyTripsCard text={EMPTY_TEXTS.passengerTrips} />}
+        ListEmptyComponent={<EmptyTripsCard text={feed.tripsFailed ? EMPTY_TEXTS.passengerTripsFailed : EMPTY_TEXTS.passengerTrips} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
@@ -309,9 +302,19 @@ export function SearchTripsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={inStack ? ['left', 'right'] : ['top', 'left', 'right']}>
-      {inStack ? <StackHeader face={face} busy={busy} onRefresh={onRefreshButton} /> : null}
-      {body}
-      <BookingOptionsSheet trip={bookingTrip} onClose={closeBooking} />
+      {inStack ? (
+        <>
+          <StackHeader face={face} busy={busy} onRefresh={onRefreshButton} />
+          {body}
+        </>
+      ) : (
+        <>
+          <FeedTopBar title={feedTitle(face)} busy={busy} onRefresh={onRefreshButton} />
+          {/* Under this bar the feed's own title is a level-2 heading, as under the page's. */}
+          <HeaderShownContext.Provider value>{body}</HeaderShownContext.Provider>
+        </>
+      )}
+      <BookingOptionsSheet trip={reservation.sheetTrip} onClose={reservation.closeSheet} />
       <StartCodeDialog
         visible={codeFor !== undefined}
         onCancel={() => setCodeFor(undefined)}
@@ -321,6 +324,7 @@ export function SearchTripsScreen() {
           if (booking !== undefined && shown()) void runWork({ action: 'start', id: booking.id, code });
         }}
       />
+      <RejectDialog booking={rejectFor} onAnswer={onRejectAnswer} />
       <SafetySheet
         visible={safetyStep === 'choice'}
         onDismiss={endSafety}

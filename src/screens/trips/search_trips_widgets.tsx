@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import type { BookingData, TripCardData, TripDistanceCategory } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import type { CityOption } from '../../services/cities_api';
+import { bookingAmountLabel } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -17,7 +18,9 @@ import { QuenzaTextField } from '../../widgets/text_field';
 import {
   CODE_DIALOG_TEXTS,
   DRIVER_ACTION_TEXTS,
+  REJECT_DIALOG_TEXTS,
   SECURITY_CODE_LENGTH,
+  canRejectRequest,
   driverRequestAction,
   securityCodeFromField,
   type DriverRequestAction,
@@ -95,17 +98,29 @@ export function EmptyTripsCard({ text }: { text: string }) {
   );
 }
 
+/**
+ * The top bar of the trips tab inside the home, where no navigator draws one: the same title
+ * and refresh button as the page's, and the page's one level-1 heading.
+ */
+export function FeedTopBar({ title, busy, onRefresh }: { title: string; busy: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.topBar}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.topBarTitle}>
+        {title}
+      </Text>
+      <RefreshButton busy={busy} onPress={onRefresh} />
+    </View>
+  );
+}
+
 export function FeedHeader({
   face,
   busy,
   statusMessage,
-  onRefresh,
 }: {
   face: FeedFace;
   busy: boolean;
   statusMessage: string | undefined;
-  /** Set when the page has no top bar to hold the refresh button. */
-  onRefresh?: () => void;
 }) {
   const texts = feedHeaderTexts(face);
   return (
@@ -117,7 +132,6 @@ export function FeedHeader({
           <Text style={quenzaText.subtitle}>{texts.subtitle}</Text>
         </View>
         {busy ? <ActivityIndicator size={18} accessibilityLabel="Actualizando" /> : null}
-        {onRefresh !== undefined ? <RefreshButton busy={busy} onPress={onRefresh} /> : null}
       </View>
       {statusMessage !== undefined ? (
         <View style={styles.statusBox} aria-live="polite">
@@ -360,10 +374,13 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   booking,
   busy,
   onAction,
+  onReject,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
+  /** Asks before declining a pending request. */
+  onReject?: (booking: BookingData) => void;
 }) {
   const action = driverRequestAction(booking.statusLabel);
   return (
@@ -375,7 +392,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
       <Text>{booking.routeLabel}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={booking.priceLabel} />
+        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
         <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
       </View>
       {action !== undefined ? (
@@ -383,9 +400,36 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
+      {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
+        <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
+          {DRIVER_ACTION_TEXTS.reject.button}
+        </QuenzaOutlinedButton>
+      ) : null}
     </Card>
   );
 });
+
+/** "¿Rechazar esta reserva?" before a pending request is declined; undefined hides it. */
+export function RejectDialog({ booking, onAnswer }: { booking: BookingData | undefined; onAnswer: (yes: boolean) => void }) {
+  if (booking === undefined) return null;
+  return (
+    <QuenzaDialog
+      visible
+      title={REJECT_DIALOG_TEXTS.question}
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <QuenzaTextButton onPress={() => onAnswer(false)}>{REJECT_DIALOG_TEXTS.cancel}</QuenzaTextButton>
+          <QuenzaTextButton textColor={quenzaColors.error} onPress={() => onAnswer(true)}>
+            {REJECT_DIALOG_TEXTS.confirm}
+          </QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>{REJECT_DIALOG_TEXTS.detail}</Text>
+    </QuenzaDialog>
+  );
+}
 
 // Dialogs and sheets of the card actions.
 
@@ -558,6 +602,15 @@ function ReportDialogBody({ onAnswer }: { onAnswer: (answer: ReportAnswer) => vo
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: quenzaColors.topBarBackground,
+  },
+  topBarTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: quenzaColors.topBarForeground },
   header: { gap: 10, paddingBottom: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTitle: { ...quenzaText.title, fontSize: 22 },

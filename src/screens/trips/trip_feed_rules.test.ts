@@ -2,7 +2,6 @@ import { TripCardData, TripDistanceCategory, TripStopData } from '../../models/a
 import { CityOption } from '../../services/cities_api';
 import { RideRequestData } from '../../services/ride_requests_api';
 import {
-  ReloadGeneration,
   canOpenSafetyActions,
   categoryChips,
   cityFilterChoices,
@@ -176,18 +175,6 @@ describe('lists of each face', () => {
     ];
     expect(driverPublishedTrips(trips, 'd1').map((t) => t.id)).toEqual(['a', 'c']);
     expect(driverPublishedTrips(trips, 'nobody')).toEqual([]);
-  });
-});
-
-describe('reload generation', () => {
-  it('lets only the newest reload apply', () => {
-    const generation = new ReloadGeneration();
-    const first = generation.begin();
-    expect(generation.isCurrent(first)).toBe(true);
-    const second = generation.begin();
-    expect(generation.isCurrent(first)).toBe(false);
-    expect(generation.isCurrent(second)).toBe(true);
-    expect(generation.value).toBe(2);
   });
 });
 

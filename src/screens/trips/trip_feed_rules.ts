@@ -82,27 +82,6 @@ export function feedStatusMessage(counts: FeedCounts): string {
   return `${n} rutas disponibles.`;
 }
 
-/**
- * Counts reloads so that only the newest one applies its results. `begin` hands out the
- * reload's generation; `isCurrent` tells, after a wait, whether a newer reload started.
- */
-export class ReloadGeneration {
-  private current = 0;
-
-  get value(): number {
-    return this.current;
-  }
-
-  begin(): number {
-    this.current += 1;
-    return this.current;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.current;
-  }
-}
-
 // Texts of the screen and its cards.
 
 export function feedTitle(face: FeedFace): string {
@@ -121,6 +100,8 @@ export const EMPTY_TEXTS = Object.freeze({
   driverRequests: 'Cuando un pasajero reserve un asiento, su solicitud aparecerá aquí.',
   passengerTrips:
     'No hay rutas publicadas por ahora. Cuando un conductor publique una ruta, aparecerá aquí.',
+  // After a failed load the feed cannot say there are none.
+  passengerTripsFailed: 'No se pudieron cargar las rutas. Usa Actualizar para intentarlo de nuevo.',
 });
 
 export const SECTION_TITLES = Object.freeze({
