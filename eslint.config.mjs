@@ -2,7 +2,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Screens and services reach the device only through src/platform, so tests can replace it.
-const platformModules = [
+const deviceModules = [
   'expo-secure-store',
   'expo-local-authentication',
   'expo-location',
@@ -14,6 +14,17 @@ const platformModules = [
   'react-native-maps',
   'leaflet',
 ];
+// Native on phones and kept out of the web bundle: reached through src/platform and the sheet's
+// twins; tests drive their fakes directly.
+const phoneLibraries = ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-keyboard-controller', '@gorhom/bottom-sheet'];
+
+const restrictImports = (names) => [
+  'error',
+  {
+    paths: names.map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
+    patterns: names.map((name) => ({ group: [`${name}/*`], message: 'Use the wrapper in src/platform/ instead.' })),
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-android/**', '.expo/**', '.data/**', 'e2e/.artifacts/**'] },
@@ -22,13 +33,7 @@ export default tseslint.config(
     languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformModules.map((name) => ({ name, message: 'Use the wrapper in src/platform/ instead.' })),
-          patterns: platformModules.map((name) => ({ group: [`${name}/*`], message: 'Use the wrapper in src/platform/ instead.' })),
-        },
-      ],
+      'no-restricted-imports': restrictImports([...deviceModules, ...phoneLibraries]),
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
@@ -43,7 +48,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    files: ['src/test_utils/**', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrictImports(deviceModules) },
+  },
+  {
+    files: ['src/platform/**', 'src/widgets/bottom_sheet.native.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -12,11 +12,36 @@ const esmPackages = [
   'react-native-vector-icons',
   'react-native-safe-area-context',
   'react-native-screens',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-keyboard-controller',
+  '@gorhom/.*',
   'color',
   'color-string',
   'color-name',
   'color-convert',
 ];
+
+const androidTests = [
+  'src/widgets/bottom_sheet.test.tsx',
+  'src/widgets/form_frame.test.tsx',
+  'src/widgets/modal_layer.test.tsx',
+  'src/screens/home/home_shell_screen.test.tsx',
+  'src/screens/home/driver_panel.test.tsx',
+  'src/screens/home/passenger_panel.test.tsx',
+  'src/screens/trips/booking_options_sheet.test.tsx',
+  'src/screens/driver/publish_trip_stops.test.tsx',
+  'src/platform/map_view.native.test.tsx',
+];
+
+const components = (displayName, preset, testMatch) => ({
+  displayName,
+  preset,
+  testMatch,
+  setupFilesAfterEnv: ['<rootDir>/src/test_utils/setup_components.tsx'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+});
 
 module.exports = {
   projects: [
@@ -28,12 +53,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
-    {
-      displayName: 'components',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_utils/setup_components.tsx'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-    },
+    components('components', 'jest-expo', ['<rootDir>/src/**/*.test.tsx']),
+    // The same tests with Platform.OS === 'android', for the screens and widgets that branch on it
+    // (sheets, keyboard, the driver panel's drag, the map's key check). Android draws some
+    // texts differently (a Button's title upper-cased, switches, the stack header), so a test
+    // listed here asks for what both platforms show.
+    components('components-android', 'jest-expo/android', androidTests.map((file) => `<rootDir>/${file}`)),
   ],
 };

@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
 import { signIn as signInThroughApp } from './app_steps';
+import { mouseDrag } from './gestures';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const CHECKOUT_URL = 'https://pagos.quenza.test/checkout';
@@ -183,6 +184,40 @@ describe('bookings', () => {
         [booking.trip_id, booking.boarding_index, booking.alighting_index, booking.payment_method, booking.security_code],
         [trip.id, 1, 2, 'cash', code],
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stays open after a short drag of its handle and closes after a long one, booking nothing', async (t: TestContext) => {
+    const { context, page } = await phone();
+    try {
+      const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
+      const trip = await seededTrip(backend.origin, 'asuncion', 'ciudad-del-este');
+      const sheet = await openSheet(page, trip);
+      if (sheet === undefined) {
+        t.skip(SHEET_UNREACHABLE);
+        return;
+      }
+      const before = (await passengerBookings(backend.origin, session)).length;
+      const bookings: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/api/v1/bookings')) bookings.push(request.url());
+      });
+      const title = sheet.getByRole('heading', { name: 'Reserva tu tramo' });
+      await mouseDrag(page, title, 30, undefined, { steps: 5, pauseMs: 100 });
+      await page.waitForTimeout(400);
+      assert.equal(await sheet.isVisible(), true, 'a short drag lets the sheet settle back');
+      assert.equal(await sheet.getByRole('button', { name: 'Confirmar reserva' }).isVisible(), true);
+
+      await mouseDrag(page, title, 320);
+      await sheet.waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/search-trips');
+      // The trips are reachable again, and nothing was booked.
+      await page.getByRole('button', { name: /^Reservar/ }).first().waitFor();
+      assert.deepEqual(bookings, []);
+      assert.deepEqual(await page.evaluate(PROBED_BOOKINGS), []);
+      assert.equal((await passengerBookings(backend.origin, session)).length, before);
     } finally {
       await context.close();
     }

@@ -5,6 +5,7 @@ import type { BrowserContext, Request } from 'playwright-core';
 
 import { buildEstimatedRoute, formatGs, routePlanFromLoaded } from '../src/screens/home/home_map_rules';
 import { signIn } from './app_steps';
+import { mouseDrag, touchDrag } from './gestures';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const ASUNCION = { latitude: -25.2637, longitude: -57.5759 };
@@ -18,8 +19,92 @@ async function locatedContext(origin: string): Promise<BrowserContext> {
 
 const isHeartbeat = (request: Request, method: string) => request.url().endsWith('/tracking/heartbeat') && request.method() === method;
 
+// A phone's browser tells of its keyboard only by shrinking the visual viewport: this stand-in
+// lets a test shrink it (Chromium's own stays the window's size without an on-screen keyboard).
+const FAKE_VISUAL_VIEWPORT = `(() => {
+  const viewport = new EventTarget();
+  let height = window.innerHeight;
+  Object.defineProperties(viewport, {
+    height: { get: () => height },
+    width: { get: () => window.innerWidth },
+    offsetTop: { get: () => 0 },
+    offsetLeft: { get: () => 0 },
+    scale: { get: () => 1 },
+  });
+  Object.defineProperty(window, 'visualViewport', { get: () => viewport });
+  window.__keyboard = (covered) => {
+    height = window.innerHeight - covered;
+    viewport.dispatchEvent(new Event('resize'));
+  };
+})()`;
+
+// Heights of the driver panel's fold box in every frame for a while, from now on.
+const SAMPLE_FOLD_HEIGHTS = `new Promise((resolve) => {
+  const box = document.querySelector('[data-testid="driver-panel-fold"]');
+  const seen = [];
+  const start = performance.now();
+  const frame = () => {
+    seen.push(Math.round(box.getBoundingClientRect().height));
+    if (performance.now() - start < 700) requestAnimationFrame(frame);
+    else resolve(seen);
+  };
+  frame();
+})`;
+
 describe('home map', () => {
   const backend = backendForSuite();
+
+  it('hides the floating bar while a keyboard shrinks the visual viewport, and brings it back', async () => {
+    const context = await newPhoneContext();
+    await context.addInitScript(FAKE_VISUAL_VIEWPORT);
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test', { greeting: true });
+    await page.getByRole('tab', { name: 'Viajes' }).click();
+    await page.getByRole('tab', { name: 'Viajes', selected: true }).waitFor();
+    await page.evaluate('window.__keyboard(340)');
+    await page.getByRole('tablist').waitFor({ state: 'detached' });
+    // A shrink the size of the address bar is no keyboard.
+    await page.evaluate('window.__keyboard(60)');
+    await page.getByRole('tab', { name: 'Viajes', selected: true }).waitFor();
+    await page.evaluate('window.__keyboard(340)');
+    await page.getByRole('tablist').waitFor({ state: 'detached' });
+    await page.evaluate('window.__keyboard(0)');
+    await page.getByRole('tab', { name: 'Viajes', selected: true }).waitFor();
+    await context.close();
+  });
+
+  it('the driver panel folds on a mouse drag down and unfolds on a finger drag up, easing its height', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
+    const panel = page.getByTestId('driver-panel');
+    const fold = page.getByRole('button', { name: 'Ocultar panel de conductor' });
+    const unfold = page.getByRole('button', { name: 'Mostrar detalles del modo conductor' });
+    await fold.waitFor();
+    // A short slow drag changes nothing.
+    await mouseDrag(page, page.getByRole('heading', { name: 'Publica tu viaje' }), 16, undefined, { steps: 4, pauseMs: 120 });
+    await page.waitForTimeout(300);
+    assert.equal(await fold.isVisible(), true);
+
+    const heights = page.evaluate(SAMPLE_FOLD_HEIGHTS) as Promise<number[]>;
+    await mouseDrag(page, page.getByRole('heading', { name: 'Publica tu viaje' }), 60);
+    await unfold.waitFor();
+    const seen = await heights;
+    const [tallest, lowest] = [Math.max(...seen), Math.min(...seen)];
+    const between = seen.filter((height) => height < tallest && height > lowest);
+    assert.ok(tallest - lowest > 40, `the panel got shorter: ${seen.join(',')}`);
+    assert.ok(between.length >= 3, `the height eased through frames: ${seen.join(',')}`);
+    assert.equal(await page.getByRole('heading', { name: 'Publica tu viaje' }).count(), 0);
+    // The primary action is still there, and no drag turned into a press of it.
+    await page.getByRole('button', { name: 'Elegir destino' }).waitFor();
+
+    // From the card's edge, clear of its buttons.
+    await touchDrag(page, panel, -60, { x: 20, y: 6 });
+    await fold.waitFor();
+    await page.getByRole('heading', { name: 'Publica tu viaje' }).waitFor();
+    assert.equal(await page.getByText('Toca el mapa para elegir el destino.').count(), 0);
+    await context.close();
+  });
 
   it('with geolocation granted, the position becomes the origin and the marker is drawn', async () => {
     const context = await locatedContext(backend.origin);

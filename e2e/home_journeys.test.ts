@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
 import { DEMO_PASSWORD, signIn } from './app_steps';
+import { mouseDrag, touchDrag } from './gestures';
 import { backendForSuite, newPhoneContext } from './harness';
 
 type ListedTrip = { id: string | number; driver_id: string | number; available_seats: number; price_per_seat: number | string };
@@ -89,6 +90,28 @@ describe('journeys from the home map', () => {
       await sheet.getByRole('button', { name: 'Solicitar un conductor' }).waitFor();
       await sheet.getByRole('button', { name: 'Ver rutas compartidas' }).waitFor();
       await assertAccessibleScreen(page, 'home, trip-flow sheet');
+
+      // Dragged down by its handle, with the mouse and with a finger, the sheet closes and chooses nothing.
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST') requests.push(request.url());
+      });
+      const flow = page.getByRole('button', { name: /^Buscar viaje - / });
+      for (const drag of [mouseDrag, touchDrag]) {
+        await drag(page, sheet.getByTestId('sheet-handle'), 300);
+        await sheet.waitFor({ state: 'detached' });
+        assert.equal(new URL(page.url()).pathname, '/driver-home');
+        await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
+        // Focus is back where it was before the sheet opened.
+        await page.waitForFunction(`document.activeElement && (document.activeElement.textContent || '').startsWith('Buscar viaje - ')`);
+        await flow.click();
+        await sheet.getByRole('button', { name: 'Solicitar un conductor' }).waitFor();
+      }
+      // A tap on the page around it closes it too.
+      await page.mouse.click(206, 120);
+      await sheet.waitFor({ state: 'detached' });
+      assert.deepEqual(requests, []);
+      await flow.click();
 
       await sheet.getByRole('button', { name: 'Solicitar un conductor' }).click();
       await page.waitForURL((url) => url.pathname === '/request-ride');

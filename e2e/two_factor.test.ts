@@ -57,6 +57,8 @@ describe('two-factor sign-in', () => {
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
       await page.getByRole('heading', { name: 'Código de verificación' }).waitFor();
       await page.getByText('Enviamos un código a tu correo.').waitFor();
+      // The mouse still rests where "Entrar" was, now over "Cancelar": the page is checked at rest.
+      await page.mouse.move(0, 0);
       await assertAccessibleScreen(page, 'Código de verificación');
 
       // A wrong code is refused with the tries left; the mailed one opens the home.

@@ -1,7 +1,8 @@
 // Checks that a web build carries exactly its own settings: two builds in a row with two
 // API addresses share Metro's cache, and the second must hold only the second address.
-// It also checks that the full icon glyph map stays out of the bundle, and that the files
-// loaded at start (read through their source maps) leave out what only later screens need.
+// It also checks that the full icon glyph map stays out of the bundle, that the files loaded at
+// start (read through their source maps) leave out what only later screens need, and that no file
+// of the web build carries the phones' gesture, animation, sheet or keyboard libraries.
 // Tree shaking and minification are off here: they do not change what is cached, and
 // the check stays a matter of seconds.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -40,6 +41,29 @@ const notAtStart = [
   ["Paper's second copy of color", 'react-native-paper/node_modules/color/'],
 ];
 
+// Phones only: the web twins use pointer events and the visual viewport instead.
+const phoneOnly = [
+  ['gesture handler', 'react-native-gesture-handler/'],
+  ['reanimated', 'react-native-reanimated/'],
+  ['worklets', 'react-native-worklets/'],
+  ['the sheet library', '@gorhom/'],
+  ['the keyboard library', 'react-native-keyboard-controller/'],
+];
+
+/** The source files of every script of the build, from their source maps. */
+function allSources(dir) {
+  const maps = [];
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js.map')) maps.push(full);
+    }
+  };
+  walk(path.join(dir, '_expo'));
+  return maps.flatMap((map) => JSON.parse(readFileSync(map, 'utf8')).sources);
+}
+
 const work = mkdtempSync(path.join(tmpdir(), 'quenza-build-check-'));
 const addresses = ['http://first-build.quenza.invalid', 'http://second-build.quenza.invalid'];
 const failures = [];
@@ -63,6 +87,11 @@ try {
       for (const [what, file] of notAtStart) {
         if (sources.some((source) => source.includes(`node_modules/${file}`) || source.endsWith(`/${file}`))) failures.push(`the start files carry ${what} (${file})`);
       }
+      const everything = allSources(outputDir);
+      for (const [what, prefix] of phoneOnly) {
+        if (sources.some((source) => source.includes(`node_modules/${prefix}`))) failures.push(`the start files carry ${what} (${prefix})`);
+        else if (everything.some((source) => source.includes(`node_modules/${prefix}`))) failures.push(`the web build carries ${what} (${prefix})`);
+      }
     }
   }
   const [, second] = texts;
@@ -78,4 +107,6 @@ if (failures.length > 0) {
   console.error(`Web build check failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Web build check: each build carries only its own settings; the icon subset is in use; the start files hold only the welcome path.');
+console.log(
+  'Web build check: each build carries only its own settings; the icon subset is in use; the start files hold only the welcome path; no gesture, animation, sheet or keyboard library of the phones is in the web build.',
+);

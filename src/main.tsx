@@ -14,6 +14,7 @@ import { Routes, type RootStackParamList, type RouteName } from './core/routes';
 import { quenzaNavigationTheme, quenzaPaperTheme } from './core/theme';
 import { stackScreenOptions } from './core/stack_options';
 import { lazyScreen } from './core/lazy_screen';
+import { PlatformRoot } from './platform/app_root';
 import { subscribeAppLifecycle, type AppLifecycleState } from './platform/app_lifecycle';
 import { BootstrapScreen } from './screens/auth/bootstrap_screen';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -180,6 +181,7 @@ export default function QuenzaApp() {
   }, [controller]);
 
   return (
+    <PlatformRoot>
     <SafeAreaProvider>
       <PaperProvider theme={quenzaPaperTheme}>
         <AppScope controller={controller}>
@@ -204,5 +206,6 @@ export default function QuenzaApp() {
         </AppScope>
       </PaperProvider>
     </SafeAreaProvider>
+    </PlatformRoot>
   );
 }

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../core/navigation';
 import type { RootStackParamList, RouteName } from '../core/routes';
 import { quenzaPaperTheme } from '../core/theme';
+import { PlatformRoot } from '../platform/app_root';
 import { stackScreenOptions } from '../core/stack_options';
 import { AppScope } from '../state/app_scope';
 import { QuenzaController } from '../state/app_state';
@@ -18,15 +19,17 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top:
 
 export function AppProviders({ controller, children }: { controller: QuenzaController; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={quenzaPaperTheme}>
-        <AppScope controller={controller}>
-          <MessageBarProvider>
-            <ModalLayerHost>{children}</ModalLayerHost>
-          </MessageBarProvider>
-        </AppScope>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PlatformRoot>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={quenzaPaperTheme}>
+          <AppScope controller={controller}>
+            <MessageBarProvider>
+              <ModalLayerHost>{children}</ModalLayerHost>
+            </MessageBarProvider>
+          </AppScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PlatformRoot>
   );
 }
 

@@ -12,10 +12,10 @@ import type { CurrentLocationIconModule } from '../platform/current_location_ico
 
 // On a cold cache (a fresh clone) the first render of the route table in each worker
 // waits for every screen module to be transformed, well past jest's default 5 s.
-jest.setTimeout(20000);
+jest.setTimeout(30000);
 // Screens load lazily, so a first findBy… in a worker may wait for a module to be transformed
 // too; a wait that would pass on a warm cache must not fail on a cold one.
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 15000 });
 
 // Components never reach the device in tests: every src/platform module is replaced by a fake
 // that must match the module's type.
@@ -80,4 +80,16 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { Text } = jest.requireActual('react-native');
   const Icon = ({ name }: { name: string }) => <Text>{`[${name}]`}</Text>;
   return { __esModule: true, default: Icon };
+});
+
+// The gesture, animation, sheet and keyboard libraries reach native code as soon as they load.
+// Gesture handler and reanimated come with mocks of their own; the sheet and the keyboard get
+// fakes a test can drive (a drag down, a keyboard rising).
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./fake_bottom_sheet').fakeBottomSheetModule);
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('./fake_keyboard').fakeKeyboardControllerModule());
+beforeEach(() => {
+  jest.requireActual('./fake_keyboard').resetFakeKeyboard();
 });

@@ -1,8 +1,9 @@
 import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { quenzaColors } from '../core/theme';
+import { KeyboardAwareScroll } from '../platform/keyboard';
 
 /** Widest a form grows on a wide (web) window. */
 export const FORM_MAX_WIDTH = 560;
@@ -27,8 +28,9 @@ const edgesWithTopBar: readonly Edge[] = ['left', 'right', 'bottom'];
 const allEdges: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
 
 /**
- * The frame of a form screen: safe-area insets, room for the on-screen keyboard, a scrolling
- * body that keeps taps on its buttons while the keyboard is up, and a capped width.
+ * The frame of a form screen: safe-area insets, a scrolling body that keeps the focused field
+ * above the on-screen keyboard (edge to edge on Android as on iOS) and taps on its buttons while
+ * the keyboard is up, and a capped width.
  */
 export function QuenzaFormFrame({
   children,
@@ -43,16 +45,15 @@ export function QuenzaFormFrame({
 }: FormFrameProps) {
   return (
     <SafeAreaView style={styles.safe} edges={topBar ? edgesWithTopBar : allEdges}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {header}
-        <ScrollView
-          ref={scrollRef}
-          contentContainerStyle={[styles.scroll, { padding }, centered && styles.centered]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.body, { maxWidth, gap }, bodyStyle]}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      {header}
+      <KeyboardAwareScroll
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, { padding }, centered && styles.centered]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.body, { maxWidth, gap }, bodyStyle]}>{children}</View>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   );
 }

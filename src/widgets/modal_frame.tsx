@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +27,9 @@ export type ModalFrameProps = {
   accessibilityLabel: string;
   /** Centred between the safe-area edges, or pinned to the bottom edge (a sheet). */
   placement: 'center' | 'bottom';
-  surfaceStyle?: StyleProp<ViewStyle>;
+  /** May move with animated values: a sheet follows a drag of its handle. */
+  surfaceStyle?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  onSurfaceLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 };
 
@@ -35,6 +47,7 @@ export function ModalFrame({
   accessibilityLabel,
   placement,
   surfaceStyle,
+  onSurfaceLayout,
   children,
 }: ModalFrameProps) {
   const insets = useSafeAreaInsets();
@@ -105,7 +118,7 @@ export function ModalFrame({
               placement === 'center' ? { marginTop: insets.top, marginBottom: insets.bottom } : [styles.bottom, { marginTop: insets.top }],
             ]}
           >
-            <Surface elevation={1} style={[{ opacity }, surfaceStyle]}>
+            <Surface elevation={1} style={[{ opacity }, surfaceStyle]} onLayout={onSurfaceLayout}>
               <View
                 ref={dialog}
                 role="dialog"

@@ -1,8 +1,9 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useContext, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaShapes } from '../core/theme';
+import { SheetInputContext } from './sheet_input';
 
 export type QuenzaTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
@@ -16,6 +17,8 @@ export const QuenzaTextField = forwardRef<NativeTextInput, QuenzaTextFieldProps>
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  // In a phone's sheet the input tells the sheet about the keyboard, so the sheet rises with it.
+  const sheetInput = useContext(SheetInputContext);
   const hasError = errorText !== undefined && errorText.length > 0;
   return (
     <View style={styles.container}>
@@ -25,6 +28,7 @@ export const QuenzaTextField = forwardRef<NativeTextInput, QuenzaTextFieldProps>
         label={label}
         accessibilityLabel={label}
         error={hasError}
+        render={sheetInput}
         outlineColor={quenzaColors.fieldBorder}
         activeOutlineColor={quenzaColors.fieldBorderFocused}
         outlineStyle={[

@@ -1,11 +1,12 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../../core/lazy_screen';
 import { quenzaColors } from '../../core/theme';
+import { KeyboardAvoidingBody, useKeyboardInset } from '../../platform/keyboard';
 import { HomeTab } from './home_tab';
 
 const SELECTED_COLOR = '#1E5EFF';
@@ -40,18 +41,12 @@ const TAB_ITEMS: readonly TabItem[] = [
   { label: 'Cuenta', icon: 'account-outline' },
 ];
 
-/** True while the on-screen keyboard covers part of the screen. */
+/**
+ * True while the on-screen keyboard covers part of the screen: on phones from the keyboard's own
+ * inset, in a phone's browser from the visual viewport the keyboard shrinks.
+ */
 export function useKeyboardVisible(): boolean {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setVisible((event?.endCoordinates?.height ?? 1) > 0));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return visible;
+  return useKeyboardInset() > 0;
 }
 
 /** "/driver-home": one of three tabs under a floating bottom bar. */
@@ -65,7 +60,7 @@ export function HomeShellScreen() {
     selected === 0 ? <HomeTab onOpenTrips={() => setSelected(1)} /> : selected === 1 ? <TripsTab /> : <ProfileTab />;
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingBody style={styles.screen}>
       {/* The map runs on under the bar; the lists of the other tabs end above it, so their last row stays reachable. */}
       <View style={[styles.body, selected !== 0 && !keyboardVisible && { paddingBottom: barHeight }]}>{body}</View>
       {keyboardVisible ? null : (
@@ -88,7 +83,7 @@ export function HomeShellScreen() {
           </View>
         </SafeAreaView>
       )}
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingBody>
   );
 }
 

@@ -1,4 +1,3 @@
-import { DeviceEventEmitter } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
@@ -97,22 +96,6 @@ describe('home shell', () => {
     await statusShown(PERMISSION_PENDING);
     expect(screen.queryByText(LOCATION_SERVICES_OFF_AT_START)).toBeNull();
     expect(screen.getByDisplayValue('Asunción')).toBeTruthy();
-  });
-
-  it('hides the bar, the control and the panel while the keyboard is up', async () => {
-    fakeLocation.permission = 'deniedForever';
-    await openHome();
-    fireEvent.press(screen.getByRole('tab', { name: 'Viajes' }));
-    await screen.findByText(/Tus viajes compartidos/, undefined, { timeout: 15_000 });
-    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
-    await screen.findByRole('heading', { name: 'Hola, Ana' });
-    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-    expect(screen.queryByRole('tab', { name: 'Inicio' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Centrar en mi ubicación' })).toBeNull();
-    expect(screen.queryByTestId('driver-panel')).toBeNull();
-    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
-    expect(screen.getByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
-    expect(screen.getByTestId('driver-panel')).toBeTruthy();
   });
 
   it('does not redraw the map for a change the tab does not read', async () => {
@@ -635,34 +618,6 @@ describe('place search and route', () => {
 });
 
 describe('driver panel', () => {
-  const panel = () => screen.getByTestId('driver-panel');
-  const touch = (name: string, pageY: number, timestamp: number) => fireEvent(panel(), name, { nativeEvent: { pageY, timestamp } });
-
-  it('folds on a drag down past 24, unfolds on an upward fling, ignores a slow short drag', async () => {
-    fakeLocation.permission = 'deniedForever';
-    await openHome();
-    touch('touchStart', 300, 0);
-    touch('touchMove', 310, 1000);
-    touch('touchEnd', 310, 1000);
-    expect(screen.getByRole('button', { name: 'Ocultar panel de conductor' })).toBeTruthy();
-
-    touch('touchStart', 300, 0);
-    touch('touchMove', 330, 1000);
-    touch('touchEnd', 330, 1000);
-    expect(screen.queryByRole('button', { name: 'Ocultar panel de conductor' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Mostrar detalles del modo conductor' })).toBeTruthy();
-
-    touch('touchStart', 300, 0);
-    touch('touchMove', 290, 1000);
-    touch('touchEnd', 290, 1000);
-    expect(screen.queryByRole('button', { name: 'Ocultar panel de conductor' })).toBeNull();
-
-    touch('touchStart', 300, 0);
-    touch('touchMove', 298, 10);
-    touch('touchEnd', 298, 10);
-    expect(screen.getByRole('button', { name: 'Ocultar panel de conductor' })).toBeTruthy();
-  });
-
   it('folds and unfolds with its buttons', async () => {
     fakeLocation.permission = 'deniedForever';
     await openHome();

@@ -1,19 +1,12 @@
 // The pieces floating over the home map: top bar, search box, hints, status, controls and panels.
 import { memo, useRef, useState } from 'react';
-import {
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { IconName } from '../../core/icon_glyphs';
 import { quenzaColors } from '../../core/theme';
+import { VerticalDragView } from '../../platform/vertical_drag';
 import type { VehicleInfo } from '../../models/app_models';
 import type { MapsPlacePrediction } from '../../services/maps_api';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -25,13 +18,10 @@ const INFO_COLOR = '#0B4EA2';
 const WARNING_FILL = '#FFF1F1';
 const WARNING_TEXT = '#B42318';
 
-const PANEL_ANIMATION = {
-  duration: 240,
-  create: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity, duration: 200 },
-  update: { type: LayoutAnimation.Types.easeOut },
-  delete: { type: LayoutAnimation.Types.easeOut, property: LayoutAnimation.Properties.opacity, duration: 200 },
-};
-
+/** Folding or unfolding the driver panel: the card over 200 ms, its height over 240 ms, both easing out. */
+export const PANEL_CARD_MS = 200;
+export const PANEL_HEIGHT_MS = 240;
+const easeOutCubic = Easing.out(Easing.cubic);
 
 function Icon({ name, size = 20, color = quenzaColors.primary }: { name: IconName; size?: number; color?: string }) {
   return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden importantForAccessibility="no-hide-descendants" />;
@@ -192,32 +182,38 @@ export interface DriverMapPanelProps {
   onVehicles: () => void;
 }
 
-/** Follows vertical drags over the whole panel: down folds it, up unfolds it. */
-function usePanelDrag(expanded: boolean, setExpanded: (expanded: boolean) => void) {
-  const drag = useRef({ startY: 0, lastY: 0, lastTime: 0, velocity: 0, active: false });
-  const pointY = (event: GestureResponderEvent) => event.nativeEvent.pageY ?? 0;
-  const timeOf = (event: GestureResponderEvent) => event.nativeEvent.timestamp ?? 0;
+/**
+ * The panel's fold animation, the same on every platform: its height eases from the old content's
+ * to the new one's, and the new content fades in. The height is free again once it has arrived,
+ * so later changes of the content lay out at once.
+ */
+function usePanelFold() {
+  const [height] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [heldHeight, setHeldHeight] = useState(false);
+  const measured = useRef(0);
+  const folding = useRef(false);
   return {
-    onTouchStart: (event: GestureResponderEvent) => {
-      const y = pointY(event);
-      drag.current = { startY: y, lastY: y, lastTime: timeOf(event), velocity: 0, active: true };
+    heldHeight,
+    height,
+    opacity,
+    /** Call before the content changes. */
+    start: () => {
+      folding.current = true;
+      height.setValue(measured.current);
+      setHeldHeight(true);
+      opacity.setValue(0);
+      Animated.timing(opacity, { toValue: 1, duration: PANEL_CARD_MS, easing: easeOutCubic, useNativeDriver: false }).start();
     },
-    onTouchMove: (event: GestureResponderEvent) => {
-      const d = drag.current;
-      if (!d.active) return;
-      const y = pointY(event);
-      const t = timeOf(event);
-      // Points per second, from the latest movement.
-      d.velocity = t > d.lastTime ? ((y - d.lastY) / (t - d.lastTime)) * 1000 : 0;
-      d.lastY = y;
-      d.lastTime = t;
-    },
-    onTouchEnd: () => {
-      const d = drag.current;
-      if (!d.active) return;
-      d.active = false;
-      const next = panelExpandedAfterDrag(expanded, d.lastY - d.startY, d.velocity);
-      if (next !== expanded) setExpanded(next);
+    onContentLayout: (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.height;
+      if (folding.current && next !== measured.current) {
+        folding.current = false;
+        Animated.timing(height, { toValue: next, duration: PANEL_HEIGHT_MS, easing: easeOutCubic, useNativeDriver: false }).start(({ finished }) => {
+          if (finished) setHeldHeight(false);
+        });
+      }
+      measured.current = next;
     },
   };
 }
@@ -231,13 +227,12 @@ const PRIMARY_ICONS = {
 export function DriverMapPanel(props: DriverMapPanelProps) {
   const { canDrive, vehicle, destinationLabel, hasRoute, connected, busy } = props;
   const [expanded, setExpandedNow] = useState(true);
+  const fold = usePanelFold();
   const setExpanded = (next: boolean) => {
     if (next === expanded) return;
-    // The card eases out to its new height; the web shows the change at once.
-    if (Platform.OS !== 'web') LayoutAnimation.configureNext(PANEL_ANIMATION);
+    fold.start();
     setExpandedNow(next);
   };
-  const dragHandlers = usePanelDrag(expanded, setExpanded);
   const ready = canDrive && vehicle !== undefined;
   const { label, action } = driverPanelAction(ready, hasRoute);
   const onPrimary = action === 'profile' ? props.onProfile : action === 'publish' ? props.onPublish : props.onPickDestination;
@@ -248,61 +243,70 @@ export function DriverMapPanel(props: DriverMapPanelProps) {
   );
 
   return (
-    <View style={styles.panel} testID="driver-panel" {...dragHandlers} onTouchCancel={dragHandlers.onTouchEnd}>
-      {expanded ? (
-        <>
-          <Pressable
-            role="button"
-            accessibilityLabel="Ocultar panel de conductor"
-            onPress={() => setExpanded(false)}
-            style={styles.grabArea}
-          >
-            <View style={styles.grabBar} />
-          </Pressable>
-          <View style={styles.panelHeader}>
-            <IconButton icon="car" accessibilityLabel="Vehículos" onPress={props.onVehicles} style={styles.flatIcon} />
-            <View style={styles.grow}>
-              <Text role="heading" aria-level={2} style={styles.panelTitle}>
-                Publica tu viaje
-              </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.centred]}>
-                {hasRoute ? (destinationLabel && destinationLabel.length > 0 ? destinationLabel : 'Destino elegido') : 'Elige el destino sobre el mapa'}
-              </Text>
-            </View>
-            <View style={styles.iconSpacer} />
-          </View>
-          {ready ? null : (
-            <View style={styles.warning}>
-              <Text style={styles.warningText}>
-                {vehicle === undefined ? 'Agrega y verifica un vehículo antes de publicar.' : 'Completa tu perfil de conductor antes de publicar.'}
-              </Text>
+    // Vertical drags anywhere on the card: down folds it, up unfolds it.
+    <VerticalDragView
+      style={styles.panel}
+      testID="driver-panel"
+      onDragEnd={(distance, velocity) => setExpanded(panelExpandedAfterDrag(expanded, distance, velocity))}
+    >
+      <Animated.View testID="driver-panel-fold" style={[styles.foldBox, fold.heldHeight && { height: fold.height }]}>
+        <Animated.View testID="driver-panel-content" style={[styles.panelContent, { opacity: fold.opacity }]} onLayout={fold.onContentLayout}>
+          {expanded ? (
+            <>
+              <Pressable
+                role="button"
+                accessibilityLabel="Ocultar panel de conductor"
+                onPress={() => setExpanded(false)}
+                style={styles.grabArea}
+              >
+                <View style={styles.grabBar} />
+              </Pressable>
+              <View style={styles.panelHeader}>
+                <IconButton icon="car" accessibilityLabel="Vehículos" onPress={props.onVehicles} style={styles.flatIcon} />
+                <View style={styles.grow}>
+                  <Text role="heading" aria-level={2} style={styles.panelTitle}>
+                    Publica tu viaje
+                  </Text>
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.centred]}>
+                    {hasRoute ? (destinationLabel && destinationLabel.length > 0 ? destinationLabel : 'Destino elegido') : 'Elige el destino sobre el mapa'}
+                  </Text>
+                </View>
+                <View style={styles.iconSpacer} />
+              </View>
+              {ready ? null : (
+                <View style={styles.warning}>
+                  <Text style={styles.warningText}>
+                    {vehicle === undefined ? 'Agrega y verifica un vehículo antes de publicar.' : 'Completa tu perfil de conductor antes de publicar.'}
+                  </Text>
+                </View>
+              )}
+              <View style={styles.row}>{primary}</View>
+              {ready ? (
+                <QuenzaTextButton
+                  icon={connected ? 'stop-circle-outline' : 'map-marker'}
+                  loading={busy}
+                  disabled={busy}
+                  onPress={props.onToggle}
+                >
+                  {connected ? 'Detener seguimiento' : 'Activar seguimiento'}
+                </QuenzaTextButton>
+              ) : null}
+            </>
+          ) : (
+            <View style={styles.row}>
+              {primary}
+              <IconButton
+                icon="chevron-up"
+                mode="contained-tonal"
+                accessibilityLabel="Mostrar detalles del modo conductor"
+                onPress={() => setExpanded(true)}
+                style={styles.squareButton}
+              />
             </View>
           )}
-          <View style={styles.row}>{primary}</View>
-          {ready ? (
-            <QuenzaTextButton
-              icon={connected ? 'stop-circle-outline' : 'map-marker'}
-              loading={busy}
-              disabled={busy}
-              onPress={props.onToggle}
-            >
-              {connected ? 'Detener seguimiento' : 'Activar seguimiento'}
-            </QuenzaTextButton>
-          ) : null}
-        </>
-      ) : (
-        <View style={styles.row}>
-          {primary}
-          <IconButton
-            icon="chevron-up"
-            mode="contained-tonal"
-            accessibilityLabel="Mostrar detalles del modo conductor"
-            onPress={() => setExpanded(true)}
-            style={styles.squareButton}
-          />
-        </View>
-      )}
-    </View>
+        </Animated.View>
+      </Animated.View>
+    </VerticalDragView>
   );
 }
 
@@ -349,13 +353,14 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     marginHorizontal: 12,
     padding: 14,
-    gap: 10,
     elevation: 10,
     shadowColor: '#000000',
     shadowOpacity: 0.14,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -2 },
   },
+  foldBox: { overflow: 'hidden' },
+  panelContent: { gap: 10 },
   grabArea: { alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 4 },
   grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#D0D5DD' },
   panelHeader: { flexDirection: 'row', alignItems: 'center' },

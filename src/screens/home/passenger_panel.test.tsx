@@ -14,6 +14,7 @@ import { tapOutside } from '../../test_utils/modal';
 import { QuenzaButton } from '../../widgets/buttons';
 import type { RoutePlan } from './home_map_rules';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher, type PassengerPanelProps } from './passenger_panel';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const asuncion = new AppMapPoint({ latitude: -25.2637, longitude: -57.5759, label: 'Asunción' });
 const encarnacion = new AppMapPoint({ latitude: -27.3309, longitude: -55.8663, label: 'Encarnación' });
@@ -137,12 +138,15 @@ describe('PassengerMapPanel', () => {
     expect(actions.onOpenTrips).not.toHaveBeenCalled();
   });
 
-  it('does nothing else when the sheet is dismissed', async () => {
+  it.each([
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('does nothing else when the sheet is dismissed by %s', async (_case, dismiss) => {
     const controller = plannedController();
     const { actions, currentRoute } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
     await screen.findByText('¿Cómo quieres viajar?');
-    tapOutside();
+    dismiss();
     await act(async () => undefined);
     expect(controller.recentRouteSummaries).toHaveLength(1);
     expect(actions.onOpenTrips).not.toHaveBeenCalled();

@@ -15,6 +15,7 @@ import { aTrip } from '../../test_utils/builders';
 import { renderWithApp } from '../../test_utils/render';
 import { tapOutside } from '../../test_utils/modal';
 import { BookingOptionsSheet } from './booking_options_sheet';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const stop = (label: string) => new TripStopData({ label, latitude: -25.4, longitude: -57 });
 
@@ -174,7 +175,8 @@ describe('BookingOptionsSheet: the stretch', () => {
 
     choose('Lugares', '2');
     expect(lastQuote(quoteSpy)).toMatchObject({ seatCount: 2, privateRide: false });
-    fireEvent(screen.getByRole('switch', { name: 'Viajar sin compartir' }), 'valueChange', true);
+    // By its name: Android's switch is no element with a role for the test renderer.
+    fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
     expect(lastQuote(quoteSpy)).toMatchObject({ seatCount: 2, privateRide: true });
     await settled();
 
@@ -324,7 +326,7 @@ describe('BookingOptionsSheet: the choice it closes with', () => {
     renderSheet(tripWithStops());
     await settled();
     choose('Metodo de pago', 'Tarjeta');
-    fireEvent(screen.getByRole('switch', { name: 'Viajar sin compartir' }), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
     await settled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
@@ -335,10 +337,13 @@ describe('BookingOptionsSheet: the choice it closes with', () => {
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();
   });
 
-  it('closes with nothing when dismissed', async () => {
+  it.each([
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('closes with nothing when dismissed by %s', async (_case, dismiss) => {
     renderSheet(tripWithStops());
     await settled();
-    tapOutside();
+    dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledWith(undefined);
     expect(screen.queryByRole('heading', { name: 'Reserva tu tramo' })).toBeNull();

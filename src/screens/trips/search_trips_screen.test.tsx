@@ -20,6 +20,7 @@ import { tapOutside } from '../../test_utils/modal';
 import { SearchTripsScreen } from './search_trips_screen';
 import * as rules from './trip_feed_rules';
 import { deferred, type Deferred } from '../../test_utils/deferred';
+import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
 
@@ -413,14 +414,17 @@ describe('reservation', () => {
     expect(button('Reservar')).toBeEnabled();
   });
 
-  it('books nothing and reloads nothing when the sheet is dismissed', async () => {
+  it.each([
+    ['a tap outside', tapOutside],
+    ['a drag down', dragSheetDown],
+  ])('books nothing and reloads nothing when the sheet is dismissed by %s', async (_case, dismiss) => {
     const api = bookingBackend();
     const create = jest.spyOn(BookingsApi, 'createBooking');
     await openFeed();
     await status('1 ruta disponible.');
     fireEvent.press(button('Reservar'));
     await screen.findByText('Total: Gs 45000');
-    tapOutside();
+    dismiss();
     await waitFor(() => expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull());
     expect(create).not.toHaveBeenCalled();
     expect(api.listTrips).toHaveBeenCalledTimes(1);
