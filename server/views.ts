@@ -3,7 +3,8 @@ import type { Assessment, BookingRow, BookingViewer, PaymentMethod } from './boo
 import type { Db } from './db';
 import { checkpoints, freeSeatsByLeg, loadHolds, loadStops, loadTrip, minFree, type Checkpoint, type StopRow, type TripRow } from './trips_model';
 
-// The JSON of every answer: the API's field names and shapes live here, apart from the rules.
+// How the API's records read as JSON (users, vehicles, trips, bookings, payments, ride requests):
+// their field names and shapes live here, apart from the rules.
 
 export function userJson(u: UserRow) {
   return {
