@@ -284,3 +284,31 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** What a column takes. */
+export type SqlValue = string | number | null;
+
+const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
+const insertStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * Inserts one row whose columns are the keys of a typed record, so a table's column list is
+ * written once, in its record type, instead of again in every INSERT. Records are built by
+ * this code, never taken from a request; a key that is not a plain column name is refused.
+ */
+export function insertRow<T extends { [K in keyof T]: SqlValue }>(db: Db, table: string, row: T): void {
+  const columns = Object.keys(row);
+  const key = `${table}(${columns.join(',')})`;
+  let statements = insertStatements.get(db);
+  if (statements === undefined) {
+    statements = new Map();
+    insertStatements.set(db, statements);
+  }
+  let statement = statements.get(key);
+  if (statement === undefined) {
+    for (const name of [table, ...columns]) if (!COLUMN_NAME.test(name)) throw new Error(`Not a column name: ${name}`);
+    statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    statements.set(key, statement);
+  }
+  statement.run(row);
+}

@@ -1,8 +1,9 @@
-import type { Db } from './db';
+import { insertRow, type Db } from './db';
 import { cashAmount, cashAmountAtMost, cashPrice } from './fares';
 import { haversineKm, type LatLng } from './geo';
 
-export interface TripRow {
+/** A trip as the `trips` table holds it. */
+export interface TripRecord {
   id: string;
   driver_id: string;
   vehicle_id: string;
@@ -25,7 +26,13 @@ export interface TripRow {
   notes: string | null;
   status: string;
   current_checkpoint_index: number;
+  /** 1 for the demo trips the server publishes itself. */
+  seeded: number;
   created_at: string;
+}
+
+/** A trip with its driver's name and vehicle, as TRIP_SELECT reads it. */
+export interface TripRow extends TripRecord {
   driver_name: string;
   vehicle_brand: string;
   vehicle_model: string;
@@ -54,6 +61,15 @@ export const TRIP_SELECT = `
 
 export function loadTrip(db: Db, id: string): TripRow | undefined {
   return db.prepare(`${TRIP_SELECT} WHERE t.id = ?`).get(id) as TripRow | undefined;
+}
+
+/** A stop of a trip to be stored; its number is its place in the list. */
+export type NewStop = Omit<StopRow, 'trip_id' | 'stop_order'>;
+
+/** Stores a trip and its stops, numbered in the order given. Call it inside a transaction. */
+export function insertTrip(db: Db, trip: TripRecord, stops: readonly NewStop[]): void {
+  insertRow(db, 'trips', trip);
+  stops.forEach((stop, i) => insertRow(db, 'trip_stops', { ...stop, trip_id: trip.id, stop_order: i + 1 }));
 }
 
 function placeholders(n: number): string {

@@ -1,5 +1,10 @@
 import type { UserRow } from './auth';
-import { checkpoints, freeSeatsByLeg, minFree, type StopRow, type TripRow } from './trips_model';
+import type { Assessment, BookingRow, BookingViewer, PaymentMethod } from './bookings_model';
+import type { Db } from './db';
+import { checkpoints, freeSeatsByLeg, loadHolds, loadStops, loadTrip, minFree, type Checkpoint, type StopRow, type TripRow } from './trips_model';
+
+// How the API's records read as JSON (users, vehicles, trips, bookings, payments, ride requests):
+// their field names and shapes live here, apart from the rules.
 
 export function userJson(u: UserRow) {
   return {
@@ -100,33 +105,12 @@ export function tripJson(trip: TripRow, stops: StopRow[], holds: Parameters<type
   };
 }
 
-export interface BookingRow {
-  id: string;
-  trip_id: string;
-  passenger_id: string;
-  boarding_index: number;
-  alighting_index: number;
-  hold_end_index: number;
-  seat_count: number;
-  held_seats: number;
-  private_ride: number;
-  price_per_seat: number;
-  subtotal_amount: number;
-  discount_amount: number;
-  total_amount: number;
-  discount_code: string | null;
-  security_code: string;
-  start_attempts: number;
-  status: string;
-  payment_method: string;
-  payment_status: string;
-  transaction_id: string | null;
-  created_at: string;
-  confirmed_at: string | null;
-  started_at: string | null;
-  ended_at: string | null;
-  cancelled_at: string | null;
-  cancelled_by: string | null;
+/** Trip objects with their stops and current free seats, in one pass over the database. */
+export function tripsJson(db: Db, trips: TripRow[]) {
+  const ids = trips.map((t) => t.id);
+  const stops = loadStops(db, ids);
+  const holds = loadHolds(db, ids);
+  return trips.map((t) => tripJson(t, stops.get(t.id) ?? [], holds.get(t.id) ?? []));
 }
 
 export interface BookingContext {
@@ -143,7 +127,7 @@ export interface BookingContext {
  * "driver_full_name" names the other party. "started_at" is reported only while the ride runs,
  * so a finished ride reads as completed; "ride_started_at" keeps the real start.
  */
-export function bookingJson(b: BookingRow, c: BookingContext, viewer: 'passenger' | 'driver') {
+export function bookingJson(b: BookingRow, c: BookingContext, viewer: BookingViewer) {
   return {
     id: b.id,
     trip_id: b.trip_id,
@@ -179,7 +163,83 @@ export function bookingJson(b: BookingRow, c: BookingContext, viewer: 'passenger
   };
 }
 
-export interface RideRequestRow {
+/** Bookings with the labels of their stretch and the names of both parties, each trip and name read once. */
+export function bookingsJson(db: Db, rows: BookingRow[], viewer: BookingViewer) {
+  const trips = new Map<string, { trip: TripRow; cps: Checkpoint[] }>();
+  const names = new Map<string, string>();
+  const nameOf = (userId: string) => {
+    if (!names.has(userId)) {
+      const u = db.prepare('SELECT full_name FROM users WHERE id = ?').get(userId) as { full_name: string } | undefined;
+      names.set(userId, u?.full_name ?? 'Pasajero');
+    }
+    return names.get(userId) as string;
+  };
+  return rows.flatMap((b) => {
+    if (!trips.has(b.trip_id)) {
+      const trip = loadTrip(db, b.trip_id);
+      if (!trip) return [];
+      trips.set(b.trip_id, { trip, cps: checkpoints(trip, loadStops(db, [trip.id]).get(trip.id) ?? []) });
+    }
+    const { trip, cps } = trips.get(b.trip_id) as { trip: TripRow; cps: Checkpoint[] };
+    return [
+      bookingJson(
+        b,
+        {
+          boardingLabel: cps[b.boarding_index]?.label ?? trip.origin_label,
+          alightingLabel: cps[b.alighting_index]?.label ?? trip.destination_label,
+          departureAt: trip.departure_at,
+          driverId: trip.driver_id,
+          driverName: trip.driver_name,
+          passengerName: nameOf(b.passenger_id),
+        },
+        viewer,
+      ),
+    ];
+  });
+}
+
+/** The price of a stretch as the booking sheet shows it before booking. */
+export function quoteJson(a: Assessment, stretch: { boarding_index: number; alighting_index: number; seat_count: number }) {
+  return {
+    trip_id: a.trip.id,
+    boarding_index: stretch.boarding_index,
+    alighting_index: stretch.alighting_index,
+    boarding_label: a.cps[stretch.boarding_index].label,
+    alighting_label: a.cps[stretch.alighting_index].label,
+    seat_count: stretch.seat_count,
+    private_ride: a.privateRide,
+    available_seats: a.available,
+    price_per_seat: a.price.pricePerSeat,
+    subtotal_amount: a.price.subtotal,
+    discount_amount: a.price.discount,
+    total_amount: a.price.total,
+    discount_code: a.price.discountCode,
+    currency: 'PYG',
+  };
+}
+
+export function paymentConfigJson(methods: PaymentMethod[], online: boolean) {
+  return {
+    methods,
+    default_method: 'cash',
+    provider_display_name: online ? 'Pago seguro con tarjeta' : 'Pago directo al conductor',
+    gateway_ready: online,
+  };
+}
+
+export function paymentJson(b: BookingRow) {
+  return {
+    booking_id: b.id,
+    payment_method: b.payment_method,
+    status: b.payment_status,
+    transaction_id: b.transaction_id,
+    amount: b.total_amount,
+    currency: 'PYG',
+  };
+}
+
+/** A ride request as the `ride_requests` table holds it. */
+export interface RideRequestRecord {
   id: string;
   passenger_id: string;
   origin_label: string;
@@ -199,6 +259,10 @@ export interface RideRequestRow {
   driver_id: string | null;
   accepted_at: string | null;
   created_at: string;
+}
+
+/** A ride request with the names of its passenger and of the driver who took it. */
+export interface RideRequestRow extends RideRequestRecord {
   passenger_name: string;
   driver_name: string | null;
 }

@@ -110,6 +110,11 @@ export interface MapViewModule {
   MapView: MapViewComponent;
 }
 
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeMapViewChecked = Checked<typeof import('./map_view.native')>;
+export type WebMapViewChecked = Checked<typeof import('./map_view.web')>;
+type Checked<T extends MapViewModule> = T;
+
 /** The pin colour for a hue, as both platforms draw it (full saturation, full value). */
 export function hueColor(hue: number): string {
   const h = (((hue % 360) + 360) % 360) / 60;
