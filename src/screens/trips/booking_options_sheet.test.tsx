@@ -327,9 +327,11 @@ describe('BookingOptionsSheet: the choice it closes with', () => {
     await settled();
     choose('Metodo de pago', 'Tarjeta');
     fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
-    await settled();
+    // The new quote for the private ride may still be on its way: the button waits for it.
+    const pay = await screen.findByRole('button', { name: 'Reservar y continuar al pago' });
+    await waitFor(() => expect(pay).toBeEnabled());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
+    fireEvent.press(pay);
 
     expect(onClose).toHaveBeenCalledWith(
       expect.objectContaining({ paymentMethod: 'card', opensCheckout: true, privateRide: true, discountCode: undefined }),
