@@ -3,6 +3,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { guaraniesText } from '../src/core/number_format';
 import { assertAccessibleScreen } from './a11y';
 import { signIn as signInThroughApp } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
@@ -104,7 +105,7 @@ async function openSheet(page: Page, trip: SeededTrip): Promise<Locator | undefi
   await card.getByRole('button', { name: /^Reservar/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Reserva tu tramo' });
   await sheet.waitFor();
-  await sheet.getByText(/^Total: Gs \d+$/).waitFor();
+  await sheet.getByText(/^Total: Gs \d{1,3}(\.\d{3})*$/).waitFor();
   return sheet;
 }
 
@@ -169,7 +170,7 @@ describe('bookings', () => {
       await sheet.getByRole('combobox', { name: 'Me subo en' }).selectOption({ label: trip.checkpoint_labels[1] });
       await sheet.getByRole('combobox', { name: 'Me bajo en' }).selectOption({ label: trip.checkpoint_labels[2] });
       assert.equal(await sheet.getByRole('combobox', { name: 'Metodo de pago' }).locator('option:checked').textContent(), 'Efectivo');
-      await sheet.getByText(/^Total: Gs \d+$/).waitFor();
+      await sheet.getByText(/^Total: Gs \d{1,3}(\.\d{3})*$/).waitFor();
       await sheet.getByRole('button', { name: 'Confirmar reserva' }).click();
 
       const confirmed = page.getByText(/^Reserva confirmada\. Código seguro: \d{4}\.$/);
@@ -314,7 +315,7 @@ describe('bookings', () => {
       );
       await sheet.getByRole('combobox', { name: 'Lugares' }).selectOption({ label: '2' });
       const quoted = ((await (await twoPlaces).json()) as { total_amount: number }).total_amount;
-      await sheet.getByText(`Total: Gs ${quoted}`, { exact: true }).waitFor();
+      await sheet.getByText(`Total: ${guaraniesText(quoted)}`, { exact: true }).waitFor();
       await sheet.getByRole('button', { name: 'Confirmar reserva' }).click();
 
       await page.waitForURL((url) => url.pathname === '/my-bookings');
@@ -322,7 +323,7 @@ describe('bookings', () => {
       assert.deepEqual([booking.trip_id, booking.seat_count, booking.total_amount], [trip.id, 2, quoted]);
       assert.equal(booking.total_amount, booking.price_per_seat * 2);
       assert.equal(booking.total_amount % 500, 0);
-      await page.getByText(`Monto: Gs ${quoted} · 2 lugares`, { exact: true }).waitFor();
+      await page.getByText(`Monto: ${guaraniesText(quoted)} · 2 lugares`, { exact: true }).waitFor();
     } finally {
       await context.close();
     }

@@ -148,6 +148,8 @@ describe('publishing refusals', () => {
     ['another driver\'s vehicle', { vehicle_id: 'demo-vehiculo-ambos' }, 404, 'Vehículo no encontrado entre tus vehículos.'],
     ['someone else as driver', { driver_id: 'demo-ambos' }, 403, 'Solo puedes publicar viajes a tu nombre.'],
     ['seats as text', { available_seats: '3' }, 422, 'El campo "available_seats" debe ser un número entero.'],
+    ['a price past the limit, in guaraníes', { price_per_seat: 6_000_000 }, 422, 'El campo "price_per_seat" debe ser menor o igual a Gs 5.000.000.'],
+    ['a price under the limit', { price_per_seat: 500 }, 422, 'El campo "price_per_seat" debe ser mayor o igual a Gs 1.000.'],
     ['a stop without coordinates', { stops: [{ stop_order: 1, city_name: 'X', address: 'X' }] }, 422, 'Falta el campo "latitude".'],
   ])('refuses %s', async (_what, change, status, detail) => {
     const answer = await call(server.base, 'POST', '/trips', { token: driver.token, body: tripBody(change) });

@@ -47,7 +47,7 @@ describe('PublishTripScreen start', () => {
 
     await act(async () => route.resolve(aRoute()));
     expect(await screen.findByText('Sugerido: Gs 75.000 por asiento')).toBeTruthy();
-    expect(screen.getByText('Larga distancia · 327.4 km')).toBeTruthy();
+    expect(screen.getByText('Larga distancia · 327,4 km')).toBeTruthy();
     expect(screen.getByText('Puedes ajustar entre Gs 60.000 y Gs 90.000.')).toBeTruthy();
     expect(screen.getByText('Tarifa editable dentro del margen autorizado.')).toBeTruthy();
     expect(field('Precio por asiento').props.value).toBe('75000');
@@ -76,7 +76,7 @@ describe('PublishTripScreen start', () => {
       }),
     );
     // 200.5 driving minutes round up to 201; no stop chip without stops.
-    expect(screen.getByText('327.4 km')).toBeTruthy();
+    expect(screen.getByText('327,4 km')).toBeTruthy();
     expect(screen.getByText('201 min total')).toBeTruthy();
     expect(screen.queryByText(/min en paradas/)).toBeNull();
   });
@@ -254,7 +254,7 @@ describe('PublishTripScreen submission', () => {
     expect(controller.availableTrips[0]).toMatchObject({
       id: 'trip-9',
       routeTitle: 'Av. del Lago, Cd. del Este -> Terminal de Asunción',
-      priceLabel: 'Gs 80000',
+      priceLabel: 'Gs 80.000',
       availableSeats: 3,
       driverName: 'Ana Benítez',
     });

@@ -461,7 +461,7 @@ export function PublishTripScreen({ route }: Props) {
       <QuenzaTextField
         label={PUBLISH_TEXTS.price}
         value={preview.priceText}
-        keyboardType="decimal-pad"
+        keyboardType="number-pad"
         onChangeText={onPriceText}
         errorText={errors.price}
       />
