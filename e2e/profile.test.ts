@@ -46,6 +46,40 @@ describe('profile hub', () => {
     }
   });
 
+  it("draws the progress card's next steps inside the card and the logo clear of the top edge", async () => {
+    const context = await newPhoneContext();
+    try {
+      const page = await context.newPage();
+      await signIn(page, backend.origin, 'pasajero@quenza.test');
+      await openProfile(page);
+
+      const card = page.getByRole('button', { name: /^Estado de tu cuenta/ });
+      const next = card.getByText(/^Siguiente: /);
+      await next.waitFor();
+      const [cardBox, nextBox, barBox, bannerBox] = await Promise.all([
+        card.boundingBox(),
+        next.boundingBox(),
+        card.getByRole('progressbar').boundingBox(),
+        page.getByRole('button', { name: /^Beneficios Quenza/ }).first().boundingBox(),
+      ]);
+      assert.ok(cardBox && nextBox && barBox && bannerBox);
+      const inside = (inner: typeof cardBox, outer: typeof cardBox) =>
+        inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+      assert.ok(nextBox.height > 0 && inside(nextBox, cardBox), `"Siguiente" ${JSON.stringify(nextBox)} outside the card ${JSON.stringify(cardBox)}`);
+      assert.ok(inside(barBox, cardBox) && barBox.height <= 8, `bar ${JSON.stringify(barBox)}`);
+      assert.ok(nextBox.y >= barBox.y + barBox.height, 'the line is below the bar');
+      assert.ok(cardBox.y + cardBox.height <= bannerBox.y, 'the card ends before the benefits banner');
+
+      // The logo sits in the middle of its 56-point bar, not against the top edge.
+      const logo = await page.getByRole('img', { name: 'Quenza' }).boundingBox();
+      assert.ok(logo);
+      assert.ok(logo.y >= 8, `logo top at ${logo.y}`);
+      assert.ok(Math.abs(logo.y + logo.height / 2 - 28) <= 2, `logo centred at ${logo.y + logo.height / 2}`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('device unlock cannot be switched on in a browser, and nothing is stored', async () => {
     const context = await newPhoneContext();
     try {

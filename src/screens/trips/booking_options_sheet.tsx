@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
 import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
@@ -30,6 +30,7 @@ import {
   type BookingSelection,
   type Stretch,
 } from './booking_rules';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 export const QUOTE_LOADING_LABEL = 'Calculando el precio del tramo';
 
@@ -195,7 +196,7 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
             onChange={setPaymentMethod}
         />
       ) : null}
-      {quoteLoading ? <ProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
+      {quoteLoading ? <QuenzaProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
       {errorMessage !== undefined ? <Text style={styles.error}>{errorMessage}</Text> : null}
       {quote !== undefined ? (
         <View style={styles.quoteBox}>
