@@ -4,6 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { guaraniesText } from '../src/core/number_format';
+import { withUnbrokenArrows } from '../src/services/display_texts';
 import { assertAccessibleScreen } from './a11y';
 import { signIn as signInThroughApp } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
@@ -99,7 +100,8 @@ async function openSheet(page: Page, trip: SeededTrip): Promise<Locator | undefi
   }
   const card = page
     .locator('div')
-    .filter({ hasText: `${trip.origin_label} -> ${trip.destination_label}` })
+    // The card draws the arrow's characters joined, so that the title never breaks inside it.
+    .filter({ hasText: withUnbrokenArrows(`${trip.origin_label} -> ${trip.destination_label}`) })
     .filter({ has: reserve })
     .last();
   await card.getByRole('button', { name: /^Reservar/ }).click();

@@ -442,7 +442,13 @@ export const MapView: MapViewComponent = ({
   }, [polylines]);
 
   return (
-    <View style={[styles.fill, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+    // Named, the map is a region readers can find by its name; unnamed, it is left to its content.
+    <View
+      style={[styles.fill, style]}
+      testID={testID}
+      role={accessibilityLabel !== undefined ? 'region' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="leaflet-map" />
     </View>
   );

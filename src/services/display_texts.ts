@@ -33,6 +33,14 @@ export function isoDay(date: Date): string {
   return `${fourDigitYear(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/**
+ * A route written "A -> B" with the arrow's two characters joined by a word joiner, so that
+ * a line never breaks between "-" and ">". The joiner is invisible and readers skip it.
+ */
+export function withUnbrokenArrows(text: string): string {
+  return text.replace(/->/g, '-\u2060>');
+}
+
 /** What a booking costs, with its places: "Gs 98.500 · 2 lugares". */
 export function bookingAmountLabel(totalAmount: number, seatCount: number): string {
   return `${guaraniesText(totalAmount)} · ${seatCount === 1 ? '1 lugar' : `${wholeText(seatCount)} lugares`}`;

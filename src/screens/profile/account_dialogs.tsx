@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
@@ -27,6 +27,7 @@ import {
 } from './account_rules';
 import { DANGER_COLOR } from './account_widgets';
 import { DEVICE_AUTH_REASON, deletionConfirmEnabled, deletionPasswordError } from './profile_rules';
+import { QuenzaSwitch } from '../../widgets/switch';
 
 // The account screen's dialogs. Each is mounted only while open, so its fields start from the
 // values of the moment it opens and are dropped when it closes.
@@ -181,11 +182,10 @@ function SettingSwitch({
         {subtitle !== undefined ? <Text style={styles.note}>{subtitle}</Text> : null}
       </View>
       {/* The switch brings its own role and checked state; adding a role left it unnamed on the web. */}
-      <Switch
+      <QuenzaSwitch
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: quenzaColors.primary, false: '#C9C9D1' }}
       />
     </View>
   );

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { quenzaColors } from '../../core/theme';
 import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
 import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
@@ -22,6 +21,7 @@ import {
   recoveryCardSubtitle,
 } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
+import { QuenzaSwitch } from '../../widgets/switch';
 
 /** A refusal of the save, shown as it is. */
 class _SecurityMessage extends Error {}
@@ -85,13 +85,12 @@ export function SecurityScreen() {
         title="Seguridad del dispositivo"
         subtitle="Usa huella, rostro o el bloqueo seguro configurado en tu telefono."
         trailing={
-          <Switch
+          <QuenzaSwitch
             accessibilityLabel="Seguridad del dispositivo"
             value={biometric}
             onValueChange={setBiometric}
             disabled={save.busy}
             aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
           />
         }
       />
@@ -100,13 +99,12 @@ export function SecurityScreen() {
         title="Doble autenticacion"
         subtitle="Solicita una segunda validacion al iniciar sesion."
         trailing={
-          <Switch
+          <QuenzaSwitch
             accessibilityLabel="Doble autenticacion"
             value={twoFactor}
             onValueChange={setTwoFactor}
             disabled={save.busy}
             aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
           />
         }
       />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
 import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
@@ -31,6 +31,7 @@ import {
   type Stretch,
 } from './booking_rules';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
+import { QuenzaSwitch } from '../../widgets/switch';
 
 export const QUOTE_LOADING_LABEL = 'Calculando el precio del tramo';
 
@@ -157,10 +158,9 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
           <Text style={quenzaText.section}>{BOOKING_SHEET_TEXTS.privateRide}</Text>
           <Text style={quenzaText.subtitle}>{BOOKING_SHEET_TEXTS.privateRideLine}</Text>
         </View>
-        <Switch
+        <QuenzaSwitch
           accessibilityLabel={BOOKING_SHEET_TEXTS.privateRide}
           value={choice.privateRide}
-            color={quenzaColors.primary}
           onValueChange={(privateRide) => change({ ...choice, privateRide })}
         />
       </View>
