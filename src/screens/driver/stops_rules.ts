@@ -99,3 +99,18 @@ export function updateStopMinutes(stops: readonly EditedStop[], index: number, t
 export function stopMinutesError(text: string): string | undefined {
   return stopMinutes(text) === undefined ? STOP_MINUTES_ERROR : undefined;
 }
+
+/** After an edit of a stop's waiting time: its shown message follows the new text; others stay. */
+export function recheckStopMinutes(
+  shown: Readonly<Record<number, string>>,
+  id: number,
+  text: string,
+): Readonly<Record<number, string>> {
+  if (shown[id] === undefined) return shown;
+  const message = stopMinutesError(text);
+  if (message === shown[id]) return shown;
+  const next: Record<number, string> = { ...shown };
+  if (message === undefined) delete next[id];
+  else next[id] = message;
+  return next;
+}

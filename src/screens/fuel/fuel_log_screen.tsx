@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import type { FuelEntry } from '../../models/app_models';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -28,7 +29,6 @@ import {
   fuelMetrics,
   initialFuelForm,
   validateFuelForm,
-  type FuelFormErrors,
   type FuelFormField,
   type FuelFormFields,
 } from './fuel_log_rules';
@@ -41,23 +41,22 @@ export function FuelLogScreen() {
   const entries = useAppScope((c) => c.fuelEntries);
   const metrics = fuelMetrics(controller);
   const [fields, setFields] = useState<FuelFormFields>(() => initialFuelForm(new Date()));
-  const [errors, setErrors] = useState<FuelFormErrors>({});
+  const fuelChecks = useFieldMessages<FuelFormField>(validateFuelForm(fields));
+  const errors = fuelChecks.messages;
   // The entry whose deletion waits for an answer.
   const [deleting, setDeleting] = useState<FuelEntry | undefined>(undefined);
 
   const change = (field: FuelFormField, text: string) => {
     setFields((held) => ({ ...held, [field]: text }));
-    // A corrected field loses its message; the others keep theirs until the next save.
-    setErrors((held) => (held[field] === undefined ? held : { ...held, [field]: undefined }));
   };
 
   const _save = () => {
-    const found = validateFuelForm(fields);
-    setErrors(found);
     const entry = fuelEntryFromForm(fields);
-    if (Object.keys(found).length > 0 || entry === undefined) return;
+    if (!fuelChecks.submit() || entry === undefined) return;
     controller.addFuelEntry(entry);
     setFields(fuelFormAfterSave(fields));
+    // The emptied fields wait for the next entry without a message.
+    fuelChecks.reset();
     messageBar.show(FUEL_SAVED_MESSAGE);
   };
 

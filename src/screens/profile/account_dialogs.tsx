@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
 import { type AppUserProfile, VehicleCategory, type VehicleInfo } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
@@ -15,6 +16,7 @@ import { QuenzaDialog } from '../../widgets/dialog';
 import { emailError } from '../../widgets/form_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
 import {
   DIALOG_DEVICE_REFUSED,
@@ -27,7 +29,6 @@ import {
 } from './account_rules';
 import { DANGER_COLOR } from './account_widgets';
 import { DEVICE_AUTH_REASON, deletionConfirmEnabled, deletionPasswordError } from './profile_rules';
-import { QuenzaSwitch } from '../../widgets/switch';
 
 // The account screen's dialogs. Each is mounted only while open, so its fields start from the
 // values of the moment it opens and are dropped when it closes.
@@ -258,7 +259,7 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
 export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserProfile | undefined; onClose: () => void }) {
   const controller = useController();
   const [email, setEmail] = useState(profile?.email ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const fieldMessages = useFieldMessages({ email: emailError(email.trim()) });
   const request = useBusyAction(
     async (shown, address: string) => {
       await AuthApi.requestPasswordReset(address);
@@ -268,10 +269,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     { busyText: 'Enviando...' },
   );
   const submit = () => {
-    const address = email.trim();
-    const refusal = emailError(address);
-    setError(refusal);
-    if (refusal === undefined) void request.run(address);
+    if (fieldMessages.submit()) void request.run(email.trim());
   };
   return (
     <QuenzaDialog
@@ -292,7 +290,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
         <QuenzaEmailField
           value={email}
           onChangeText={setEmail}
-          errorText={error}
+          errorText={fieldMessages.messages.email}
         />
       </DialogScroll>
     </QuenzaDialog>

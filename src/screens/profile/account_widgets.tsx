@@ -6,8 +6,8 @@ import { quenzaColors } from '../../core/theme';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
-import { ABOUT_TEXT, ABOUT_TITLE, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
+import { ABOUT_TEXT, ABOUT_TITLE, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
 
 // Presentational pieces of the account screen; they hold no state of their own.
 

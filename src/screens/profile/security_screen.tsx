@@ -10,6 +10,7 @@ import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
+import { QuenzaSwitch } from '../../widgets/switch';
 import {
   DEVICE_AUTH_REASON,
   PASSWORD_RESET_SENT,
@@ -21,7 +22,6 @@ import {
   recoveryCardSubtitle,
 } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
-import { QuenzaSwitch } from '../../widgets/switch';
 
 /** A refusal of the save, shown as it is. */
 class _SecurityMessage extends Error {}

@@ -9,7 +9,9 @@ import { BookingsApi, type BookingQuoteData, type PaymentConfigData } from '../.
 import { userFacingFailure } from '../../services/remote_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton } from '../../widgets/buttons';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { QuenzaSelect } from '../../widgets/select';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
   alightingChoices,
@@ -30,8 +32,6 @@ import {
   type BookingSelection,
   type Stretch,
 } from './booking_rules';
-import { QuenzaProgressBar } from '../../widgets/progress_bar';
-import { QuenzaSwitch } from '../../widgets/switch';
 
 export const QUOTE_LOADING_LABEL = 'Calculando el precio del tramo';
 

@@ -5,8 +5,8 @@ import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react
 
 import { quenzaColors, quenzaPaperTheme } from '../../core/theme';
 import { useModalLayer } from '../../widgets/modal_layer';
-import { REQUEST_RIDE_TEXTS, combineSchedule, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
 import { QuenzaSwitch } from '../../widgets/switch';
+import { REQUEST_RIDE_TEXTS, combineSchedule, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
 
 registerTranslation('es', es);
 

@@ -93,10 +93,6 @@ export function validateAddVehicle(fields: AddVehicleFields, now: Date = new Dat
   return errors;
 }
 
-export function hasErrors(errors: AddVehicleErrors): boolean {
-  return Object.keys(errors).length > 0;
-}
-
 /** The seats a category change writes into the form. */
 export function seatsForCategory(category: VehicleCategory): string {
   return category === VehicleCategory.motorcycle ? '1' : '4';

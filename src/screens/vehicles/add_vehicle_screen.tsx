@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useResultCloser } from '../../core/page_results';
 import { quenzaColors } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { defaultFailureMessage, useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { VehicleCategory } from '../../models/app_models';
 import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
@@ -23,7 +24,6 @@ import {
   VEHICLE_IMAGE_QUALITY,
   VEHICLE_SENT_MESSAGE,
   documentsToSend,
-  hasErrors,
   missingDocumentsMessage,
   seatsEditable,
   seatsForCategory,
@@ -32,7 +32,6 @@ import {
   validateAddVehicle,
   vehicleDocumentsFolder,
   vehicleFromForm,
-  type AddVehicleErrors,
   type AddVehicleField,
   type AddVehicleFields,
   type VehicleDocumentKey,
@@ -55,7 +54,8 @@ export function AddVehicleScreen() {
   const shown = useShownGuard();
   const close = useResultCloser<'/add-vehicle'>();
   const [fields, setFields] = useState<AddVehicleFields>(EMPTY_ADD_VEHICLE_FIELDS);
-  const [errors, setErrors] = useState<AddVehicleErrors>({});
+  const vehicleChecks = useFieldMessages<AddVehicleField>(validateAddVehicle(fields));
+  const errors = vehicleChecks.messages;
   const [category, setCategory] = useState(VehicleCategory.car);
   const [picked, setPicked] = useState<Partial<Record<VehicleDocumentKey, PickedImage>>>({});
   const [choosingFor, setChoosingFor] = useState<VehicleDocumentRequirement | undefined>(undefined);
@@ -114,9 +114,7 @@ export function AddVehicleScreen() {
   const submit = () => {
     if (send.busy) return;
     if (createdId.current === undefined) {
-      const found = validateAddVehicle(fields);
-      setErrors(found);
-      if (hasErrors(found)) return;
+      if (!vehicleChecks.submit()) return;
     }
     const missing = missingDocumentsMessage(Object.keys(picked) as VehicleDocumentKey[]);
     if (missing !== undefined) {

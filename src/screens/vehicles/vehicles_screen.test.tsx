@@ -139,6 +139,15 @@ describe('AddVehicleScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(backend.calls).toEqual([]);
+
+    // Each message goes as its field is corrected; the others stay until then.
+    fireEvent.changeText(screen.getByLabelText('Marca'), 'Toyota');
+    fireEvent.changeText(screen.getByLabelText('Año'), '2019,5');
+    expect(screen.queryByText('Ingresa la marca')).toBeNull();
+    expect(screen.getByText('Ingresa un año válido')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Año'), '2019');
+    expect(screen.queryByText('Ingresa un año válido')).toBeNull();
+    expect(screen.getByText('Ingresa el modelo')).toBeTruthy();
   });
 
   it('sets the seats by category and locks them for a motorcycle', async () => {

@@ -13,9 +13,9 @@ import { VehiclesApi } from '../../services/vehicles_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { FORM_MAX_WIDTH } from '../../widgets/form_frame';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { vehicleCountLabel } from './add_vehicle_rules';
 import { EmptyVehicles, LoadError, VehicleCard } from './vehicles_widgets';
-import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/vehicles'>;
 
