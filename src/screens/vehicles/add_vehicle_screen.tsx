@@ -13,6 +13,7 @@ import { useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaSegmented } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
+import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -37,7 +38,7 @@ import {
   type VehicleDocumentKey,
   type VehicleDocumentRequirement,
 } from './add_vehicle_rules';
-import { DocumentTile, PhotoSourceSheet } from './vehicles_widgets';
+import { DocumentTile } from './vehicles_widgets';
 
 const categoryOptions = [
   { value: VehicleCategory.car, label: 'Auto', icon: 'car' },
@@ -224,7 +225,8 @@ export function AddVehicleScreen() {
       <QuenzaButton icon={send.busy ? undefined : 'upload'} loading={send.busy} disabled={send.busy} onPress={submit}>
         {submitButtonLabel(created, send.busy)}
       </QuenzaButton>
-      <PhotoSourceSheet visible={choosingFor !== undefined} onDismiss={() => setChoosingFor(undefined)} onChoose={chooseSource} />
+      {/* Worded as everywhere a photo is attached: "Galería" and "Cámara". */}
+      <ImageSourceSheet visible={choosingFor !== undefined} onDismiss={() => setChoosingFor(undefined)} onChoose={chooseSource} />
     </QuenzaFormFrame>
   );
 }

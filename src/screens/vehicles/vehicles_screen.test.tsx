@@ -64,9 +64,9 @@ const DOCUMENT_LABELS = ['Foto del vehículo', 'Cédula verde', 'Habilitación',
 async function pickDocuments(labels: readonly string[]) {
   for (const label of labels) {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Elegir de la galería' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
     await screen.findByRole('button', { name: `${label}: Listo para enviar` });
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Elegir de la galería' })).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Galería' })).not.toBeOnTheScreen());
   }
 }
 
