@@ -7,6 +7,16 @@ import { assertAccessibleScreen } from './a11y';
 import { signIn } from './account_support';
 import { backendForSuite, newPhoneContext } from './harness';
 
+/** The contrast ratio against white of an "rgb(...)" or "rgba(...)" colour, drawn over white. */
+function contrastOnWhite(color: string): number {
+  const [red, green, blue, alpha = 1] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  const [r, g, b] = [red, green, blue].map((part) => {
+    const c = (alpha * part + (1 - alpha) * 255) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
@@ -91,6 +101,13 @@ describe('profile hub', () => {
 
       const device = page.getByRole('switch', { name: 'Seguridad del dispositivo' });
       assert.equal(await device.isChecked(), false);
+      // A switch that is off still shows its track: at least 3:1 against the white card.
+      for (const name of ['Seguridad del dispositivo', 'Doble autenticacion']) {
+        const track = await page
+          .getByRole('switch', { name })
+          .evaluate((input) => getComputedStyle(input.parentElement?.firstElementChild ?? input).backgroundColor);
+        assert.ok(contrastOnWhite(track) >= 3, `${name}: off track ${track}`);
+      }
       await device.click();
       assert.equal(await device.isChecked(), true);
       await page.getByRole('button', { name: 'Guardar seguridad' }).click();
