@@ -195,6 +195,8 @@ describe('publishing refusals', () => {
     ['someone else as driver', { driver_id: 'demo-ambos' }, 403, 'Solo puedes publicar viajes a tu nombre.'],
     ['seats as text', { available_seats: '3' }, 422, 'El campo "available_seats" debe ser un número entero.'],
     ['notes as a number', { notes: 5 }, 422, 'El campo "notes" debe ser un texto o nulo.'],
+    ['a price past the limit, in guaraníes', { price_per_seat: 6_000_000 }, 422, 'El campo "price_per_seat" debe ser menor o igual a Gs 5.000.000.'],
+    ['a price under the limit', { price_per_seat: 500 }, 422, 'El campo "price_per_seat" debe ser mayor o igual a Gs 1.000.'],
     ['a stop without coordinates', { stops: [{ stop_order: 1, city_name: 'X', address: 'X' }] }, 422, 'Falta el campo "latitude".'],
     ['the 29th of February of a common year', { departure_at: '2027-02-29T10:00:00Z' }, 422, 'La fecha de salida no es una fecha y hora válida.'],
     ['25 o\'clock', { departure_at: '2027-03-01T25:00:00Z' }, 422, 'La fecha de salida no es una fecha y hora válida.'],

@@ -101,7 +101,18 @@ export interface MapViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
+  /**
+   * How far the screen's own controls cover the map from its top and bottom edges, in points.
+   * The web map keeps its credit line clear of them and draws no city name of its offline
+   * layer under them; the phone maps keep their providers' logos where the platform puts them.
+   */
+  readonly overlayInsets?: MapOverlayInsets;
   readonly ref?: Ref<MapViewHandle>;
+}
+
+export interface MapOverlayInsets {
+  readonly top: number;
+  readonly bottom: number;
 }
 
 export type MapViewComponent = (props: MapViewProps) => ReactElement;

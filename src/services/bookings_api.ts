@@ -1,5 +1,6 @@
+import { guaraniesText } from '../core/number_format';
 import { BookingData, type TripCardData } from '../models/app_models';
-import { dayMonthYearTime, guaraniesLabel } from './display_texts';
+import { dayMonthYearTime } from './display_texts';
 import { httpCall, remoteFailure } from './http';
 import {
   flag,
@@ -343,7 +344,7 @@ export class BookingsApi {
       }`,
       driverFullName: optionalText(json.driver_full_name) ?? otherPartyFallback,
       departureLabel: departureAt === undefined ? 'Salida pendiente' : dayMonthYearTime(departureAt),
-      priceLabel: guaraniesLabel(lenientNumber(json.price_per_seat)),
+      priceLabel: guaraniesText(lenientNumber(json.price_per_seat)),
       seatCount,
       totalAmount: totalOf(json, seatCount),
       securityCode: optionalText(json.security_code) ?? '----',

@@ -72,7 +72,7 @@ export function aTrip(overrides: Partial<TripCardDataFields> = {}): TripCardData
     routeTitle: 'Asunción -> Encarnación',
     driverName: 'Luis',
     departureLabel: '04/01 07:05',
-    priceLabel: 'Gs 45000',
+    priceLabel: 'Gs 45.000',
     availableSeats: 3,
     ...overrides,
   });
@@ -85,7 +85,7 @@ export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingDat
     routeLabel: 'Ciudad del Este -> Asunción',
     driverFullName: 'Conductor',
     departureLabel: 'Salida pendiente',
-    priceLabel: 'Gs 80000',
+    priceLabel: 'Gs 80.000',
     seatCount: 1,
     totalAmount: 80000,
     securityCode: '4321',

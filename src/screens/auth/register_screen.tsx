@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { quenzaSiteUrl } from '../../core/backend_config';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { AlertData, AppRole, VehicleCategory } from '../../models/app_models';
 import { openExternalLink } from '../../platform/external_links';
@@ -87,7 +88,6 @@ export function RegisterScreen({ navigation }: Props) {
 
   const [step, setStep] = useState(0);
   const [personal, setPersonal] = useState<PersonalFields>(emptyPersonal);
-  const [errors, setErrors] = useState<PersonalErrors>({});
   const [vehicleFields, setVehicleFields] = useState<VehicleFields>(emptyVehicle);
   const [roles, setRoles] = useState<AppRole[]>([AppRole.passenger]);
   const [documents, setDocuments] = useState<DocumentPaths>({});
@@ -99,6 +99,8 @@ export function RegisterScreen({ navigation }: Props) {
   const [bounds] = useState(() => birthDateBounds());
 
   const isDriver = roles.includes(AppRole.driver);
+  const personalChecks = useFieldMessages<keyof PersonalErrors>(validatePersonal(personal));
+  const errors = personalChecks.messages;
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
@@ -161,9 +163,7 @@ export function RegisterScreen({ navigation }: Props) {
       messageBar.show(ACCEPTANCE_MESSAGE, 4000);
       return;
     }
-    const found = validatePersonal(personal);
-    setErrors(found);
-    if (Object.keys(found).length === 0) setStep(1);
+    if (personalChecks.submit()) setStep(1);
   };
 
   const _pickFor = (key: DocumentKey, source: ImageSource) => {

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { AppUserProfile } from '../../models/app_models';
 import type { AuthSession } from '../../services/auth_api';
@@ -74,7 +75,8 @@ export function SignInScreen({ navigation }: Props) {
   const shown = useShownGuard();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldMessages = useFieldMessages(validate(email, password));
+  const errors = fieldMessages.messages;
   const [deviceAuthAvailable, setDeviceAuthAvailable] = useState(false);
   const [deviceUnlockEnabled, setDeviceUnlockEnabled] = useState(false);
   const [offerVisible, setOfferVisible] = useState(false);
@@ -195,9 +197,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   const _submit = () => {
-    const found = validate(email, password);
-    setErrors(found);
-    if (found.email === undefined && found.password === undefined) void signIn.run();
+    if (fieldMessages.submit()) void signIn.run();
   };
 
   const offerDialog = (

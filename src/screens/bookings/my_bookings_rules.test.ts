@@ -14,7 +14,7 @@ const BOOKING = new BookingData({
   routeLabel: 'Asunción -> Encarnación',
   driverFullName: 'Carlos Benítez',
   departureLabel: '24/12 08:30',
-  priceLabel: 'Gs 35000',
+  priceLabel: 'Gs 35.000',
   seatCount: 2,
   totalAmount: 70000,
   securityCode: '4821',
@@ -38,8 +38,8 @@ describe('load message', () => {
 
 describe('ticket', () => {
   it.each([
-    ['every place of the booking, not one seat', BOOKING, 'Monto: Gs 70000 · 2 lugares'],
-    ['a single place', new BookingData({ ...BOOKING, seatCount: 1, totalAmount: 35000 }), 'Monto: Gs 35000 · 1 lugar'],
+    ['every place of the booking, not one seat', BOOKING, 'Monto: Gs 70.000 · 2 lugares'],
+    ['a single place', new BookingData({ ...BOOKING, seatCount: 1, totalAmount: 35000 }), 'Monto: Gs 35.000 · 1 lugar'],
   ])('lists the other party, departure and the amount of %s', (_, booking, amount) => {
     expect(bookingCardLines(booking)).toEqual(['Conductor: Carlos Benítez', 'Salida: 24/12 08:30', amount]);
   });

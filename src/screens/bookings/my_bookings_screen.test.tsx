@@ -27,7 +27,7 @@ const paid = aBooking({
   routeLabel: 'Asunción -> Ciudad del Este',
   driverFullName: 'Carlos Giménez',
   departureLabel: '05/01/2027 06:30',
-  priceLabel: 'Gs 60000',
+  priceLabel: 'Gs 60.000',
   seatCount: 2,
   totalAmount: 108000,
   securityCode: '4821',
@@ -62,7 +62,7 @@ describe('MyBookingsScreen: loading', () => {
     for (const text of [
       'Conductor: Carlos Giménez',
       'Salida: 05/01/2027 06:30',
-      'Monto: Gs 108000 · 2 lugares',
+      'Monto: Gs 108.000 · 2 lugares',
       'Pago confirmado',
       'Metodo: Tarjeta',
       'Operacion: QZ-ABC',

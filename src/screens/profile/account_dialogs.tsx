@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
 import { type AppUserProfile, VehicleCategory, type VehicleInfo } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
@@ -15,6 +16,7 @@ import { QuenzaDialog } from '../../widgets/dialog';
 import { emailError } from '../../widgets/form_checks';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaPasswordField } from '../../widgets/password_field';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
 import {
   DIALOG_DEVICE_REFUSED,
@@ -182,11 +184,10 @@ function SettingSwitch({
         {subtitle !== undefined ? <Text style={styles.note}>{subtitle}</Text> : null}
       </View>
       {/* The switch brings its own role and checked state; adding a role left it unnamed on the web. */}
-      <Switch
+      <QuenzaSwitch
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: quenzaColors.primary, false: '#C9C9D1' }}
       />
     </View>
   );
@@ -260,7 +261,7 @@ export function SecurityDialog({ onClose }: { onClose: () => void }) {
 export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserProfile | undefined; onClose: () => void }) {
   const controller = useController();
   const [email, setEmail] = useState(profile?.email ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const fieldMessages = useFieldMessages({ email: emailError(email.trim()) });
   const request = useBusyAction(
     async (shown, address: string) => {
       await AuthApi.requestPasswordReset(address);
@@ -270,10 +271,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     { busyText: 'Enviando...' },
   );
   const submit = () => {
-    const address = email.trim();
-    const refusal = emailError(address);
-    setError(refusal);
-    if (refusal === undefined) void request.run(address);
+    if (fieldMessages.submit()) void request.run(email.trim());
   };
   return (
     <QuenzaDialog
@@ -294,7 +292,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
         <QuenzaEmailField
           value={email}
           onChangeText={setEmail}
-          errorText={error}
+          errorText={fieldMessages.messages.email}
         />
       </DialogScroll>
     </QuenzaDialog>

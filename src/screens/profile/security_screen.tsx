@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { quenzaColors } from '../../core/theme';
 import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
 import { AuthApi } from '../../services/auth_api';
 import { BiometricLoginService } from '../../services/biometric_login_service';
@@ -11,6 +10,7 @@ import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
+import { QuenzaSwitch } from '../../widgets/switch';
 import {
   DEVICE_AUTH_REASON,
   PASSWORD_RESET_SENT,
@@ -88,13 +88,12 @@ export function SecurityScreen() {
         title="Seguridad del dispositivo"
         subtitle="Usa huella, rostro o el bloqueo seguro configurado en tu telefono."
         trailing={
-          <Switch
+          <QuenzaSwitch
             accessibilityLabel="Seguridad del dispositivo"
             value={biometric}
             onValueChange={setBiometric}
             disabled={save.busy}
             aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
           />
         }
       />
@@ -103,13 +102,12 @@ export function SecurityScreen() {
         title="Doble autenticacion"
         subtitle="Solicita una segunda validacion al iniciar sesion."
         trailing={
-          <Switch
+          <QuenzaSwitch
             accessibilityLabel="Doble autenticacion"
             value={twoFactor}
             onValueChange={setTwoFactor}
             disabled={save.busy}
             aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
           />
         }
       />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
 import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
@@ -9,7 +9,9 @@ import { BookingsApi, type BookingQuoteData, type PaymentConfigData } from '../.
 import { userFacingFailure } from '../../services/remote_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton } from '../../widgets/buttons';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { QuenzaSelect } from '../../widgets/select';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
   alightingChoices,
@@ -156,10 +158,9 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
           <Text style={quenzaText.section}>{BOOKING_SHEET_TEXTS.privateRide}</Text>
           <Text style={quenzaText.subtitle}>{BOOKING_SHEET_TEXTS.privateRideLine}</Text>
         </View>
-        <Switch
+        <QuenzaSwitch
           accessibilityLabel={BOOKING_SHEET_TEXTS.privateRide}
           value={choice.privateRide}
-            color={quenzaColors.primary}
           onValueChange={(privateRide) => change({ ...choice, privateRide })}
         />
       </View>
@@ -195,7 +196,7 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
             onChange={setPaymentMethod}
         />
       ) : null}
-      {quoteLoading ? <ProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
+      {quoteLoading ? <QuenzaProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
       {errorMessage !== undefined ? <Text style={styles.error}>{errorMessage}</Text> : null}
       {quote !== undefined ? (
         <View style={styles.quoteBox}>
