@@ -3,6 +3,7 @@ import {
   AppUserProfile,
   BookingData,
   TripCardData,
+  TripDistanceCategory,
   VehicleCategory,
   VehicleInfo,
   type AppUserProfileFields,
@@ -11,6 +12,7 @@ import {
   type VehicleInfoFields,
 } from '../models/app_models';
 import { AuthSession } from '../services/auth_api';
+import { RideRequestData } from '../services/ride_requests_api';
 
 // Test records with plausible values; a test names only the fields it is about.
 
@@ -94,6 +96,27 @@ export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingDat
     paymentStatusLabel: 'Pago pendiente',
     cancelled: false,
     privateRide: false,
+    ...overrides,
+  });
+}
+
+export type RideRequestFields = ConstructorParameters<typeof RideRequestData>[0];
+
+/** Lucía's open request for one seat on a short ride, asked for now. */
+export function aRideRequest(overrides: Partial<RideRequestFields> = {}): RideRequestData {
+  return new RideRequestData({
+    id: 'r1',
+    passengerName: 'Lucía Giménez',
+    originLabel: 'San Lorenzo',
+    destinationLabel: 'Luque',
+    requestedAt: new Date(2026, 11, 24, 7, 5),
+    scheduled: false,
+    seatCount: 1,
+    privateRide: false,
+    distanceKm: 18.25,
+    distanceCategory: TripDistanceCategory.short,
+    suggestedPrice: 25000,
+    status: 'open',
     ...overrides,
   });
 }

@@ -332,7 +332,7 @@ export function PublishTripScreen({ route }: Props) {
       const tripId = await TripsApi.createTrip(args);
       if (fareQuote === undefined) return;
       const card = publishedTripCard(tripId, args, fareQuote, user?.fullName ?? '', primaryVehicle?.title);
-      controller.upsertAvailableTrip(card);
+      controller.upsertDriverTrip(card);
       controller.addRecentRouteSummary(recentRouteSummary(args.originLabel, args.destinationLabel));
       if (!isShown()) return;
       close(true);

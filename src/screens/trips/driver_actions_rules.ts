@@ -4,6 +4,12 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 
 export type DriverRequestAction = 'confirm' | 'start' | 'complete';
 
+/** One thing a driver asks the backend to do, with exactly what that action needs. */
+export type DriverWork =
+  | { readonly action: 'confirm' | 'complete' | 'reject'; readonly bookingId: string }
+  | { readonly action: 'start'; readonly bookingId: string; readonly code: string }
+  | { readonly action: 'accept'; readonly requestId: string; readonly driverId: string };
+
 /** The one action a booking request card offers, from its status text. */
 export function driverRequestAction(statusLabel: string): DriverRequestAction | undefined {
   if (statusLabel.startsWith('Pendiente')) return 'confirm';
@@ -13,7 +19,7 @@ export function driverRequestAction(statusLabel: string): DriverRequestAction | 
 }
 
 export const DRIVER_ACTION_TEXTS: Readonly<
-  Record<DriverRequestAction | 'accept' | 'reject', { button: string; success: string; failure: string }>
+  Record<DriverWork['action'], { button: string; success: string; failure: string }>
 > = Object.freeze({
   confirm: {
     button: 'Confirmar solicitud',

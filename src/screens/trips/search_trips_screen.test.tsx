@@ -10,10 +10,10 @@ import { BookingQuoteData, BookingsApi, PaymentConfigData, PaymentMethodOptionDa
 import { CitiesApi, CityOption } from '../../services/cities_api';
 import { ModerationApi } from '../../services/moderation_api';
 import { RemoteApiException } from '../../services/remote_api';
-import { RideRequestData, RideRequestsApi } from '../../services/ride_requests_api';
+import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
 import { TripsApi } from '../../services/trips_api';
 import { QuenzaController } from '../../state/app_state';
-import { aBooking, aProfile, aTrip } from '../../test_utils/builders';
+import { aBooking, aProfile, aRideRequest, aTrip, type RideRequestFields } from '../../test_utils/builders';
 import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderRoute, renderWithApp } from '../../test_utils/render';
 import { tapOutside } from '../../test_utils/modal';
@@ -24,23 +24,7 @@ import { dragSheetDown } from '../../test_utils/fake_bottom_sheet';
 
 const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
 
-function rideRequest(id: string, fields: Partial<ConstructorParameters<typeof RideRequestData>[0]> = {}) {
-  return new RideRequestData({
-    id,
-    passengerName: 'Lucía Giménez',
-    originLabel: 'San Lorenzo',
-    destinationLabel: 'Luque',
-    requestedAt: new Date(2026, 11, 24, 7, 5),
-    scheduled: false,
-    seatCount: 1,
-    privateRide: false,
-    distanceKm: 18.25,
-    distanceCategory: TripDistanceCategory.short,
-    suggestedPrice: 25000,
-    status: 'open',
-    ...fields,
-  });
-}
+const rideRequest = (id: string, fields: Partial<RideRequestFields> = {}) => aRideRequest({ id, ...fields });
 
 const trips = (count: number, driverId = 'd9') =>
   Array.from({ length: count }, (_, index) => aTrip({ id: `t${index + 1}`, driverId, routeTitle: `Ruta ${index + 1}` }));
