@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes, type PublishTripParams } from '../../core/routes';
 import { AppRole, TripDistanceCategory } from '../../models/app_models';
@@ -98,4 +98,5 @@ export async function addTypedStop(address: string) {
   await waitFor(() => expect(screen.queryByLabelText('Dirección o lugar')).toBeNull());
 }
 
-
+/** Lets real time pass inside act, for debounces and answers that should not come. */
+export const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
