@@ -26,17 +26,10 @@ import {
   ROUTE_LINE_COLOR,
   ROUTE_LINE_WIDTH,
 } from './home_map_rules';
-import { useKeyboardVisible, _floatingBox } from './home_shell_screen';
+import { floatingBox, useKeyboardVisible } from './home_chrome';
 import { useHomeTabSession, type HomeTabSession } from './home_tab_session';
-import {
-  HomeTopBar,
-  LocationField,
-  PickHint,
-  PlaceSuggestions,
-  StatusBox,
-  DriverMapPanel,
-  MapControl,
-} from './home_tab_widgets';
+import { DriverMapPanel } from './driver_panel';
+import { HomeTopBar, LocationField, MapControl, PickHint, PlaceSuggestions, StatusBox } from './home_tab_widgets';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher } from './passenger_panel';
 
 // The pins' own names: their titles alone would repeat the panel's "Origen" and "Destino" buttons.
@@ -78,7 +71,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
       () => undefined,
     );
     // After the first frame: the automatic location request.
-    void session.requestInitialLocationPermission();
+    void session.position.requestInitialPermission();
   }, [session, shown]);
 
   const position = view.currentPosition;
@@ -152,7 +145,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
             <HomeModeSwitch onModeChanged={onModeChanged} />
           </View>
         ) : null}
-        <View style={[_floatingBox(), styles.search]}>
+        <View style={[floatingBox, styles.search]}>
           <LocationField
             value={view.searchText}
             hint={hint}
@@ -181,7 +174,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
             onLayout={(event) => setCoveredBottom(Math.ceil(event.nativeEvent.layout.height) + TAB_BAR_ROOM)}
           >
             <View style={styles.controlRow} pointerEvents="box-none">
-              <MapControl locating={view.locating} onPress={() => void session.moveToCurrentLocation()} />
+              <MapControl locating={view.locating} onPress={() => void session.position.moveToCurrent()} />
             </View>
             {driverMode ? (
               <DriverMapPanel
@@ -191,7 +184,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
                 hasRoute={destination !== undefined && plan !== undefined}
                 connected={view.driverConnected}
                 busy={view.togglingConnection}
-                onToggle={() => void session.toggleDriverConnection()}
+                onToggle={() => void session.presence.toggle()}
                 onPickDestination={() => session.setSelectionMode('destination')}
                 onPublish={() => void openTripPublisher()}
                 onProfile={() => navigation.navigate(Routes.profile)}
@@ -202,7 +195,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
                 <PassengerMapPanel
                   loading={view.loadingRoute}
                   plan={plan}
-                  onLocate={() => void session.moveToCurrentLocation()}
+                  onLocate={() => void session.position.moveToCurrent()}
                   onPickOrigin={() => session.setSelectionMode('origin')}
                   onPickDestination={() => session.setSelectionMode('destination')}
                   onOpenTrips={onOpenTrips}
@@ -231,12 +224,12 @@ const HomeMap = memo(function HomeMap({
   overlayInsets: MapOverlayInsets;
 }) {
   // Only the first camera counts; later origins move the camera through the handle.
-  const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.zoom }));
+  const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.camera.zoom }));
   const onReady = useCallback((handle: MapViewHandle) => {
-    session.mapController = handle;
+    session.camera.handle = handle;
   }, [session]);
   const onPress = useCallback((coordinate: { latitude: number; longitude: number }) => void session.handleMapTap(coordinate), [session]);
-  const onCameraMove = useCallback((camera: { zoom: number }) => session.onCameraMove(camera.zoom), [session]);
+  const onCameraMove = useCallback((camera: { zoom: number }) => session.camera.moved(camera.zoom), [session]);
   return (
     <MapView
       initialCamera={initialCamera}

@@ -27,15 +27,15 @@ import {
  * passenger continues and again when they choose how to travel, so the tab does not pass them.
  */
 export type PassengerPanelProps = {
-  /** The tab's `_loadingRoute`: a route is being planned (the button shows a spinner). */
+  /** A route is being planned (the button shows a spinner). */
   loading: boolean;
-  /** The tab's `_routePlan` (points, distanceKm, estimatedPrice); the button needs one. */
+  /** The planned route (points, distanceKm, estimatedPrice); the button needs one. */
   plan: RoutePlan | undefined;
-  /** "Mi ubicacion": the tab's `_moveToCurrentLocation`. */
+  /** "Mi ubicacion": the tab asks for the device position. */
   onLocate: () => void;
-  /** "Origen": the tab sets its `_selectionMode` to `origin`. */
+  /** "Origen": the tab waits for a tap on the map for the origin. */
   onPickOrigin: () => void;
-  /** "Destino": the tab sets its `_selectionMode` to `destination`. */
+  /** "Destino": the tab waits for a tap on the map for the destination. */
   onPickDestination: () => void;
   /** The shell's `onOpenTrips`: shows the "Viajes" tab. */
   onOpenTrips: () => void;
