@@ -12,7 +12,7 @@ import {
 } from '../models/app_models';
 import { hasRemoteAccessToken, remoteHeaders, setRemoteAccessToken } from '../services/remote_api';
 import { SubmittedDocuments } from '../models/submitted_documents';
-import { aRideRequest, aVehicle } from '../test_utils/builders';
+import { aBooking, aRideRequest, aVehicle } from '../test_utils/builders';
 import { QuenzaController } from './app_state';
 
 function user(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
@@ -49,23 +49,7 @@ function trip(id: string | undefined, routeTitle: string): TripCardData {
   });
 }
 
-function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): BookingData {
-  return new BookingData({
-    id,
-    routeLabel,
-    driverFullName: 'Conductor',
-    departureLabel: 'Salida pendiente',
-    priceLabel: 'Gs 80.000',
-    seatCount: 1,
-    totalAmount: 80000,
-    securityCode: '4321',
-    statusLabel: 'Confirmada',
-    paymentMethodLabel: 'Efectivo',
-    paymentStatusLabel: 'Pago pendiente',
-    cancelled: false,
-    privateRide: false,
-  });
-}
+const booking = (id: string, routeLabel?: string): BookingData => aBooking(routeLabel === undefined ? { id } : { id, routeLabel });
 
 /** A controller with a listener that records each notification. */
 function watched(setup: (controller: QuenzaController) => void = () => {}) {
