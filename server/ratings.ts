@@ -28,9 +28,11 @@ export interface RatingSummary {
 
 /**
  * Two result columns, `<prefix>_rating_average` and `<prefix>_rating_count`, for the ratings the
- * user in `userColumn` got in a role. Both arguments are names written in this code.
+ * user in `userColumn` got in a role. Both arguments are names written in this code; the column
+ * must name its table, or inside the subquery it would read a column of the ratings themselves.
  */
 export function ratingColumns(userColumn: string, role: RatedRole, prefix: string): string {
+  if (!/^[a-z]+\.[a-z_]+$/.test(userColumn) || !/^[a-z]+$/.test(prefix)) throw new Error(`Not a qualified column: ${userColumn}`);
   const where = `ratee_id = ${userColumn} AND ratee_role = '${role}'`;
   return `(SELECT ROUND(AVG(stars), 2) FROM ratings WHERE ${where}) AS ${prefix}_rating_average,
     (SELECT COUNT(*) FROM ratings WHERE ${where}) AS ${prefix}_rating_count`;

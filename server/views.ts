@@ -198,7 +198,7 @@ export function bookingsJson(db: Db, rows: BookingRow[], viewer: BookingViewer) 
     let found = passengers.get(userId);
     if (found === undefined) {
       const u = db
-        .prepare(`SELECT full_name, ${ratingColumns('id', 'passenger', 'passenger')} FROM users WHERE id = ?`)
+        .prepare(`SELECT u.full_name, ${ratingColumns('u.id', 'passenger', 'passenger')} FROM users u WHERE u.id = ?`)
         .get(userId) as { full_name: string; passenger_rating_average: number | null; passenger_rating_count: number } | undefined;
       found = {
         name: u?.full_name ?? 'Pasajero',
