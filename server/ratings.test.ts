@@ -91,7 +91,7 @@ describe('ratings after a completed ride', () => {
     ]);
     expect((await call(server.base, 'GET', `/users/${driver.userId}/ratings`, { token: passenger.token })).status).toBe(403);
     const me = await call(server.base, 'GET', '/users/me', { token: passenger.token });
-    expect(me.body).toMatchObject({ passenger_rating: { average: 5, count: 1 }, driver_rating: { average: null, count: 0 } });
+    expect(me.body).toMatchObject({ passenger_rating_average: 5, passenger_rating_count: 1, driver_rating_average: null, driver_rating_count: 0 });
   });
 
   it('refuses a rating by anyone outside the booking', async () => {

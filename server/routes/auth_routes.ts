@@ -21,7 +21,7 @@ import { clear, LIMITS, take, takeOrRefuse, TooManyError } from '../limits';
 import { NullableString, StringEnum, typedApi } from '../schemas';
 import { hasUnsafeCharacters } from '../validation';
 import { ratingSummary } from '../ratings';
-import { ratingSummaryJson, userJson } from '../views';
+import { userJson } from '../views';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
 const Password = Type.String({ minLength: 1, maxLength: 200 });
@@ -443,10 +443,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.get('/users/me', async (request) => {
     const me = requireUser(db, request);
+    const asDriver = ratingSummary(db, me.id, 'driver');
+    const asPassenger = ratingSummary(db, me.id, 'passenger');
     return {
       ...userJson(findById(me.id) as UserRow),
-      driver_rating: ratingSummaryJson(ratingSummary(db, me.id, 'driver')),
-      passenger_rating: ratingSummaryJson(ratingSummary(db, me.id, 'passenger')),
+      driver_rating_average: asDriver.average,
+      driver_rating_count: asDriver.count,
+      passenger_rating_average: asPassenger.average,
+      passenger_rating_count: asPassenger.count,
     };
   });
 
