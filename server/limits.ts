@@ -18,6 +18,9 @@ export const LIMITS = {
   // Sign-in codes mailed to one account.
   codeMails: { max: 6, windowMs: 15 * MINUTE },
   uploads: { max: 30, windowMs: 10 * MINUTE },
+  // Messages one user sends, over every conversation.
+  messages: { max: 20, windowMs: MINUTE },
+  messagesPerDay: { max: 500, windowMs: 24 * 60 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 export interface Taken {

@@ -8,7 +8,9 @@ import {
   confirmBooking,
   createBooking,
   loadBooking,
+  markCashPaid,
   paymentMethods,
+  rateBooking,
   quoteStretch,
   rejectBooking,
   startBooking,
@@ -18,7 +20,7 @@ import {
 } from '../bookings_model';
 import type { AppContext } from '../context';
 import { Id, NullableString, typedApi } from '../schemas';
-import { bookingsJson, paymentConfigJson, paymentJson, quoteJson } from '../views';
+import { bookingsJson, paymentConfigJson, paymentJson, quoteJson, ratingJson } from '../views';
 
 const stretchFields = {
   seat_count: Type.Integer({ minimum: 1, maximum: 8 }),
@@ -38,6 +40,11 @@ const BookingBody = Type.Object({
 const BookingParams = Type.Object({ bookingId: Id });
 const UserParams = Type.Object({ userId: Id });
 const StartBody = Type.Object({ security_code: Type.String({ minLength: 1, maxLength: 10 }) });
+// The comment is measured after trimming, so the schema leaves room for blanks around it.
+const RatingBody = Type.Object({
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(NullableString({ maxLength: 1200 })),
+});
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = typedApi(app);
@@ -120,5 +127,17 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
     const me = requireUser(db, request);
     rejectBooking(db, request.params.bookingId, me);
     return answer(request.params.bookingId, 'driver');
+  });
+
+  api.post('/bookings/:bookingId/cash-paid', { schema: { params: BookingParams } }, async (request) => {
+    const me = requireUser(db, request);
+    markCashPaid(db, request.params.bookingId, me);
+    return answer(request.params.bookingId, 'driver');
+  });
+
+  api.post('/bookings/:bookingId/rating', { schema: { params: BookingParams, body: RatingBody } }, async (request, reply) => {
+    const me = requireUser(db, request);
+    const rating = rateBooking(db, request.params.bookingId, me, request.body.stars, request.body.comment);
+    return reply.code(201).send(ratingJson(rating));
   });
 }
