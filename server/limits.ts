@@ -9,6 +9,9 @@ export interface Limit {
 
 const MINUTE = 60 * 1000;
 
+/** A person's own bookings and ride requests are answered newest first, at most this many. */
+export const MAX_LISTED_BOOKINGS = 200;
+
 export const LIMITS = {
   // Per account and client address: a stranger elsewhere cannot lock the real user out.
   login: { max: 10, windowMs: 15 * MINUTE },

@@ -94,7 +94,7 @@ describe('changing a trip', () => {
     [{ departure_at: '2027-02-30T10:00:00Z' }, 422, 'La fecha de salida no es una fecha y hora válida.'],
     [{ available_seats: 5 }, 422, 'Tu vehículo permite hasta 4 pasajeros.'],
     [{ available_seats: 0 }, 422, 'El campo "available_seats" debe ser mayor o igual a 1.'],
-    [{ price_per_seat: 500 }, 422, 'El campo "price_per_seat" debe ser mayor o igual a 1000.'],
+    [{ price_per_seat: 500 }, 422, 'El campo "price_per_seat" debe ser mayor o igual a Gs 1.000.'],
     [{ stops: [] }, 422, 'El campo "stops" no está permitido.'],
   ])('refuses the change %j', async (body, status, detail) => {
     const driver = await registerDriver(server);

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf, requireUser } from '../auth';
+import { MAX_LISTED_BOOKINGS } from '../limits';
 import {
   bookingFor,
   cancelBooking,
@@ -83,7 +84,9 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
   api.get('/bookings/passenger/:userId', { schema: { params: UserParams } }, async (request) => {
     const me = requireUser(db, request);
     requireSelf(me, request.params.userId, 'Solo puedes ver tus propias reservas.');
-    const rows = db.prepare('SELECT * FROM bookings WHERE passenger_id = ? ORDER BY created_at DESC, id').all(me.id) as BookingRow[];
+    const rows = db
+      .prepare('SELECT * FROM bookings WHERE passenger_id = ? ORDER BY created_at DESC, id LIMIT ?')
+      .all(me.id, MAX_LISTED_BOOKINGS) as BookingRow[];
     return bookingsJson(db, rows, 'passenger');
   });
 
@@ -92,10 +95,12 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
     requireSelf(me, request.params.userId, 'Solo puedes ver las solicitudes de tus viajes.');
     const rows = db
       .prepare(
-        `SELECT b.* FROM bookings b JOIN trips t ON t.id = b.trip_id WHERE t.driver_id = ?
-         ORDER BY t.departure_at, b.created_at, b.id`,
+        // The newest trips' requests; the list is shown soonest first.
+        `SELECT * FROM (SELECT b.*, t.departure_at AS trip_departure FROM bookings b JOIN trips t ON t.id = b.trip_id
+           WHERE t.driver_id = ? ORDER BY t.departure_at DESC, b.created_at DESC, b.id DESC LIMIT ?)
+         ORDER BY trip_departure, created_at, id`,
       )
-      .all(me.id) as BookingRow[];
+      .all(me.id, MAX_LISTED_BOOKINGS) as BookingRow[];
     return bookingsJson(db, rows, 'driver');
   });
 

@@ -7,6 +7,7 @@ import { inTransaction, insertRow } from '../db';
 import { Id, Latitude, Longitude, NullableString, StringEnum, typedApi } from '../schemas';
 import { acceptRideRequest, cancelRideRequest, loadRideRequest, priceAsk, RIDE_REQUEST_SELECT } from '../ride_requests_model';
 import { rideQuoteJson, rideRequestJson, type RideRequestRecord, type RideRequestRow } from '../views';
+import { MAX_LISTED_BOOKINGS } from '../limits';
 
 // An immediate request nobody took is stale after a while; a scheduled one until its time has passed.
 const IMMEDIATE_OPEN_MS = 2 * 3600 * 1000;
@@ -88,7 +89,9 @@ export function registerRideRequestRoutes(app: FastifyInstance, ctx: AppContext)
   api.get('/ride-requests/passenger/:userId', { schema: { params: Type.Object({ userId: Id }) } }, async (request) => {
     const me = requireUser(db, request);
     requireSelf(me, request.params.userId, 'Solo puedes ver tus propias solicitudes.');
-    const rows = db.prepare(`${RIDE_REQUEST_SELECT} WHERE r.passenger_id = ? ORDER BY r.created_at DESC, r.id`).all(me.id) as RideRequestRow[];
+    const rows = db
+      .prepare(`${RIDE_REQUEST_SELECT} WHERE r.passenger_id = ? ORDER BY r.created_at DESC, r.id LIMIT ?`)
+      .all(me.id, MAX_LISTED_BOOKINGS) as RideRequestRow[];
     return rows.map(rideRequestJson);
   });
 
