@@ -3,6 +3,7 @@ import type { AuthUser } from './auth';
 import { blockedBetween } from './blocks';
 import { inTransaction, insertRow, nowIso, type Db } from './db';
 import { conflict, forbidden, HttpError, notFound, tooMany, unprocessable } from './http_errors';
+import { MAX_COMMENT_CHARACTERS, ratingOpenUntil, starsGiven, type RatingRecord } from './ratings';
 import {
   checkpoints,
   freeSeatsByLeg,
@@ -15,6 +16,7 @@ import {
   type StretchPrice,
   type TripRow,
 } from './trips_model';
+import { characterCount, writtenText } from './validation';
 
 /** A booking as the `bookings` table holds it. */
 export interface BookingRow {
@@ -46,6 +48,7 @@ export interface BookingRow {
   ended_at: string | null;
   cancelled_at: string | null;
   cancelled_by: string | null;
+  paid_at: string | null;
 }
 
 export type BookingViewer = 'passenger' | 'driver';
@@ -269,7 +272,8 @@ export function completeBooking(db: Db, id: string, me: AuthUser): void {
   });
 }
 
-function cancel(db: Db, booking: BookingRow, by: BookingViewer): void {
+/** Cancels a booking on behalf of one side; a paid one is to be refunded. Call it inside a transaction. */
+export function markCancelled(db: Db, booking: BookingRow, by: BookingViewer): void {
   const paymentStatus = booking.payment_status === 'paid' ? 'refunded' : 'cancelled';
   db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?, payment_status = ? WHERE id = ?").run(
     nowIso(),
@@ -287,7 +291,7 @@ export function cancelBooking(db: Db, id: string, me: AuthUser): void {
     if (booking.status === 'cancelled') throw conflict('La reserva ya está cancelada.');
     if (booking.status === 'in_progress') throw conflict('El viaje ya comenzó: el conductor debe registrar tu descenso.');
     if (booking.status === 'completed') throw conflict('La reserva ya se completó.');
-    cancel(db, booking, 'passenger');
+    markCancelled(db, booking, 'passenger');
   });
 }
 
@@ -296,6 +300,56 @@ export function rejectBooking(db: Db, id: string, me: AuthUser): void {
   inTransaction(db, () => {
     const { booking } = asDriver(db, id, me);
     if (booking.status !== 'pending') throw conflict('Solo se pueden rechazar solicitudes pendientes.');
-    cancel(db, booking, 'driver');
+    markCancelled(db, booking, 'driver');
+  });
+}
+
+/**
+ * The driver says the cash of a booking was handed over: on board or once the drop-off is
+ * registered, never before the ride started.
+ */
+export function markCashPaid(db: Db, id: string, me: AuthUser): void {
+  inTransaction(db, () => {
+    const { booking } = asDriver(db, id, me);
+    if (booking.payment_method !== 'cash') throw conflict('Esta reserva no se paga en efectivo.');
+    if (booking.payment_status === 'paid') throw conflict('El pago de esta reserva ya está registrado.');
+    if (booking.status !== 'in_progress' && booking.status !== 'completed') {
+      throw conflict('El cobro en efectivo se registra al dejar al pasajero.');
+    }
+    db.prepare("UPDATE bookings SET payment_status = 'paid', paid_at = ? WHERE id = ?").run(nowIso(), id);
+  });
+}
+
+function cleanComment(raw: string | null | undefined): string | null {
+  if (raw === null || raw === undefined) return null;
+  const text = writtenText(raw);
+  if (text === undefined) throw unprocessable('El comentario tiene caracteres no permitidos.');
+  if (characterCount(text) > MAX_COMMENT_CHARACTERS) {
+    throw unprocessable(`El comentario admite como máximo ${MAX_COMMENT_CHARACTERS} caracteres.`);
+  }
+  return text.length > 0 ? text : null;
+}
+
+/** The caller rates the other party of a completed booking; returns the stored rating. */
+export function rateBooking(db: Db, bookingId: string, me: AuthUser, stars: number, rawComment: string | null | undefined): RatingRecord {
+  const comment = cleanComment(rawComment);
+  return inTransaction(db, () => {
+    const { booking, trip, role } = bookingFor(db, bookingId, me);
+    const until = ratingOpenUntil(booking);
+    if (until === null) throw conflict('Solo se califica un viaje que empezó con su código y terminó con el descenso.');
+    if (Date.now() > Date.parse(until)) throw conflict('Pasaron más de 14 días desde el viaje: ya no se puede calificar.');
+    if (starsGiven(db, booking.id, me.id) !== null) throw conflict('Ya calificaste este viaje.');
+    const rating: RatingRecord = {
+      id: crypto.randomUUID(),
+      booking_id: booking.id,
+      rater_id: me.id,
+      ratee_id: role === 'passenger' ? trip.driver_id : booking.passenger_id,
+      ratee_role: role === 'passenger' ? 'driver' : 'passenger',
+      stars,
+      comment,
+      created_at: nowIso(),
+    };
+    insertRow(db, 'ratings', rating);
+    return rating;
   });
 }

@@ -90,3 +90,21 @@ const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069
 export function hasUnsafeCharacters(text: string): boolean {
   return UNSAFE_CHARACTERS.test(text);
 }
+
+// What one person writes to another (a message, a comment) may run over several lines; every
+// other control character and the direction marks stay refused.
+const UNSAFE_IN_WRITING = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * Written text trimmed, with its line breaks as "\n" (a CR LF is one break); undefined when it
+ * holds a character that is refused.
+ */
+export function writtenText(raw: string): string | undefined {
+  const text = raw.replace(/\r\n?/g, '\n').trim();
+  return UNSAFE_IN_WRITING.test(text) ? undefined : text;
+}
+
+/** Characters as a person counts them: an emoji outside the basic plane is one, not two. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}

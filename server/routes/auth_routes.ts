@@ -20,6 +20,7 @@ import { conflict, HttpError, unauthorized, unprocessable } from '../http_errors
 import { clear, LIMITS, take, takeOrRefuse, TooManyError } from '../limits';
 import { NullableString, StringEnum, typedApi } from '../schemas';
 import { hasUnsafeCharacters } from '../validation';
+import { ratingSummary } from '../ratings';
 import { userJson } from '../views';
 
 const Email = Type.String({ minLength: 3, maxLength: 254 });
@@ -442,7 +443,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   api.get('/users/me', async (request) => {
     const me = requireUser(db, request);
-    return userJson(findById(me.id) as UserRow);
+    const asDriver = ratingSummary(db, me.id, 'driver');
+    const asPassenger = ratingSummary(db, me.id, 'passenger');
+    return {
+      ...userJson(findById(me.id) as UserRow),
+      driver_rating_average: asDriver.average,
+      driver_rating_count: asDriver.count,
+      passenger_rating_average: asPassenger.average,
+      passenger_rating_count: asPassenger.count,
+    };
   });
 
   api.patch(
@@ -500,7 +509,11 @@ function deleteAccount(ctx: AppContext, userId: string): string[] {
      WHERE status IN ('pending', 'confirmed') AND (passenger_id = ? OR trip_id IN (SELECT id FROM trips WHERE driver_id = ?))`,
   ).run(now, userId, userId);
   db.prepare("UPDATE trips SET status = 'cancelled' WHERE driver_id = ? AND status = 'published'").run(userId);
-  db.prepare("UPDATE ride_requests SET status = 'cancelled' WHERE passenger_id = ? AND status = 'open'").run(userId);
+  db.prepare("UPDATE ride_requests SET status = 'cancelled', cancelled_at = ? WHERE passenger_id = ? AND status = 'open'").run(now, userId);
+  // What the account wrote to others goes; the conversations keep their order for the other side.
+  db.prepare("UPDATE messages SET text = 'Mensaje eliminado.' WHERE sender_id = ?").run(userId);
+  db.prepare('UPDATE ratings SET comment = NULL WHERE rater_id = ?').run(userId);
+  db.prepare('DELETE FROM alerts WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM one_time_tokens WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);

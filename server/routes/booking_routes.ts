@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf, requireUser } from '../auth';
+import { MAX_LISTED_BOOKINGS } from '../limits';
 import {
   bookingFor,
   cancelBooking,
@@ -8,7 +9,9 @@ import {
   confirmBooking,
   createBooking,
   loadBooking,
+  markCashPaid,
   paymentMethods,
+  rateBooking,
   quoteStretch,
   rejectBooking,
   startBooking,
@@ -18,7 +21,7 @@ import {
 } from '../bookings_model';
 import type { AppContext } from '../context';
 import { Id, NullableString, typedApi } from '../schemas';
-import { bookingsJson, paymentConfigJson, paymentJson, quoteJson } from '../views';
+import { bookingsJson, paymentConfigJson, paymentJson, quoteJson, ratingJson } from '../views';
 
 const stretchFields = {
   seat_count: Type.Integer({ minimum: 1, maximum: 8 }),
@@ -38,6 +41,11 @@ const BookingBody = Type.Object({
 const BookingParams = Type.Object({ bookingId: Id });
 const UserParams = Type.Object({ userId: Id });
 const StartBody = Type.Object({ security_code: Type.String({ minLength: 1, maxLength: 10 }) });
+// The comment is measured after trimming, so the schema leaves room for blanks around it.
+const RatingBody = Type.Object({
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(NullableString({ maxLength: 1200 })),
+});
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = typedApi(app);
@@ -76,7 +84,9 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
   api.get('/bookings/passenger/:userId', { schema: { params: UserParams } }, async (request) => {
     const me = requireUser(db, request);
     requireSelf(me, request.params.userId, 'Solo puedes ver tus propias reservas.');
-    const rows = db.prepare('SELECT * FROM bookings WHERE passenger_id = ? ORDER BY created_at DESC, id').all(me.id) as BookingRow[];
+    const rows = db
+      .prepare('SELECT * FROM bookings WHERE passenger_id = ? ORDER BY created_at DESC, id LIMIT ?')
+      .all(me.id, MAX_LISTED_BOOKINGS) as BookingRow[];
     return bookingsJson(db, rows, 'passenger');
   });
 
@@ -85,10 +95,12 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
     requireSelf(me, request.params.userId, 'Solo puedes ver las solicitudes de tus viajes.');
     const rows = db
       .prepare(
-        `SELECT b.* FROM bookings b JOIN trips t ON t.id = b.trip_id WHERE t.driver_id = ?
-         ORDER BY t.departure_at, b.created_at, b.id`,
+        // The newest trips' requests; the list is shown soonest first.
+        `SELECT * FROM (SELECT b.*, t.departure_at AS trip_departure FROM bookings b JOIN trips t ON t.id = b.trip_id
+           WHERE t.driver_id = ? ORDER BY t.departure_at DESC, b.created_at DESC, b.id DESC LIMIT ?)
+         ORDER BY trip_departure, created_at, id`,
       )
-      .all(me.id) as BookingRow[];
+      .all(me.id, MAX_LISTED_BOOKINGS) as BookingRow[];
     return bookingsJson(db, rows, 'driver');
   });
 
@@ -120,5 +132,17 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: AppContext): vo
     const me = requireUser(db, request);
     rejectBooking(db, request.params.bookingId, me);
     return answer(request.params.bookingId, 'driver');
+  });
+
+  api.post('/bookings/:bookingId/cash-paid', { schema: { params: BookingParams } }, async (request) => {
+    const me = requireUser(db, request);
+    markCashPaid(db, request.params.bookingId, me);
+    return answer(request.params.bookingId, 'driver');
+  });
+
+  api.post('/bookings/:bookingId/rating', { schema: { params: BookingParams, body: RatingBody } }, async (request, reply) => {
+    const me = requireUser(db, request);
+    const rating = rateBooking(db, request.params.bookingId, me, request.body.stars, request.body.comment);
+    return reply.code(201).send(ratingJson(rating));
   });
 }

@@ -7,11 +7,12 @@ import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { fareQuote } from '../fares';
 import { distanceCategory } from '../geo';
-import { parseDateTime, withinPlanningRange } from '../dates';
 import { conflict, notFound, unprocessable } from '../http_errors';
 import { Id, Latitude, Longitude, NullableString, StringEnum, typedApi } from '../schemas';
 import { startOfLocalDay } from '../time_zone';
-import { insertTrip, loadTrip, TRIP_SELECT, type TripRow } from '../trips_model';
+import { cancelTrip, driverTripJson, updateTrip } from '../trip_changes';
+import { checkDeparture, checkSeatsFit, insertTrip, loadTrip, TRIP_SELECT, type TripRow } from '../trips_model';
+import { primaryVehicleId } from '../vehicles_model';
 import { tripsJson } from '../views';
 
 /** The most trips one listing answers, soonest first; filters narrow it further. */
@@ -46,7 +47,8 @@ const StopBody = Type.Object({
 
 const TripBody = Type.Object({
   driver_id: Id,
-  vehicle_id: Id,
+  // The driver's primary vehicle when missing or null.
+  vehicle_id: Type.Optional(NullableString({ minLength: 1, maxLength: 64 })),
   origin_city_id: Id,
   destination_city_id: Id,
   origin_label: Type.String({ minLength: 1, maxLength: 200 }),
@@ -65,6 +67,21 @@ const TripBody = Type.Object({
   notes: Type.Optional(NullableString({ maxLength: 1000 })),
   stops: Type.Optional(Type.Array(StopBody, { maxItems: 10 })),
 });
+
+const TripParams = Type.Object({ tripId: Id });
+
+// What a driver may change on a published trip; the limits are those of publishing.
+const TripChangeBody = Type.Object(
+  {
+    departure_at: Type.Optional(TripBody.properties.departure_at),
+    available_seats: Type.Optional(TripBody.properties.available_seats),
+    price_per_seat: Type.Optional(TripBody.properties.price_per_seat),
+  },
+  { additionalProperties: false },
+);
+
+/** The driver's own list keeps a trip for a day after it left, while it may still be running. */
+const DRIVER_TRIPS_BEHIND_MS = 24 * 3600 * 1000;
 
 export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = typedApi(app);
@@ -113,13 +130,37 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
     return tripsJson(db, trips);
   });
 
-  api.get('/trips/:tripId', { schema: { params: Type.Object({ tripId: Id }) } }, async (request) => {
+  api.get('/trips/driver/:userId', { schema: { params: Type.Object({ userId: Id }) } }, async (request) => {
+    const me = requireUser(db, request);
+    requireSelf(me, request.params.userId, 'Solo puedes ver tus propios viajes.');
+    const since = new Date(Date.now() - DRIVER_TRIPS_BEHIND_MS).toISOString();
+    const trips = db
+      .prepare(`${TRIP_SELECT} WHERE t.driver_id = ? AND t.departure_at > ? ORDER BY t.departure_at, t.id LIMIT ?`)
+      .all(me.id, since, MAX_LISTED_TRIPS) as TripRow[];
+    return tripsJson(db, trips);
+  });
+
+  api.get('/trips/:tripId', { schema: { params: TripParams } }, async (request) => {
     const trip = loadTrip(db, request.params.tripId);
     const viewer = optionalUser(db, request);
+    // Its driver sees the trip whatever its state, with its bookings.
+    if (trip && viewer && trip.driver_id === viewer.id) return driverTripJson(db, trip);
     if (!trip || trip.status !== 'published' || (viewer && blockedBetween(db, viewer.id, trip.driver_id))) {
       throw notFound('Viaje no encontrado.');
     }
     return tripsJson(db, [trip])[0];
+  });
+
+  api.patch('/trips/:tripId', { schema: { params: TripParams, body: TripChangeBody } }, async (request) => {
+    const me = requireUser(db, request);
+    updateTrip(db, request.params.tripId, me, request.body);
+    return driverTripJson(db, loadTrip(db, request.params.tripId) as TripRow);
+  });
+
+  api.post('/trips/:tripId/cancel', { schema: { params: TripParams } }, async (request) => {
+    const me = requireUser(db, request);
+    cancelTrip(db, request.params.tripId, me);
+    return driverTripJson(db, loadTrip(db, request.params.tripId) as TripRow);
   });
 
   api.post('/trips/fare-quote', { schema: { body: FareQuoteBody } }, async (request) => {
@@ -133,26 +174,23 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
     const b = request.body;
     requireSelf(me, b.driver_id, 'Solo puedes publicar viajes a tu nombre.');
     requireDriver(me, 'Solo los conductores pueden publicar viajes.');
-    const departure = parseDateTime(b.departure_at);
-    if (departure === undefined) throw unprocessable('La fecha de salida no es una fecha y hora válida.');
-    if (departure.getTime() <= Date.now()) throw unprocessable('La fecha y hora de salida deben ser futuras.');
-    if (!withinPlanningRange(departure)) throw unprocessable('La fecha de salida puede estar como máximo dos años adelante.');
+    const departure = checkDeparture(b.departure_at);
     if (b.origin_city_id === b.destination_city_id) throw unprocessable('Origen y destino deben ser distintos.');
     const originLabel = b.origin_label.trim();
     const destinationLabel = b.destination_label.trim();
     if (!originLabel || !destinationLabel) throw unprocessable('Indica el origen y el destino del viaje.');
     const id = crypto.randomUUID();
     inTransaction(db, () => {
+      const vehicleId = b.vehicle_id ?? primaryVehicleId(db, me.id);
+      if (vehicleId === undefined) throw conflict('Registra un vehículo antes de publicar un viaje.');
       const vehicle = db
         .prepare('SELECT seat_count, verified FROM vehicles WHERE id = ? AND owner_id = ? AND deleted_at IS NULL')
-        .get(b.vehicle_id, me.id) as { seat_count: number; verified: number } | undefined;
+        .get(vehicleId, me.id) as { seat_count: number; verified: number } | undefined;
       if (!vehicle) throw notFound('Vehículo no encontrado entre tus vehículos.');
       if (vehicle.verified !== 1) {
         throw conflict('Tu vehículo todavía no está verificado: sube sus documentos antes de publicar.');
       }
-      if (b.available_seats > vehicle.seat_count) {
-        throw unprocessable(`Tu vehículo permite hasta ${vehicle.seat_count} pasajeros.`);
-      }
+      checkSeatsFit(b.available_seats, vehicle.seat_count);
       for (const [key, label] of [
         [b.origin_city_id, 'origen'],
         [b.destination_city_id, 'destino'],
@@ -177,7 +215,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
         {
           id,
           driver_id: me.id,
-          vehicle_id: b.vehicle_id,
+          vehicle_id: vehicleId,
           origin_city_id: b.origin_city_id,
           destination_city_id: b.destination_city_id,
           origin_label: originLabel,

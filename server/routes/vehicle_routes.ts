@@ -6,7 +6,8 @@ import type { AppContext } from '../context';
 import { inTransaction, nowIso, type Db } from '../db';
 import { conflict, notFound, unprocessable } from '../http_errors';
 import { Id, NullableString, StringEnum, typedApi } from '../schemas';
-import { vehicleJson, type VehicleRow } from '../views';
+import { vehicleJson, type VehicleExtras, type VehicleRow } from '../views';
+import { REQUIRED_FOR_VERIFICATION, vehicleExtras } from '../vehicles_model';
 import { fileIdFromUrl } from './file_routes';
 
 export const DOCUMENT_TYPES = [
@@ -23,8 +24,6 @@ export const DOCUMENT_TYPES = [
 ] as const;
 
 const VEHICLE_DOCUMENTS = new Set(['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit', 'vehicle_insurance']);
-// A vehicle counts as verified once the documents the app requires for it are on file.
-const REQUIRED_FOR_VERIFICATION = ['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit'];
 
 const DocumentBody = Type.Object({
   user_id: Id,
@@ -71,6 +70,10 @@ function refreshVerification(db: Db, vehicleId: string): void {
 export function registerVehicleRoutes(app: FastifyInstance, ctx: AppContext): void {
   const api = typedApi(app);
   const { db } = ctx;
+  const vehiclesJson = (ownerId: string, rows: VehicleRow[]) => {
+    const extras = vehicleExtras(db, ownerId, rows);
+    return rows.map((v) => vehicleJson(v, extras.get(v.id) as VehicleExtras));
+  };
 
   api.post(
     '/documents',
@@ -134,8 +137,7 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: AppContext): vo
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         ).run(id, me.id, b.category, brand, model, b.year, (b.color ?? '').trim() || 'No especificado', plate, b.seat_count, JSON.stringify(photos), JSON.stringify(documents), nowIso());
       });
-      const row = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow;
-      return reply.code(201).send(vehicleJson(row));
+      return reply.code(201).send(vehiclesJson(me.id, [db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow])[0]);
     },
   );
 
@@ -145,6 +147,17 @@ export function registerVehicleRoutes(app: FastifyInstance, ctx: AppContext): vo
     const rows = db
       .prepare('SELECT * FROM vehicles WHERE owner_id = ? AND deleted_at IS NULL ORDER BY created_at, id')
       .all(me.id) as VehicleRow[];
-    return rows.map(vehicleJson);
+    return vehiclesJson(me.id, rows);
+  });
+
+  api.post('/vehicles/:vehicleId/primary', { schema: { params: Type.Object({ vehicleId: Id }) } }, async (request) => {
+    const me = requireUser(db, request);
+    const id = request.params.vehicleId;
+    inTransaction(db, () => {
+      const own = db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ? AND deleted_at IS NULL').get(id, me.id);
+      if (!own) throw notFound('Vehículo no encontrado.');
+      db.prepare('UPDATE vehicles SET is_primary = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE owner_id = ?').run(id, me.id);
+    });
+    return vehiclesJson(me.id, [db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow])[0];
   });
 }
