@@ -9,7 +9,7 @@ import {
 } from '../../models/app_models';
 import { CityOption } from '../../services/cities_api';
 import { MapsRouteResult } from '../../services/maps_api';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import { FareQuoteData, TripsApi } from '../../services/trips_api';
 import {
   createTripArguments,

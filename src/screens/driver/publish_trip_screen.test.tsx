@@ -23,7 +23,7 @@ import {
   openPublish,
   publishButton,
   selectedCity,
-} from './publish_trip_test_kit';
+} from '../../test_utils/publish_trip';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeMapView } from '../../test_utils/fake_map_view';
-import { aRoute, addTypedStop, field, fromHome, mockServices, openPublish, pause, publishButton } from './publish_trip_test_kit';
+import { aRoute, addTypedStop, field, fromHome, mockServices, openPublish, pause, publishButton } from '../../test_utils/publish_trip';
 
 function stopLabelsShown(): string[] {
   return (fakeMapView.props?.markers ?? []).filter((m) => m.id.startsWith('preview-stop-')).map((m) => m.title ?? '');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MapsPlacePrediction, MapsPlaceResult } from '../../services/maps_api';
 import { fakeMapView } from '../../test_utils/fake_map_view';
-import { deferred, field, fromHome, mockServices, openPublish, pause } from './publish_trip_test_kit';
+import { deferred, field, fromHome, mockServices, openPublish, pause } from '../../test_utils/publish_trip';
 
 const oviedo = new MapsPlacePrediction({
   placeId: 'p-oviedo',

@@ -16,7 +16,7 @@ import {
   openPublish,
   pause,
   publishButton,
-} from './publish_trip_test_kit';
+} from '../../test_utils/publish_trip';
 
 afterEach(() => {
   jest.restoreAllMocks();

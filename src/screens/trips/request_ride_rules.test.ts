@@ -1,5 +1,5 @@
 import { AppMapPoint } from '../../models/app_models';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import {
   PASSENGER_CHOICES,

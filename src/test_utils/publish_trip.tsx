@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes, type PublishTripParams } from '../../core/routes';
-import { AppRole, TripDistanceCategory } from '../../models/app_models';
-import { CitiesApi, CityOption } from '../../services/cities_api';
-import { MapsApi, MapsPlaceResult, MapsRouteResult } from '../../services/maps_api';
-import { FareQuoteData, TripsApi } from '../../services/trips_api';
-import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
-import { renderRoute } from '../../test_utils/render';
-import { publisherValuesFromPlan } from './publish_trip_rules';
-export { deferred } from '../../test_utils/deferred';
+import { Routes, type PublishTripParams } from '../core/routes';
+import { AppRole, TripDistanceCategory } from '../models/app_models';
+import { CitiesApi, CityOption } from '../services/cities_api';
+import { MapsApi, MapsPlaceResult, MapsRouteResult } from '../services/maps_api';
+import { FareQuoteData, TripsApi } from '../services/trips_api';
+import { QuenzaController } from '../state/app_state';
+import { aProfile, aVehicle } from './builders';
+import { renderRoute } from './render';
+import { publisherValuesFromPlan } from '../screens/driver/publish_trip_rules';
+export { deferred } from './deferred';
 
 // Shared by the publish screen's component tests: cities, routes, quotes and the steps a driver takes.
 
