@@ -9,6 +9,7 @@ import { useBusyAction } from '../../hooks/screen_hooks';
 import type { AppUserProfile } from '../../models/app_models';
 import { BiometricLoginException, BiometricLoginService } from '../../services/biometric_login_service';
 import { useAppScope } from '../../state/app_scope';
+import { signIn } from '../../state/session';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -44,10 +45,9 @@ export function BootstrapScreen({ navigation }: Props) {
         setShowUnlock(true);
         setMessage(text);
       };
-      let enabled = false;
       let profile: AppUserProfile | undefined;
       try {
-        enabled = await BiometricLoginService.isEnabled();
+        const enabled = await BiometricLoginService.isEnabled();
         profile = await BiometricLoginService.restoreRecentProfile();
         if (profile === undefined && enabled) {
           profile = await BiometricLoginService.restoreProfileWithBiometrics();
@@ -57,8 +57,11 @@ export function BootstrapScreen({ navigation }: Props) {
           }
         }
         if (profile === undefined) profile = await BiometricLoginService.restoreSavedProfile();
+        if (profile !== undefined && (await signIn(controller, profile, { wanted: shown }))) {
+          navigation.replace(Routes.driverHome);
+          return;
+        }
       } catch (error) {
-        profile = undefined;
         if (error instanceof BiometricLoginException) {
           if (await hasSavedProfileOrFalse()) {
             showPanel(error.message);
@@ -69,14 +72,7 @@ export function BootstrapScreen({ navigation }: Props) {
           messageBar.show(SIGN_IN_TO_CONTINUE);
         }
       }
-      if (!shown()) return;
-      if (profile !== undefined) {
-        controller.registerUser(profile);
-        controller.updateSettings(enabled);
-        navigation.replace(Routes.driverHome);
-        return;
-      }
-      navigation.replace(Routes.login);
+      if (shown()) navigation.replace(Routes.login);
     },
     { busyText: 'Validando...' },
   );

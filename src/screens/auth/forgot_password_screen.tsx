@@ -6,8 +6,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
 import { useAppScope } from '../../state/app_scope';
+import { requestPasswordReset } from '../../state/session';
 import { QuenzaButton } from '../../widgets/buttons';
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -28,8 +28,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   const request = useBusyAction(
     async (shown) => {
-      await AuthApi.requestPasswordReset(email.trim());
-      controller.requestPasswordReset(email);
+      await requestPasswordReset(controller, email);
       if (!shown()) return;
       messageBar.show(RESET_REQUESTED);
       if (navigation.canGoBack()) navigation.goBack();

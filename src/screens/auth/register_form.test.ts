@@ -1,6 +1,5 @@
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import {
-  _birthDateIso,
   _validateDocuments,
   birthDateBounds,
   documentLabel,
@@ -88,15 +87,6 @@ describe('birth date', () => {
 
   it('shows a date as dd/MM/yyyy', () => {
     expect(formatBirthDate(new Date(1990, 2, 5))).toBe('05/03/1990');
-  });
-
-  it.each([
-    ['05/03/1990', '1990-03-05'],
-    [' 5/3/1990 ', '1990-03-05'],
-    ['1990-03-05', '1990-03-05'],
-    ['', ''],
-  ])('sends %p as %p', (shown, sent) => {
-    expect(_birthDateIso(shown)).toBe(sent);
   });
 });
 

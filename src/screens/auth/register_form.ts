@@ -88,15 +88,6 @@ export function formatBirthDate(date: Date): string {
   return format(date, 'dd/MM/yyyy');
 }
 
-/** The displayed day/month/year as year-month-day; any other text comes back trimmed. */
-export function _birthDateIso(text: string): string {
-  const trimmed = text.trim();
-  const parts = trimmed.split('/');
-  if (parts.length !== 3) return trimmed;
-  const [day, month, year] = parts;
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
-}
-
 export type DocumentKey =
   | 'profile_photo'
   | 'id_front'

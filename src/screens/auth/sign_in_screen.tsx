@@ -15,6 +15,7 @@ import {
   ENABLE_REASON,
 } from '../../services/biometric_login_service';
 import { useAppScope } from '../../state/app_scope';
+import { signIn } from '../../state/session';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -128,10 +129,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   const _completeSignIn = async (profile: AppUserProfile) => {
-    const enabled = await BiometricLoginService.isEnabled();
-    if (!shown()) return;
-    controller.registerUser(profile);
-    controller.updateSettings(enabled);
+    if (!(await signIn(controller, profile, { wanted: shown }))) return;
     navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
   };
 
@@ -144,7 +142,7 @@ export function SignInScreen({ navigation }: Props) {
     await _completeSignIn(profile);
   };
 
-  const signIn = useBusyAction(async (stillShown) => {
+  const passwordSignIn = useBusyAction(async (stillShown) => {
     let session: AuthSession;
     try {
       session = await AuthApi.login(email.trim(), password);
@@ -185,7 +183,7 @@ export function SignInScreen({ navigation }: Props) {
   );
 
   // Every way in shares one busy state: none starts while another runs.
-  const busy = signIn.busy || deviceSignIn.busy || verify.busy || resend.busy;
+  const busy = passwordSignIn.busy || deviceSignIn.busy || verify.busy || resend.busy;
 
   const _submitCode = () => {
     if (challenge === undefined) return;
@@ -197,7 +195,7 @@ export function SignInScreen({ navigation }: Props) {
   const _submit = () => {
     const found = validate(email, password);
     setErrors(found);
-    if (found.email === undefined && found.password === undefined) void signIn.run();
+    if (found.email === undefined && found.password === undefined) void passwordSignIn.run();
   };
 
   const offerDialog = (

@@ -23,8 +23,6 @@ export const ACCOUNT_IMAGE_QUALITY = 75;
 export const ACCOUNT_IMAGE_MAX_WIDTH = 1600;
 export const PAGE_OPEN_FAILURE = 'No se pudo abrir la página.';
 export const PERSONAL_DATA_SAVED = 'Datos personales actualizados.';
-export const DIALOG_DEVICE_UNAVAILABLE = 'Configura una huella o rostro en el telefono para activar esta opcion.';
-export const DIALOG_DEVICE_REFUSED = 'No se activo el acceso seguro.';
 export const ABOUT_TITLE = 'Acerca de Quenza';
 export const ABOUT_TEXT =
   'Aplicación de movilidad compartida para auto y moto, con documentos, seguridad, panel administrativo y viajes programados.';
@@ -247,17 +245,6 @@ export function vehicleDocumentsSheetTitle(category: VehicleCategory): string {
 }
 
 // ---- dialogs ----
-
-/** "5/3/1990" -> "1990-03-05"; anything without exactly two slashes goes unchanged. */
-export function birthDateIso(text: string): string {
-  const parts = text.split('/');
-  if (parts.length !== 3) return text;
-  return `${parts[2]}-${parts[1].padStart(2, '0')}-${parts[0].padStart(2, '0')}`;
-}
-
-export function personalDataFullName(firstNames: string, lastNames: string): string {
-  return `${firstNames.trim()} ${lastNames.trim()}`.trim();
-}
 
 /** The vehicle dialog's year, or undefined (the dialog then stays open, silently). */
 export function vehicleDialogYear(text: string): number | undefined {

@@ -14,9 +14,9 @@ import { VehicleCategory } from '../../models/app_models';
 import { openExternalLink } from '../../platform/external_links';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import type { PrimaryVehicleChanges, QuenzaController, UserDocumentChanges } from '../../state/app_state';
+import { saveSignedInProfile } from '../../state/session';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { ImageSourceSheet } from '../../widgets/image_source_sheet';
@@ -45,13 +45,11 @@ import {
   verificationSentMessage,
   type DocumentRow,
 } from './account_rules';
-import {
-  DeleteAccountDialog,
-  PasswordRecoveryDialog,
-  PersonalDataDialog,
-  SecurityDialog,
-  VehicleDialog,
-} from './account_dialogs';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { PasswordRecoveryDialog } from './password_recovery_dialog';
+import { PersonalDataDialog } from './personal_data_dialog';
+import { SecurityDialog } from './security_dialog';
+import { VehicleDialog } from './vehicle_dialog';
 import {
   AboutDialog,
   ActionTile,
@@ -138,11 +136,7 @@ export function AccountScreen({ navigation, route }: Props) {
     if (owner === undefined || controller.currentUser?.backendUserId !== owner.backendUserId) return;
     if (userId !== '') controller.recordSubmittedDocument(document.documentType, document.vehicleId);
     document.apply(controller, path);
-    if (!isShown()) return;
-    const profile = controller.currentUser;
-    if (profile !== undefined && (await BiometricLoginService.isEnabled())) {
-      await BiometricLoginService.saveProfile(controller.currentUser ?? profile);
-    }
+    await saveSignedInProfile(controller);
     if (isShown()) messageBar.show(documentUpdatedMessage(document.label));
   });
 
@@ -224,11 +218,10 @@ export function AccountScreen({ navigation, route }: Props) {
     setSheet({ kind: 'vehicle', title: vehicleDocumentsSheetTitle(vehicle.category) });
   };
 
+  // The dialog has signed the deleted account out by then.
   const endDeletion = (deleted: boolean) => {
     setDialog(undefined);
-    if (!deleted || !shown()) return;
-    controller.logout();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+    if (deleted && shown()) navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
   };
 
   const deletionUserId = user?.backendUserId;

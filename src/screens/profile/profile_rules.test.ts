@@ -7,7 +7,6 @@ import {
   deletionConfirmEnabled,
   deletionPasswordError,
   fuelMenuSubtitle,
-  needsDeviceAuthentication,
   passwordResetAddress,
   profileDisplayName,
   profileEmailLine,
@@ -139,15 +138,6 @@ describe('security screen', () => {
     expect(passwordResetAddress(profile({ email: ' ana@example.com ' }))).toBe('ana@example.com');
     expect(passwordResetAddress(profile({ email: '   ' }))).toBe('');
     expect(passwordResetAddress(undefined)).toBe('');
-  });
-
-  it.each<[boolean, boolean, boolean]>([
-    [true, false, true],
-    [true, true, false],
-    [false, false, false],
-    [false, true, false],
-  ])('switch on=%s, enabled before=%s: asks for device authentication=%s', (on, before, expected) => {
-    expect(needsDeviceAuthentication(on, before)).toBe(expected);
   });
 });
 

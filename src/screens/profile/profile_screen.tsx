@@ -8,9 +8,8 @@ import { resetTo } from '../../core/navigation';
 import { Routes, type AccountParams, type RootStackParamList, type RouteName } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
+import { signOut } from '../../state/session';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaLogo } from '../../widgets/quenza_logo';
@@ -77,15 +76,10 @@ export function ProfileScreen() {
     [canDrive, open],
   );
 
-  const signOut = useBusyAction(
+  const leave = useBusyAction(
     async (shown) => {
-      // The saved sign-in goes first and always, even when the page closes meanwhile.
-      await BiometricLoginService.clearSavedProfile();
-      // The backend ends the token's session too, best effort: a failure, or a backend without
-      // the call, still signs out here. The request carries the token before logout clears it.
-      void AuthApi.logout().catch(() => undefined);
-      if (!shown()) return;
-      controller.logout();
+      // The saved sign-in goes even when the page closes meanwhile; the user only while it is shown.
+      if (!(await signOut(controller, 'signOut', shown))) return;
       // The root stack's reset, so that it also holds when the hub sits inside the home's tabs.
       resetTo(Routes.login);
     },
@@ -152,8 +146,8 @@ export function ProfileScreen() {
         icon="logout"
         textColor={SIGN_OUT_RED}
         style={styles.signOut}
-        disabled={signOut.busy}
-        onPress={() => void signOut.run()}
+        disabled={leave.busy}
+        onPress={() => void leave.run()}
       >
         Cerrar sesion
       </QuenzaOutlinedButton>

@@ -3,33 +3,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-na
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
-import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
+import { useBusyAction } from '../../hooks/screen_hooks';
 import { useAppScope, useController } from '../../state/app_scope';
+import { requestPasswordReset, saveSecuritySettings } from '../../state/session';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
-import {
-  DEVICE_AUTH_REASON,
-  PASSWORD_RESET_SENT,
-  SECURITY_DEVICE_REFUSED,
-  SECURITY_DEVICE_UNAVAILABLE,
-  SECURITY_SAVED,
-  needsDeviceAuthentication,
-  passwordResetAddress,
-  recoveryCardSubtitle,
-} from './profile_rules';
+import { PASSWORD_RESET_SENT, SECURITY_SAVED, passwordResetAddress, recoveryCardSubtitle } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
-import { sendTwoFactorChoice } from './two_factor_sync';
-
-/** A refusal of the save, shown as it is. */
-class _SecurityMessage extends Error {}
-
-function saveFailureText(error: unknown): string | undefined {
-  return error instanceof _SecurityMessage ? error.message : defaultFailureMessage(error);
-}
 
 /**
  * Device unlock and two-step verification switches, stored only by "Guardar seguridad",
@@ -43,32 +25,19 @@ export function SecurityScreen() {
   const [biometric, setBiometric] = useState(() => controller.biometricLock);
   const [twoFactor, setTwoFactor] = useState(() => controller.twoFactor);
 
+  // A refusal of the device or of the backend is shown as it is, and nothing is stored.
   const save = useBusyAction(
-    async (shown, biometricOn: boolean, twoFactorOn: boolean) => {
-      if (biometricOn && !(await BiometricLoginService.isAvailable())) {
-        throw new _SecurityMessage(SECURITY_DEVICE_UNAVAILABLE);
-      }
-      const wasEnabled = await BiometricLoginService.isEnabled();
-      if (needsDeviceAuthentication(biometricOn, wasEnabled)) {
-        const confirmed = await BiometricLoginService.authenticateDevice(DEVICE_AUTH_REASON);
-        if (!confirmed) throw new _SecurityMessage(SECURITY_DEVICE_REFUSED);
-      }
-      // Refused by the backend, nothing is stored: the switch never claims what sign-in does not do.
-      await sendTwoFactorChoice(controller.currentUser, twoFactorOn);
-      controller.updateSettings(biometricOn, { twoFactor: twoFactorOn });
-      await BiometricLoginService.setEnabled(biometricOn);
-      const user = controller.currentUser;
-      if (biometricOn && user !== undefined) await BiometricLoginService.saveProfile(user);
+    async (shown, deviceUnlock: boolean, twoFactorOn: boolean) => {
+      await saveSecuritySettings(controller, { deviceUnlock, twoFactor: twoFactorOn });
       if (shown()) messageBar.show(SECURITY_SAVED);
     },
-    { busyText: 'Guardando...', failureMessage: saveFailureText },
+    { busyText: 'Guardando...' },
   );
 
   const recovery = useBusyAction(async (shown) => {
     const email = passwordResetAddress(controller.currentUser);
     if (email.length === 0) return;
-    await AuthApi.requestPasswordReset(email);
-    controller.requestPasswordReset(email);
+    await requestPasswordReset(controller, email);
     if (shown()) messageBar.show(PASSWORD_RESET_SENT);
   });
 
