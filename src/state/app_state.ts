@@ -417,7 +417,7 @@ export class QuenzaController {
     const index = this._bookings.findIndex((item) => item.id === bookingId);
     if (index < 0) return;
     const booking = this._bookings[index];
-    const cancelled = booking.copyWith('Cancelada por el pasajero', true);
+    const cancelled = booking.cancelledByPassenger();
     this._bookings = listOf(this._bookings.map((item, at) => (at === index ? cancelled : item)));
     this._putAlertFirst(
       new AlertData({

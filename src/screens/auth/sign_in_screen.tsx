@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { AppUserProfile } from '../../models/app_models';
 import type { AuthSession } from '../../services/auth_api';
 import { AuthApi, TwoFactorRequiredException } from '../../services/auth_api';
@@ -76,8 +77,6 @@ export function SignInScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [deviceAuthAvailable, setDeviceAuthAvailable] = useState(false);
-  const [deviceUnlockEnabled, setDeviceUnlockEnabled] = useState(false);
   const [offerVisible, setOfferVisible] = useState(false);
   const offerAnswer = useRef<((yes: boolean) => void) | undefined>(undefined);
   // The second step of a two-factor account: the challenge the mailed code answers.
@@ -86,20 +85,21 @@ export function SignInScreen({ navigation }: Props) {
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const messageBar = useMessageBar();
 
-  useEffect(() => {
-    void (async () => {
-      const available = await BiometricLoginService.isAvailable();
-      const enabled = await BiometricLoginService.isEnabled();
-      if (!shown()) return;
-      setDeviceAuthAvailable(available);
-      setDeviceUnlockEnabled(enabled);
-    })().catch(() => undefined);
-    return () => {
+  // Whether this device can confirm its owner, and whether unlocking with it is on.
+  const deviceAccess = useLoad(
+    async () => ({ available: await BiometricLoginService.isAvailable(), enabled: await BiometricLoginService.isEnabled() }),
+    [],
+  );
+  const deviceSignInOffered = deviceAccess.value?.available === true && deviceAccess.value.enabled;
+
+  useEffect(
+    () => () => {
       // A pending offer ends with "no" so that nothing waits on a closed screen.
       offerAnswer.current?.(false);
       offerAnswer.current = undefined;
-    };
-  }, [shown]);
+    },
+    [],
+  );
 
   const answerOffer = useCallback((yes: boolean) => {
     setOfferVisible(false);
@@ -125,7 +125,7 @@ export function SignInScreen({ navigation }: Props) {
     if (!(await BiometricLoginService.authenticateDevice(ENABLE_REASON))) return;
     await BiometricLoginService.setEnabled(true);
     await BiometricLoginService.saveProfile(profile);
-    if (shown()) setDeviceUnlockEnabled(true);
+    if (shown()) void deviceAccess.reload();
   };
 
   const _completeSignIn = async (profile: AppUserProfile) => {
@@ -252,7 +252,7 @@ export function SignInScreen({ navigation }: Props) {
       <QuenzaButton disabled={busy} onPress={_submit}>
         {busy ? 'Ingresando...' : 'Entrar'}
       </QuenzaButton>
-      {deviceAuthAvailable && deviceUnlockEnabled ? (
+      {deviceSignInOffered ? (
         <QuenzaOutlinedButton icon="fingerprint" disabled={busy} onPress={() => void deviceSignIn.run()}>
           Entrar con seguridad del dispositivo
         </QuenzaOutlinedButton>

@@ -4,10 +4,10 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
-import { useShownGuard } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
 import { distanceBetweenMeters } from '../../platform/location';
-import { MapView, type MapMarker, type MapMarkerImage, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
+import { MapView, type MapMarker, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import {
   DESTINATION_PIN_HUE,
@@ -44,7 +44,6 @@ export type HomeTabProps = {
 export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const controller = useController();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const shown = useShownGuard();
   const [session, view] = useHomeTabSession({
     controller,
     openProfile: () => navigation.navigate(Routes.profile),
@@ -54,18 +53,12 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
     (c) => [c.originPoint, c.destinationPoint, c.greetingName, c.canDrive, c.canRide, c.vehicles, c.isDriverMode] as const,
     shallowEqual,
   );
-  const [icon, setIcon] = useState<MapMarkerImage | undefined>(undefined);
+  const icon = useLoad(() => loadCurrentLocationIcon(), []).value;
 
   useEffect(() => {
-    loadCurrentLocationIcon().then(
-      (image) => {
-        if (shown()) setIcon(image);
-      },
-      () => undefined,
-    );
     // After the first frame: the automatic location request.
     void session.requestInitialLocationPermission();
-  }, [session, shown]);
+  }, [session]);
 
   const position = view.currentPosition;
   const markers = useMemo(() => {
