@@ -3,6 +3,8 @@
  * A change always builds a new record; nobody owns a record exclusively.
  */
 
+import type { PersonalData } from './personal_data';
+
 /** Optional inputs accept null as well, since JSON readers often produce it. */
 type Maybe<T> = T | null | undefined;
 
@@ -60,15 +62,9 @@ export class TripDistanceCategory {
   }
 }
 
-export interface AppUserProfileFields {
+export interface AppUserProfileFields extends PersonalData {
   backendUserId?: Maybe<string>;
   accessToken?: Maybe<string>;
-  firstNames: string;
-  lastNames: string;
-  idNumber: string;
-  birthDate: string;
-  phone: string;
-  email: string;
   roles: readonly AppRole[];
   profilePhotoPath?: Maybe<string>;
   identityFrontPath?: Maybe<string>;

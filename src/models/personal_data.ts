@@ -1,6 +1,16 @@
 // The personal data as the backend takes them: the app keeps what the user typed, the backend
 // gets a full name and a year-month-day birth date.
 
+/** What a person says about themselves, as the forms hold it (the birth date as day/month/year). */
+export interface PersonalData {
+  firstNames: string;
+  lastNames: string;
+  idNumber: string;
+  birthDate: string;
+  phone: string;
+  email: string;
+}
+
 /** The day/month/year of the forms as year-month-day; any other text comes back trimmed. */
 export function birthDateIso(text: string): string {
   const trimmed = text.trim();

@@ -1,9 +1,9 @@
 import type { AppUserProfile, VehicleInfo } from '../models/app_models';
-import { birthDateIso, fullNameOf } from '../models/personal_data';
+import { birthDateIso, fullNameOf, type PersonalData } from '../models/personal_data';
 import { AuthApi } from '../services/auth_api';
 import { BiometricLoginService, ENABLE_REASON } from '../services/biometric_login_service';
 import { FuelLogStore } from '../services/fuel_log_store';
-import type { ProfileChanges, QuenzaController } from './app_state';
+import type { QuenzaController } from './app_state';
 import type { StillWanted } from './vehicle_sync';
 
 // The session rules every screen shares, written once: signing in, what the device keeps of
@@ -46,9 +46,10 @@ export async function saveSignedInProfile(controller: QuenzaController): Promise
 
 // ---- the account's data and settings ----
 
-export type PersonalData = Omit<ProfileChanges, 'email'>;
+/** The personal data a user edits; the e-mail is not one of them. */
+export type EditedPersonalData = Omit<PersonalData, 'email'>;
 
-function trimmed(data: PersonalData): PersonalData {
+function trimmed(data: EditedPersonalData): EditedPersonalData {
   return {
     firstNames: data.firstNames.trim(),
     lastNames: data.lastNames.trim(),
@@ -59,7 +60,7 @@ function trimmed(data: PersonalData): PersonalData {
 }
 
 /** The backend's copy of the personal data, with the two-factor choice it also holds. */
-async function sendProfile(userId: string, data: PersonalData, twoFactor: boolean): Promise<void> {
+async function sendProfile(userId: string, data: EditedPersonalData, twoFactor: boolean): Promise<void> {
   const sent = trimmed(data);
   await AuthApi.updateProfile({
     userId,
@@ -76,7 +77,7 @@ async function sendProfile(userId: string, data: PersonalData, twoFactor: boolea
  * controller, with the birth date kept as typed, then the saved sign-in. Without a backend
  * account the data stay on the device.
  */
-export async function savePersonalData(controller: QuenzaController, data: PersonalData): Promise<void> {
+export async function savePersonalData(controller: QuenzaController, data: EditedPersonalData): Promise<void> {
   const user = controller.currentUser;
   if (user === undefined) return;
   if (user.backendUserId !== undefined) {

@@ -1,4 +1,5 @@
 import { AppRole, VehicleCategory } from '../../models/app_models';
+import { anasPersonalData } from '../../test_utils/builders';
 import {
   _validateDocuments,
   birthDateBounds,
@@ -11,15 +12,7 @@ import {
   type DocumentPaths,
 } from './register_form';
 
-const valid = {
-  firstNames: 'Ana',
-  lastNames: 'Benítez',
-  idNumber: '4123456',
-  birthDate: '05/03/1990',
-  phone: '0981123456',
-  email: 'ana@quenza.test',
-  password: 'Clave123!',
-};
+const valid = { ...anasPersonalData(), password: 'Clave123!' };
 
 describe('personal checks', () => {
   it('passes a complete form', () => {

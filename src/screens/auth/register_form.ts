@@ -1,19 +1,12 @@
 import { format } from 'date-fns/format';
 
 import { AppRole, VehicleCategory } from '../../models/app_models';
+import type { PersonalData } from '../../models/personal_data';
 
 // Checks, rules and tables of the registration wizard, kept apart from the screen so they
 // can be read (and tested) on their own.
 
-export type PersonalFields = {
-  firstNames: string;
-  lastNames: string;
-  idNumber: string;
-  birthDate: string;
-  phone: string;
-  email: string;
-  password: string;
-};
+export type PersonalFields = PersonalData & { password: string };
 
 export type PersonalErrors = Partial<Record<keyof PersonalFields, string>>;
 

@@ -9,8 +9,8 @@ import { QuenzaCheckbox, QuenzaChip } from '../../widgets/choices';
 import { QuenzaDateField } from '../../widgets/date_field';
 import { QuenzaPasswordField } from '../../widgets/password_field';
 import { ScreenTitle } from '../../widgets/screen_title';
-import { QuenzaEmailField, QuenzaTextField } from '../../widgets/text_field';
-import type { birthDateBounds } from './register_form';
+import { QuenzaEmailField, QuenzaTextField, type QuenzaTextFieldProps } from '../../widgets/text_field';
+import type { PersonalFields, birthDateBounds } from './register_form';
 import { PasswordRulesBox } from './register_widgets';
 import type { RegisterForm } from './use_register_form';
 
@@ -21,6 +21,19 @@ const DateField = memo(QuenzaDateField);
 const Checkbox = memo(QuenzaCheckbox);
 const Chip = memo(QuenzaChip);
 const PasswordField = memo(QuenzaPasswordField);
+
+/** The plain text fields above the birth date, in order. */
+const nameFields: readonly ({ key: keyof PersonalFields; label: string } & Pick<QuenzaTextFieldProps, 'autoComplete' | 'keyboardType'>)[] = [
+  { key: 'firstNames', label: 'Nombre(s)', autoComplete: 'given-name' },
+  { key: 'lastNames', label: 'Apellido(s)', autoComplete: 'family-name' },
+  { key: 'idNumber', label: 'Número de cédula', keyboardType: 'numeric' },
+];
+
+/** The two legal texts to accept, as their links name them. */
+const legalPages = [
+  { path: '/terminos/', title: 'Terminos de Uso' },
+  { path: '/privacidad/', title: 'Politica de Privacidad' },
+] as const;
 
 export type RegisterPersonalStepProps = {
   form: RegisterForm;
@@ -33,20 +46,13 @@ export type RegisterPersonalStepProps = {
 /** Step 1: personal data, password, roles and the acceptance of the legal texts. */
 export function RegisterPersonalStep({ form, bounds, onOpenLegalPage, onNext }: RegisterPersonalStepProps) {
   const { personal, errors, setField } = form;
-  const termsLink = useMemo(
-    () => (
-      <QuenzaTextButton compact onPress={() => onOpenLegalPage('/terminos/')}>
-        Terminos de Uso
-      </QuenzaTextButton>
-    ),
-    [onOpenLegalPage],
-  );
-  const privacyLink = useMemo(
-    () => (
-      <QuenzaTextButton compact onPress={() => onOpenLegalPage('/privacidad/')}>
-        Politica de Privacidad
-      </QuenzaTextButton>
-    ),
+  const [termsLink, privacyLink] = useMemo(
+    () =>
+      legalPages.map((page) => (
+        <QuenzaTextButton key={page.path} compact onPress={() => onOpenLegalPage(page.path)}>
+          {page.title}
+        </QuenzaTextButton>
+      )),
     [onOpenLegalPage],
   );
 
@@ -56,27 +62,17 @@ export function RegisterPersonalStep({ form, bounds, onOpenLegalPage, onNext }: 
         <ScreenTitle style={registerStepStyles.stepTitle}>Paso 1</ScreenTitle>
         <Text style={registerStepStyles.stepSubtitle}>Completa tus datos personales y selecciona tu rol.</Text>
       </View>
-      <Field
-        label="Nombre(s)"
-        value={personal.firstNames}
-        onChangeText={setField.firstNames}
-        autoComplete="given-name"
-        errorText={errors.firstNames}
-      />
-      <Field
-        label="Apellido(s)"
-        value={personal.lastNames}
-        onChangeText={setField.lastNames}
-        autoComplete="family-name"
-        errorText={errors.lastNames}
-      />
-      <Field
-        label="Número de cédula"
-        value={personal.idNumber}
-        onChangeText={setField.idNumber}
-        keyboardType="numeric"
-        errorText={errors.idNumber}
-      />
+      {nameFields.map((field) => (
+        <Field
+          key={field.key}
+          label={field.label}
+          value={personal[field.key]}
+          onChangeText={setField[field.key]}
+          autoComplete={field.autoComplete}
+          keyboardType={field.keyboardType}
+          errorText={errors[field.key]}
+        />
+      ))}
       <DateField
         label="Fecha de nacimiento"
         value={personal.birthDate}

@@ -352,16 +352,22 @@ describe('submission', () => {
     expect(controller.primaryVehicle).toMatchObject({ plate: 'ABC123' });
   });
 
+  /** A first press whose first document record fails: the account is registered, the wizard kept. */
+  async function failFirstRecord() {
+    recordBackend();
+    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
+    const rendered = await reachDocuments();
+    for (const label of personalTiles) await attach(label);
+    press('Finalizar registro');
+    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    return rendered;
+  }
+
   it.each([
     ['e-mail', { email: 'otra@quenza.test' }],
     ['password', { password: 'OtraClave1!' }],
   ] as const)('starts over with a new registration after the %s was changed', async (_case, change) => {
-    recordBackend();
-    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
-    const { currentRoute } = await reachDocuments();
-    for (const label of personalTiles) await attach(label);
-    press('Finalizar registro');
-    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    const { currentRoute } = await failFirstRecord();
 
     press('Atrás');
     await screen.findByRole('heading', { name: 'Paso 1' });
@@ -376,12 +382,7 @@ describe('submission', () => {
   });
 
   it('uploads again an image picked anew after a failure', async () => {
-    recordBackend();
-    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
-    const { currentRoute } = await reachDocuments();
-    for (const label of personalTiles) await attach(label);
-    press('Finalizar registro');
-    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    const { currentRoute } = await failFirstRecord();
 
     await attach('Foto de perfil');
     calls = [];

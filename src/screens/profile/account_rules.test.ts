@@ -25,23 +25,11 @@ import {
   vehicleTileTitle,
 } from './account_rules';
 import { SubmittedDocuments } from '../../models/submitted_documents';
-import { aNewProfile } from '../../test_utils/builders';
+import { aBareVehicle, aNewProfile } from '../../test_utils/builders';
 
 const profile = aNewProfile;
 
-function vehicle(fields: Partial<VehicleInfoFields> = {}): VehicleInfo {
-  return new VehicleInfo({
-    id: 'v1',
-    category: VehicleCategory.car,
-    brand: 'Toyota',
-    model: 'Vitz',
-    year: 2015,
-    plate: 'ABC123',
-    color: 'Gris',
-    seatCount: 4,
-    ...fields,
-  });
-}
+const vehicle = aBareVehicle;
 
 describe('overview tiles', () => {
   it('describes personal data, e-mail, vehicle, security and recovery', () => {

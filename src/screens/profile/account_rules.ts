@@ -31,6 +31,13 @@ export const PRIVACY_PATH = '/privacidad/';
 export const TERMS_PATH = '/terminos/';
 export const SUPPORT_PATH = '/soporte/';
 
+/** The site's pages the overview lists under "Aplicación", in order. */
+export const SITE_PAGE_TILES: readonly { icon: string; title: string; subtitle: string; path: string }[] = Object.freeze([
+  { icon: 'shield-lock', title: 'Política de privacidad', subtitle: 'Datos, permisos, conservación y tus derechos', path: PRIVACY_PATH },
+  { icon: 'file-document-outline', title: 'Términos de uso', subtitle: 'Condiciones para pasajeros y conductores', path: TERMS_PATH },
+  { icon: 'face-agent', title: 'Soporte', subtitle: 'Ayuda, seguridad y consultas de privacidad', path: SUPPORT_PATH },
+]);
+
 /** A page of the public web site; the site address comes without a trailing slash. */
 export function sitePageUrl(siteUrl: string, path: string): string {
   return siteUrl.replace(/\/+$/, '') + path;

@@ -15,9 +15,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import {
   PAGE_OPEN_FAILURE,
-  PRIVACY_PATH,
-  SUPPORT_PATH,
-  TERMS_PATH,
+  SITE_PAGE_TILES,
   emailTileSubtitle,
   passwordRecoveryTileSubtitle,
   personalDataSubtitle,
@@ -226,24 +224,9 @@ export function AccountScreen({ navigation, route }: Props) {
             />
 
             <SectionTitle>Aplicación</SectionTitle>
-            <ActionTile
-              icon="shield-lock"
-              title="Política de privacidad"
-              subtitle="Datos, permisos, conservación y tus derechos"
-              onPress={() => openPage(PRIVACY_PATH)}
-            />
-            <ActionTile
-              icon="file-document-outline"
-              title="Términos de uso"
-              subtitle="Condiciones para pasajeros y conductores"
-              onPress={() => openPage(TERMS_PATH)}
-            />
-            <ActionTile
-              icon="face-agent"
-              title="Soporte"
-              subtitle="Ayuda, seguridad y consultas de privacidad"
-              onPress={() => openPage(SUPPORT_PATH)}
-            />
+            {SITE_PAGE_TILES.map((page) => (
+              <ActionTile key={page.path} icon={page.icon} title={page.title} subtitle={page.subtitle} onPress={() => openPage(page.path)} />
+            ))}
             <ActionTile
               icon="delete"
               title="Eliminar cuenta"

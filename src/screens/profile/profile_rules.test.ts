@@ -1,4 +1,4 @@
-import { AppRole, AppUserProfile, type AppUserProfileFields, VehicleCategory, VehicleInfo } from '../../models/app_models';
+import { AppRole, AppUserProfile, type AppUserProfileFields, type VehicleInfo } from '../../models/app_models';
 import {
   ADVANTAGE_TILES,
   benefitsChecklist,
@@ -20,20 +20,11 @@ import {
   vehiclesMenuSubtitle,
   vehiclesMenuTitle,
 } from './profile_rules';
-import { aNewProfile } from '../../test_utils/builders';
+import { aBareVehicle, aNewProfile } from '../../test_utils/builders';
 
 const profile = aNewProfile;
 
-const car = new VehicleInfo({
-  id: 'v1',
-  category: VehicleCategory.car,
-  brand: 'Toyota',
-  model: 'Vitz',
-  year: 2015,
-  plate: 'ABC123',
-  color: 'Gris',
-  seatCount: 4,
-});
+const car = aBareVehicle();
 
 const VERIFIED: Partial<AppUserProfileFields> = {
   emailVerified: true,

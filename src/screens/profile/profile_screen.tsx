@@ -32,6 +32,7 @@ import {
   ProgressCard,
   QuickActions,
   SIGN_OUT_RED,
+  type MenuTileProps,
   type QuickActionItem,
 } from './profile_widgets';
 
@@ -76,6 +77,33 @@ export function ProfileScreen() {
     [canDrive, open],
   );
 
+  const menu = useMemo<MenuTileProps[]>(
+    () => [
+      {
+        icon: 'account-circle-outline',
+        title: 'Cuenta',
+        subtitle: 'Datos personales, documentos y vehículo',
+        onPress: () => openAccount(navigation, 'overview'),
+      },
+      {
+        icon: 'gift-outline',
+        title: 'Beneficios Quenza',
+        subtitle: 'Ventajas, seguridad, ahorro y próximos beneficios',
+        onPress: () => open(Routes.benefits),
+      },
+      {
+        icon: 'car-outline',
+        title: vehiclesMenuTitle(canDrive),
+        subtitle: vehiclesMenuSubtitle(canDrive, vehicles.length),
+        onPress: () => open(Routes.vehicles),
+      },
+      { icon: 'gas-station-outline', title: 'Combustible', subtitle: fuelMenuSubtitle(fuelCount), onPress: () => open(Routes.fuelLog) },
+      { icon: 'message-text-outline', title: 'Mensajes', subtitle: 'Conversaciones y soporte', onPress: () => open(Routes.chat) },
+      { icon: 'shield-lock-outline', title: 'Seguridad', subtitle: securityMenuSubtitle(twoFactor), onPress: () => open(Routes.security) },
+    ],
+    [canDrive, fuelCount, navigation, open, twoFactor, vehicles.length],
+  );
+
   const leave = useBusyAction(
     async (shown) => {
       // The saved sign-in goes even when the page closes meanwhile; the user only while it is shown.
@@ -105,42 +133,9 @@ export function ProfileScreen() {
       <BenefitsBanner onPress={() => open(Routes.benefits)} />
       <QuickActions actions={quickActions} />
       <View style={styles.menu}>
-        <MenuTile
-          icon="account-circle-outline"
-          title="Cuenta"
-          subtitle="Datos personales, documentos y vehículo"
-          onPress={() => openAccount(navigation, 'overview')}
-        />
-        <MenuTile
-          icon="gift-outline"
-          title="Beneficios Quenza"
-          subtitle="Ventajas, seguridad, ahorro y próximos beneficios"
-          onPress={() => open(Routes.benefits)}
-        />
-        <MenuTile
-          icon="car-outline"
-          title={vehiclesMenuTitle(canDrive)}
-          subtitle={vehiclesMenuSubtitle(canDrive, vehicles.length)}
-          onPress={() => open(Routes.vehicles)}
-        />
-        <MenuTile
-          icon="gas-station-outline"
-          title="Combustible"
-          subtitle={fuelMenuSubtitle(fuelCount)}
-          onPress={() => open(Routes.fuelLog)}
-        />
-        <MenuTile
-          icon="message-text-outline"
-          title="Mensajes"
-          subtitle="Conversaciones y soporte"
-          onPress={() => open(Routes.chat)}
-        />
-        <MenuTile
-          icon="shield-lock-outline"
-          title="Seguridad"
-          subtitle={securityMenuSubtitle(twoFactor)}
-          onPress={() => open(Routes.security)}
-        />
+        {menu.map((item) => (
+          <MenuTile key={item.icon} {...item} />
+        ))}
       </View>
       <QuenzaOutlinedButton
         icon="logout"

@@ -41,6 +41,23 @@ export function SecurityScreen() {
     if (shown()) messageBar.show(PASSWORD_RESET_SENT);
   });
 
+  const switches = [
+    {
+      icon: 'fingerprint',
+      title: 'Seguridad del dispositivo',
+      subtitle: 'Usa huella, rostro o el bloqueo seguro configurado en tu telefono.',
+      value: biometric,
+      onChange: setBiometric,
+    },
+    {
+      icon: 'shield-account',
+      title: 'Doble autenticacion',
+      subtitle: 'Solicita una segunda validacion al iniciar sesion.',
+      value: twoFactor,
+      onChange: setTwoFactor,
+    },
+  ];
+
   const _save = () => void save.run(biometric, twoFactor);
   const _requestPasswordReset = () => void recovery.run();
 
@@ -52,36 +69,9 @@ export function SecurityScreen() {
       <Text style={profileWidgetStyles.subtitle}>
         Administra el acceso a Quenza sin mezclarlo con tus datos personales y documentos.
       </Text>
-      <SecurityCard
-        icon="fingerprint"
-        title="Seguridad del dispositivo"
-        subtitle="Usa huella, rostro o el bloqueo seguro configurado en tu telefono."
-        trailing={
-          <Switch
-            accessibilityLabel="Seguridad del dispositivo"
-            value={biometric}
-            onValueChange={setBiometric}
-            disabled={save.busy}
-            aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
-          />
-        }
-      />
-      <SecurityCard
-        icon="shield-account"
-        title="Doble autenticacion"
-        subtitle="Solicita una segunda validacion al iniciar sesion."
-        trailing={
-          <Switch
-            accessibilityLabel="Doble autenticacion"
-            value={twoFactor}
-            onValueChange={setTwoFactor}
-            disabled={save.busy}
-            aria-disabled={save.busy}
-            trackColor={{ true: quenzaColors.primary }}
-          />
-        }
-      />
+      {switches.map((card) => (
+        <SwitchCard key={card.icon} {...card} disabled={save.busy} />
+      ))}
       <Pressable role="button" onPress={_requestPasswordReset}>
         <SecurityCard
           icon="lock-reset"
@@ -99,6 +89,34 @@ export function SecurityScreen() {
         {save.label('Guardar seguridad')}
       </QuenzaButton>
     </QuenzaFormFrame>
+  );
+}
+
+/** A card whose switch is named by the card's title. */
+function SwitchCard(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled: boolean;
+}) {
+  return (
+    <SecurityCard
+      icon={props.icon}
+      title={props.title}
+      subtitle={props.subtitle}
+      trailing={
+        <Switch
+          accessibilityLabel={props.title}
+          value={props.value}
+          onValueChange={props.onChange}
+          disabled={props.disabled}
+          aria-disabled={props.disabled}
+          trackColor={{ true: quenzaColors.primary }}
+        />
+      }
+    />
   );
 }
 
