@@ -535,22 +535,13 @@ describe('user and settings updates', () => {
   it('updateSettings replaces only the given flags and mirrors twoFactor into the user', () => {
     const { controller, listener } = watched((c) => c.registerUser(user({ twoFactorEnabled: false })));
 
+    const settings = () => [controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor];
     controller.updateSettings(true, { twoFactor: true });
-    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(settings()).toEqual([true, true, true, true]);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
 
     controller.updateSettings(false, { notifications: false, recentRoutes: false });
-    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect(settings()).toEqual([false, false, false, true]);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
     expect(listener).toHaveBeenCalledTimes(2);
   });

@@ -29,10 +29,10 @@ const nameFields: readonly ({ key: keyof PersonalFields; label: string } & Pick<
   { key: 'idNumber', label: 'Número de cédula', keyboardType: 'numeric' },
 ];
 
-/** The two legal texts to accept, as their links name them. */
+/** The two legal texts to accept, in order: the terms, then the privacy policy. */
 const legalPages = [
-  { path: '/terminos/', title: 'Terminos de Uso' },
-  { path: '/privacidad/', title: 'Politica de Privacidad' },
+  { path: '/terminos/', lead: 'Acepto los ', title: 'Terminos de Uso' },
+  { path: '/privacidad/', lead: 'Acepto la ', title: 'Politica de Privacidad' },
 ] as const;
 
 export type RegisterPersonalStepProps = {
@@ -46,7 +46,7 @@ export type RegisterPersonalStepProps = {
 /** Step 1: personal data, password, roles and the acceptance of the legal texts. */
 export function RegisterPersonalStep({ form, bounds, onOpenLegalPage, onNext }: RegisterPersonalStepProps) {
   const { personal, errors, setField } = form;
-  const [termsLink, privacyLink] = useMemo(
+  const legalLinks = useMemo(
     () =>
       legalPages.map((page) => (
         <QuenzaTextButton key={page.path} compact onPress={() => onOpenLegalPage(page.path)}>
@@ -105,20 +105,16 @@ export function RegisterPersonalStep({ form, bounds, onOpenLegalPage, onNext }: 
         <Chip label="Pasajero" selected={form.roles.includes(AppRole.passenger)} onPress={form.togglePassenger} />
         <Chip label="Conductor" selected={form.isDriver} onPress={form.toggleDriver} />
       </View>
-      <Checkbox
-        label="Acepto los "
-        accessibilityLabel="Acepto los Terminos de Uso"
-        checked={form.acceptTerms}
-        onChange={form.setAcceptTerms}
-        trailing={termsLink}
-      />
-      <Checkbox
-        label="Acepto la "
-        accessibilityLabel="Acepto la Politica de Privacidad"
-        checked={form.acceptPrivacy}
-        onChange={form.setAcceptPrivacy}
-        trailing={privacyLink}
-      />
+      {legalPages.map((page, index) => (
+        <Checkbox
+          key={page.path}
+          label={page.lead}
+          accessibilityLabel={`${page.lead}${page.title}`}
+          checked={index === 0 ? form.acceptTerms : form.acceptPrivacy}
+          onChange={index === 0 ? form.setAcceptTerms : form.setAcceptPrivacy}
+          trailing={legalLinks[index]}
+        />
+      ))}
       <QuenzaButton onPress={onNext}>Siguiente</QuenzaButton>
     </View>
   );
