@@ -1,8 +1,10 @@
 // Metro's transform cache does not notice a change of the EXPO_PUBLIC_* values that Babel
 // inlines (nor of the tree-shaking switches), so a build with other settings could reuse
-// the previous build's code. Folding them into cacheVersion keys every cached transform
-// by the settings it was made with.
+// the previous build's code. Nor does it notice a change of the web Babel plugin that
+// splits Paper's imports, or of the Paper release whose files that plugin names. Folding
+// all of them into cacheVersion keys every cached transform by what it was made with.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,8 +15,16 @@ const settings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 16);
-config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
+const barrelPlugin = fs.readFileSync(path.join(__dirname, 'scripts', 'barrel_imports_plugin.js'));
+const paperVersion = require('react-native-paper/package.json').version;
+const transformHash = createHash('sha256')
+  .update(settings)
+  .update('\0')
+  .update(barrelPlugin)
+  .update(`\0paper@${paperVersion}`)
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${transformHash}`;
 
 // Every import of the full icon set gets the app's subset: Paper tries these three
 // names in turn (Expo maps the last one to @expo/vector-icons).

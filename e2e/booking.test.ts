@@ -3,6 +3,8 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { guaraniesText } from '../src/core/number_format';
+import { withUnbrokenArrows } from '../src/services/display_texts';
 import { assertAccessibleScreen } from './a11y';
 import { signIn as signInThroughApp } from './app_steps';
 import { mouseDrag } from './gestures';
@@ -99,13 +101,14 @@ async function openSheet(page: Page, trip: SeededTrip): Promise<Locator | undefi
   }
   const card = page
     .locator('div')
-    .filter({ hasText: `${trip.origin_label} -> ${trip.destination_label}` })
+    // The card draws the arrow's characters joined, so that the title never breaks inside it.
+    .filter({ hasText: withUnbrokenArrows(`${trip.origin_label} -> ${trip.destination_label}`) })
     .filter({ has: reserve })
     .last();
   await card.getByRole('button', { name: /^Reservar/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Reserva tu tramo' });
   await sheet.waitFor();
-  await sheet.getByText(/^Total: Gs \d+$/).waitFor();
+  await sheet.getByText(/^Total: Gs \d{1,3}(\.\d{3})*$/).waitFor();
   return sheet;
 }
 
@@ -170,7 +173,7 @@ describe('bookings', () => {
       await sheet.getByRole('combobox', { name: 'Me subo en' }).selectOption({ label: trip.checkpoint_labels[1] });
       await sheet.getByRole('combobox', { name: 'Me bajo en' }).selectOption({ label: trip.checkpoint_labels[2] });
       assert.equal(await sheet.getByRole('combobox', { name: 'Metodo de pago' }).locator('option:checked').textContent(), 'Efectivo');
-      await sheet.getByText(/^Total: Gs \d+$/).waitFor();
+      await sheet.getByText(/^Total: Gs \d{1,3}(\.\d{3})*$/).waitFor();
       await sheet.getByRole('button', { name: 'Confirmar reserva' }).click();
 
       const confirmed = page.getByText(/^Reserva confirmada\. Código seguro: \d{4}\.$/);
@@ -349,7 +352,7 @@ describe('bookings', () => {
       );
       await sheet.getByRole('combobox', { name: 'Lugares' }).selectOption({ label: '2' });
       const quoted = ((await (await twoPlaces).json()) as { total_amount: number }).total_amount;
-      await sheet.getByText(`Total: Gs ${quoted}`, { exact: true }).waitFor();
+      await sheet.getByText(`Total: ${guaraniesText(quoted)}`, { exact: true }).waitFor();
       await sheet.getByRole('button', { name: 'Confirmar reserva' }).click();
 
       await page.waitForURL((url) => url.pathname === '/my-bookings');
@@ -357,7 +360,7 @@ describe('bookings', () => {
       assert.deepEqual([booking.trip_id, booking.seat_count, booking.total_amount], [trip.id, 2, quoted]);
       assert.equal(booking.total_amount, booking.price_per_seat * 2);
       assert.equal(booking.total_amount % 500, 0);
-      await page.getByText(`Monto: Gs ${quoted} · 2 lugares`, { exact: true }).waitFor();
+      await page.getByText(`Monto: ${guaraniesText(quoted)} · 2 lugares`, { exact: true }).waitFor();
     } finally {
       await context.close();
     }

@@ -215,7 +215,9 @@ describe('home map', () => {
     const page = await context.newPage();
     await signIn(page, backend.origin, 'conductor@quenza.test', { greeting: true });
     await page.locator('[data-base-layer="schematic"]').waitFor({ timeout: 15_000 });
-    await page.locator('.quenza-schematic-label', { hasText: 'Asunción' }).first().waitFor();
+    // The map opens on Ciudad del Este; names far off the map are not drawn.
+    await page.locator('.quenza-schematic-label', { hasText: 'Ciudad del Este' }).first().waitFor();
+    assert.equal(await page.locator('.quenza-schematic-label', { hasText: 'Asunción' }).first().isVisible(), false);
     await context.close();
   });
 

@@ -52,6 +52,48 @@ describe('web map', () => {
     await page.context().close();
   });
 
+  it('shows the offline city names apart, inside the uncovered map, biggest first, and the credit line above what covers the bottom', async () => {
+    const page = await openMap();
+    await page.locator('[data-base-layer="schematic"]').waitFor({ timeout: 10_000 });
+    await page.locator('.quenza-schematic-label', { hasText: 'Asunción' }).waitFor();
+    const insets = { top: 120, bottom: 220 };
+    await page.evaluate(`window.quenzaMap.show({ markers: [], polylines: [], insets: ${JSON.stringify(insets)} })`);
+    const map = await page.getByTestId('map').boundingBox();
+    assert.ok(map !== null);
+    const open = { left: map.x, right: map.x + map.width, top: map.y + insets.top, bottom: map.y + map.height - insets.bottom };
+
+    // The whole country, then the crowded corner around Ciudad del Este, then a city at the right edge.
+    for (const camera of [
+      { latitude: -25.3, longitude: -57.3, zoom: 7 },
+      { latitude: -25.45, longitude: -54.7, zoom: 9.5 },
+      { latitude: -25.5, longitude: -55.2, zoom: 9 },
+    ]) {
+      await page.evaluate(`window.quenzaMap.handle.animateCamera(${JSON.stringify(camera)}, { durationMs: 0 })`);
+      const labels = (await page.evaluate(`[...document.querySelectorAll('.quenza-schematic-label')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { name: e.textContent, shown: getComputedStyle(e).visibility !== 'hidden', left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      })`)) as { name: string; shown: boolean; left: number; right: number; top: number; bottom: number }[];
+      const shown = labels.filter((label) => label.shown);
+      assert.ok(shown.length > 0, `names shown at ${JSON.stringify(camera)}`);
+      for (const label of shown) {
+        assert.ok(label.left >= open.left && label.right <= open.right && label.top >= open.top && label.bottom <= open.bottom, `${label.name} cut or covered`);
+        for (const other of shown) {
+          if (other === label) continue;
+          const apart = label.right <= other.left || other.right <= label.left || label.bottom <= other.top || other.bottom <= label.top;
+          assert.ok(apart, `${label.name} over ${other.name} at ${JSON.stringify(camera)}`);
+        }
+      }
+      if (camera.zoom === 7) {
+        assert.ok(shown.some((label) => label.name === 'Asunción'), 'the capital keeps its name');
+        assert.ok(shown.length < labels.length, 'lesser names give way');
+      }
+    }
+
+    const credit = await page.locator('.leaflet-control-attribution').boundingBox();
+    assert.ok(credit !== null && credit.y + credit.height <= open.bottom + 1, `credit line at ${JSON.stringify(credit)}`);
+    await page.context().close();
+  });
+
   it('shows pins, an image marker and the route line, and moves the camera in web-mercator zoom levels', async () => {
     const page = await openMap();
     const dataUrl = (await page.evaluate('window.quenzaMap.currentLocationIcon().then((icon) => icon.source.uri)')) as string;

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { guaraniesText } from '../src/core/number_format';
 import { assertAccessibleScreen } from './a11y';
 import { backendForSuite, newPhoneContext } from './harness';
 
@@ -66,6 +67,13 @@ describe('publishing a trip', () => {
       await destination.selectOption({ label: 'Asunción, Capital, Paraguay' });
       await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();
       await assertAccessibleScreen(page, 'Publicar viaje');
+      await page.getByRole('region', { name: 'Mapa del recorrido' }).waitFor();
+      // The browser's own select is drawn in the app's typeface, not in the page's serif.
+      const fonts = (await page.evaluate(`[
+        getComputedStyle(document.querySelector('select[aria-label="Ciudad de origen"]')).fontFamily,
+        getComputedStyle([...document.querySelectorAll('[role="heading"]')].find((e) => e.textContent === 'Publica tu viaje compartido')).fontFamily,
+      ]`)) as [string, string];
+      assert.equal(fonts[0], fonts[1]);
 
       // Escape from the search field leaves the sheet without a stop.
       await page.getByRole('button', { name: 'Agregar primera parada' }).click();
@@ -92,6 +100,8 @@ describe('publishing a trip', () => {
       await page.getByRole('textbox', { name: 'Notas opcionales' }).fill('  Salgo desde la terminal.  ');
       const price = await page.getByRole('textbox', { name: 'Precio por asiento' }).inputValue();
       assert.match(price, /^\d+$/);
+      // Typed the way prices are written, it is the same whole amount.
+      await page.getByRole('textbox', { name: 'Precio por asiento' }).fill(guaraniesText(Number(price)));
 
       const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/trips') && r.request().method() === 'POST');
       await page.getByRole('button', { name: 'Publicar viaje' }).click();

@@ -12,7 +12,7 @@ const password = 'Ruta2026!';
 /** Picks a fresh image for one document tile through the browser's file chooser. */
 async function attach(page: Page, label: string, index: number) {
   const tile = page.getByRole('group', { name: label, exact: true });
-  await tile.getByRole('button', { name: 'Adjuntar' }).click();
+  await tile.getByRole('button', { name: /^(Adjuntar|Cambiar)$/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galería' }).click();
   await (

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { guaraniesText } from '../src/core/number_format';
 import { assertAccessibleScreen } from './a11y';
 import { backendForSuite, newPhoneContext } from './harness';
 
@@ -77,7 +78,7 @@ describe('ride request', () => {
       const createdAnswer = await answer;
       assert.equal(createdAnswer.status(), 201);
       const created = (await createdAnswer.json()) as RideRequestJson;
-      await page.getByText(`Solicitud publicada por Gs ${Math.round(created.suggested_price)}.`).waitFor();
+      await page.getByText(`Solicitud publicada por ${guaraniesText(created.suggested_price)}.`).waitFor();
       await page.waitForURL((url) => url.pathname === '/driver-home');
 
       // What the backend lists for drivers.

@@ -29,10 +29,10 @@ async function fillNewVehicle(page: Page, plate: string, check = false): Promise
   for (const [index, label] of DOCUMENTS.entries()) {
     await page.getByRole('button', { name: `${label}: Pendiente` }).click();
     if (check && index === 0) {
-      await page.getByRole('dialog', { name: 'Origen de la foto' }).waitFor();
+      await page.getByRole('dialog', { name: 'Adjuntar imagen' }).waitFor();
       await assertAccessibleScreen(page, 'Agregar vehículo, origen de la foto');
     }
-    await choosePhoto(page, 'Elegir de la galería', index);
+    await choosePhoto(page, 'Galería', index);
     await page.getByRole('button', { name: `${label}: Listo para enviar` }).waitFor();
   }
 }

@@ -17,6 +17,8 @@ import { registerRideRequestRoutes } from './routes/ride_request_routes';
 import { registerMapRoutes } from './routes/map_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { registerModerationRoutes } from './routes/moderation_routes';
+import { registerMessageRoutes } from './routes/message_routes';
+import { registerAlertRoutes } from './routes/alert_routes';
 import { registerPageRoutes } from './routes/page_routes';
 import { DEFAULT_TILE_URL, installSecurityHeaders } from './security';
 import { registerWebBuild } from './web_build';
@@ -204,6 +206,8 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
       registerMapRoutes(api, ctx);
       registerTrackingRoutes(api, ctx);
       registerModerationRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
+      registerAlertRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -1,4 +1,5 @@
 import { call, inDays, login, registerUser, startServer, useServer, withDb } from './test_support';
+import { MAX_LISTED_BOOKINGS } from './limits';
 
 const server = useServer();
 let driver: { token: string; userId: string };
@@ -456,5 +457,32 @@ describe('payments', () => {
     const answer = await book(passenger, stretch(tripId, 0, 3), 'card');
     expect(answer.status).toBe(422);
     expect(answer.body.detail).toBe('El método de pago elegido no está disponible.');
+  });
+});
+
+describe('listing a person\'s own bookings', () => {
+  it('answers the newest bookings only, for the passenger and for the driver', async () => {
+    const passenger = await registerUser(server.base);
+    const tripId = await publishTrip(3);
+    const first = await book(passenger, stretch(tripId, 0, 3));
+    expect(first.status).toBe(201);
+    // Copies of that booking, each a minute newer than the one before.
+    withDb(server.dataDir, (db) => {
+      const source = db.prepare('SELECT * FROM bookings WHERE id = ?').get(first.body.id) as Record<string, unknown>;
+      const columns = Object.keys(source);
+      const copy = db.prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+      for (let i = 1; i <= MAX_LISTED_BOOKINGS + 20; i += 1) {
+        const created = new Date(Date.now() + i * 60_000).toISOString();
+        copy.run({ ...source, id: `copy-${i}`, status: 'cancelled', payment_status: 'cancelled', held_seats: 0, created_at: created, cancelled_at: created });
+      }
+    });
+
+    const mine = await call(server.base, 'GET', `/bookings/passenger/${passenger.userId}`, { token: passenger.token });
+    expect(mine.status).toBe(200);
+    expect(mine.body).toHaveLength(MAX_LISTED_BOOKINGS);
+    expect(mine.body[0].id).toBe(`copy-${MAX_LISTED_BOOKINGS + 20}`);
+    const requests = await call(server.base, 'GET', `/bookings/driver/${driver.userId}`, { token: driver.token });
+    expect(requests.status).toBe(200);
+    expect(requests.body).toHaveLength(MAX_LISTED_BOOKINGS);
   });
 });

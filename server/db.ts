@@ -236,6 +236,45 @@ const MIGRATIONS: string[] = [
   CREATE INDEX documents_file ON documents(file_id);
   ALTER TABLE bookings ADD COLUMN cancelled_by TEXT;
   `,
+  `
+  CREATE TABLE messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    thread TEXT NOT NULL,
+    sender_id TEXT NOT NULL REFERENCES users(id),
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_thread ON messages(thread, seq);
+  CREATE TABLE alerts (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    trip_id TEXT,
+    booking_id TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX alerts_user ON alerts(user_id, created_at);
+  CREATE TABLE ratings (
+    id TEXT PRIMARY KEY,
+    booking_id TEXT NOT NULL REFERENCES bookings(id),
+    rater_id TEXT NOT NULL REFERENCES users(id),
+    ratee_id TEXT NOT NULL REFERENCES users(id),
+    ratee_role TEXT NOT NULL,
+    stars INTEGER NOT NULL,
+    comment TEXT,
+    created_at TEXT NOT NULL,
+    UNIQUE (booking_id, rater_id)
+  );
+  CREATE INDEX ratings_ratee ON ratings(ratee_id, ratee_role);
+  CREATE INDEX trips_driver ON trips(driver_id, departure_at);
+  ALTER TABLE bookings ADD COLUMN paid_at TEXT;
+  ALTER TABLE vehicles ADD COLUMN is_primary INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ride_requests ADD COLUMN vehicle_id TEXT REFERENCES vehicles(id);
+  ALTER TABLE ride_requests ADD COLUMN cancelled_at TEXT;
+  `,
 ];
 
 export const DATABASE_FILE = 'quenza.sqlite';
@@ -284,3 +323,31 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** What a column takes. */
+export type SqlValue = string | number | null;
+
+const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
+const insertStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * Inserts one row whose columns are the keys of a typed record, so a table's column list is
+ * written once, in its record type, instead of again in every INSERT. Records are built by
+ * this code, never taken from a request; a key that is not a plain column name is refused.
+ */
+export function insertRow<T extends { [K in keyof T]: SqlValue }>(db: Db, table: string, row: T): void {
+  const columns = Object.keys(row);
+  const key = `${table}(${columns.join(',')})`;
+  let statements = insertStatements.get(db);
+  if (statements === undefined) {
+    statements = new Map();
+    insertStatements.set(db, statements);
+  }
+  let statement = statements.get(key);
+  if (statement === undefined) {
+    for (const name of [table, ...columns]) if (!COLUMN_NAME.test(name)) throw new Error(`Not a column name: ${name}`);
+    statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    statements.set(key, statement);
+  }
+  statement.run(row);
+}

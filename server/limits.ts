@@ -9,6 +9,9 @@ export interface Limit {
 
 const MINUTE = 60 * 1000;
 
+/** A person's own bookings and ride requests are answered newest first, at most this many. */
+export const MAX_LISTED_BOOKINGS = 200;
+
 export const LIMITS = {
   // Per account and client address: a stranger elsewhere cannot lock the real user out.
   login: { max: 10, windowMs: 15 * MINUTE },
@@ -18,6 +21,9 @@ export const LIMITS = {
   // Sign-in codes mailed to one account.
   codeMails: { max: 6, windowMs: 15 * MINUTE },
   uploads: { max: 30, windowMs: 10 * MINUTE },
+  // Messages one user sends, over every conversation.
+  messages: { max: 20, windowMs: MINUTE },
+  messagesPerDay: { max: 500, windowMs: 24 * 60 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 export interface Taken {

@@ -1,4 +1,4 @@
-import { call, login, registerUser, useServer } from './test_support';
+import { call, login, registerDriver, registerUser, useServer } from './test_support';
 
 const server = useServer();
 
@@ -103,6 +103,107 @@ describe('ride requests', () => {
     const answer = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: rideRequest(passenger.userId, change) });
     expect(answer.status).toBe(422);
     expect(answer.body.detail).toBe(detail);
+  });
+});
+
+describe("a passenger's ride requests", () => {
+  const scheduled = (passengerId: string, at = new Date(Date.now() + 86400000).toISOString()) =>
+    rideRequest(passengerId, { timing: 'scheduled', requested_at: at });
+
+  it('quotes the price a request will have before it is sent, refusing what the request would refuse', async () => {
+    const passenger = await registerUser(server.base);
+    const body = rideRequest(passenger.userId, { private_ride: true });
+    const quoted = await call(server.base, 'POST', '/ride-requests/quote', { token: passenger.token, body });
+    expect(quoted.status).toBe(200);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body });
+    expect(quoted.body).toEqual({
+      distance_km: created.body.distance_km,
+      distance_category: created.body.distance_category,
+      seat_count: 2,
+      private_ride: true,
+      suggested_price: created.body.suggested_price,
+      currency: 'PYG',
+    });
+    const { passenger_id: _unused, ...withoutPassenger } = body;
+    expect((await call(server.base, 'POST', '/ride-requests/quote', { token: passenger.token, body: withoutPassenger })).body.suggested_price).toBe(
+      created.body.suggested_price,
+    );
+
+    expect(await call(server.base, 'POST', '/ride-requests/quote', { token: passenger.token, body: { ...body, requested_at: 'pasado mañana temprano' } })).toMatchObject({
+      status: 422,
+      body: { detail: 'La fecha del viaje no es válida.' },
+    });
+    expect((await call(server.base, 'POST', '/ride-requests/quote', { token: passenger.token, body: { ...body, passenger_id: 'otra' } })).status).toBe(403);
+    expect((await call(server.base, 'POST', '/ride-requests/quote', { body })).status).toBe(401);
+  });
+
+  it('lets the passenger cancel an open request, once, and nobody else', async () => {
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: scheduled(passenger.userId) });
+    const path = `/ride-requests/${created.body.id}/cancel`;
+    const driver = await registerDriver(server);
+    expect(await call(server.base, 'POST', path, { token: driver.token })).toMatchObject({ status: 404, body: { detail: 'Solicitud no encontrada.' } });
+
+    const cancelled = await call(server.base, 'POST', path, { token: passenger.token });
+    expect(cancelled.status).toBe(200);
+    expect(cancelled.body).toMatchObject({ id: created.body.id, status: 'cancelled' });
+    expect(Date.parse(cancelled.body.cancelled_at)).not.toBeNaN();
+    expect(await call(server.base, 'POST', path, { token: passenger.token })).toMatchObject({ status: 409, body: { detail: 'La solicitud ya está cancelada.' } });
+    const open = await call(server.base, 'GET', '/ride-requests/open', { token: driver.token });
+    expect(open.body.some((r: { id: string }) => r.id === created.body.id)).toBe(false);
+    expect((await call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: driver.token, body: { driver_id: driver.userId } })).status).toBe(404);
+  });
+
+  it('refuses cancelling a request a driver already took', async () => {
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: scheduled(passenger.userId) });
+    const driver = await registerDriver(server);
+    await call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: driver.token, body: { driver_id: driver.userId } });
+    expect(await call(server.base, 'POST', `/ride-requests/${created.body.id}/cancel`, { token: passenger.token })).toMatchObject({
+      status: 409,
+      body: { detail: 'Un conductor ya aceptó esta solicitud: escríbele para coordinar.' },
+    });
+  });
+
+  it('answers an accepted request with the driver, the vehicle and plate and the pickup time, to both sides', async () => {
+    const passenger = await registerUser(server.base);
+    const at = new Date(Date.now() + 2 * 86400000).toISOString();
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: scheduled(passenger.userId, at) });
+    expect(created.body).toMatchObject({ pickup_at: at, vehicle_id: null, vehicle_label: null, vehicle_license_plate: null });
+    const driver = await registerDriver(server, 'Mario Benítez');
+
+    const accepted = await call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: driver.token, body: { driver_id: driver.userId } });
+    const expected = {
+      status: 'accepted',
+      driver_id: driver.userId,
+      driver_name: 'Mario Benítez',
+      driver_rating_count: 0,
+      vehicle_id: driver.vehicleId,
+      vehicle_label: 'Kia Rio 2020 · Rojo',
+      vehicle_license_plate: driver.plate,
+      pickup_at: at,
+    };
+    expect(accepted.body).toMatchObject(expected);
+    const mine = await call(server.base, 'GET', `/ride-requests/passenger/${passenger.userId}`, { token: passenger.token });
+    expect(mine.body[0]).toMatchObject(expected);
+    const open = await call(server.base, 'GET', '/ride-requests/open', { token: driver.token });
+    expect(open.body.find((r: { id: string }) => r.id === created.body.id)).toMatchObject({ ...expected, requested_at: at, passenger_rating_count: 0 });
+  });
+
+  it("refuses accepting with a vehicle that is not the driver's or not verified", async () => {
+    const passenger = await registerUser(server.base);
+    const created = await call(server.base, 'POST', '/ride-requests', { token: passenger.token, body: scheduled(passenger.userId) });
+    const driver = await registerDriver(server);
+    const other = await registerDriver(server);
+    const accept = (vehicleId: string) =>
+      call(server.base, 'POST', `/ride-requests/${created.body.id}/accept`, { token: driver.token, body: { driver_id: driver.userId, vehicle_id: vehicleId } });
+    expect((await accept(other.vehicleId)).status).toBe(404);
+    const unverified = await call(server.base, 'POST', '/vehicles', {
+      token: driver.token,
+      body: { owner_id: driver.userId, category: 'car', brand: 'Fiat', model: 'Uno', year: 2015, license_plate: 'QQQ 999', seat_count: 4 },
+    });
+    expect((await accept(unverified.body.id)).status).toBe(409);
+    expect((await accept(driver.vehicleId)).body.vehicle_id).toBe(driver.vehicleId);
   });
 });
 

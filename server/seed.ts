@@ -6,6 +6,7 @@ import { distanceCategory } from './geo';
 import { CITIES } from './places_data';
 import { planRoute } from './routes_graph';
 import { localTime } from './time_zone';
+import { insertTrip } from './trips_model';
 
 export const DEFAULT_DEMO_PASSWORD = 'Quenza2026!';
 
@@ -121,17 +122,6 @@ function seedBase(db: Db, passwordHashes: string[]): void {
 
 function seedTrips(db: Db): void {
   const now = new Date();
-  const insertTrip = db.prepare(
-    `INSERT INTO trips (id, driver_id, vehicle_id, origin_city_id, destination_city_id, origin_label, destination_label,
-       origin_latitude, origin_longitude, destination_latitude, destination_longitude, departure_at, capacity_seats,
-       distance_km, distance_category, price_per_seat, allow_luggage, allow_pets, allow_smoking, notes, status,
-       current_checkpoint_index, seeded, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, 0, ?, 'published', 0, 1, ?)`,
-  );
-  const insertStop = db.prepare(
-    `INSERT INTO trip_stops (trip_id, stop_order, city_name, address, latitude, longitude, stop_duration_minutes)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const t of DEMO_TRIPS) {
     const id = crypto.randomUUID();
     const from = city(t.from);
@@ -141,10 +131,38 @@ function seedTrips(db: Db): void {
     const stopMinutes = t.stops.reduce((sum, s) => sum + s.minutes, 0);
     const price = fareQuote(km, stopMinutes).suggested_price_per_seat;
     const departure = localTime(t.day, t.hour, t.minute, now).toISOString();
-    insertTrip.run(id, t.driver, t.vehicle, from.id, to.id, cityLabel(from.id), cityLabel(to.id), from.latitude, from.longitude, to.latitude, to.longitude, departure, t.seats, km, distanceCategory(km), price, t.notes, now.toISOString());
-    t.stops.forEach((s, i) => {
-      const c = city(s.city);
-      insertStop.run(id, i + 1, c.name, `${c.name}, ${c.state}`, c.latitude, c.longitude, s.minutes);
-    });
+    insertTrip(
+      db,
+      {
+        id,
+        driver_id: t.driver,
+        vehicle_id: t.vehicle,
+        origin_city_id: from.id,
+        destination_city_id: to.id,
+        origin_label: cityLabel(from.id),
+        destination_label: cityLabel(to.id),
+        origin_latitude: from.latitude,
+        origin_longitude: from.longitude,
+        destination_latitude: to.latitude,
+        destination_longitude: to.longitude,
+        departure_at: departure,
+        capacity_seats: t.seats,
+        distance_km: km,
+        distance_category: distanceCategory(km),
+        price_per_seat: price,
+        allow_luggage: 1,
+        allow_pets: 0,
+        allow_smoking: 0,
+        notes: t.notes,
+        status: 'published',
+        current_checkpoint_index: 0,
+        seeded: 1,
+        created_at: now.toISOString(),
+      },
+      t.stops.map((s) => {
+        const c = city(s.city);
+        return { city_name: c.name, address: `${c.name}, ${c.state}`, latitude: c.latitude, longitude: c.longitude, stop_duration_minutes: s.minutes };
+      }),
+    );
   }
 }

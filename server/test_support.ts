@@ -285,3 +285,85 @@ export async function sweepData(dataDir: string, now = Date.now()): Promise<Swee
     db.close();
   }
 }
+
+export interface TestUser {
+  token: string;
+  userId: string;
+}
+
+/** A fresh driver with one vehicle of the given seats, marked verified as if its documents were on file. */
+export async function registerDriver(server: { base: string; dataDir: string }, name = 'Conductora de Prueba', seats = 4) {
+  const user = await registerUser(server.base, ['driver', 'passenger'], name);
+  const plate = `T${String(counter).padStart(3, '0')} ${String(Date.now() % 1000).padStart(3, '0')}`;
+  const vehicle = await call(server.base, 'POST', '/vehicles', {
+    token: user.token,
+    body: { owner_id: user.userId, category: 'car', brand: 'Kia', model: 'Rio', year: 2020, color: 'Rojo', license_plate: plate, seat_count: seats },
+  });
+  if (vehicle.status !== 201) throw new Error(`vehicle: ${vehicle.status} ${JSON.stringify(vehicle.body)}`);
+  withDb(server.dataDir, (db) => db.prepare('UPDATE vehicles SET verified = 1 WHERE id = ?').run(vehicle.body.id));
+  return { ...user, vehicleId: vehicle.body.id as string, plate: vehicle.body.license_plate as string };
+}
+
+/** Asunción -> Caacupé -> Ciudad del Este (checkpoints 0..2), two days ahead, by the driver's primary vehicle. */
+export async function publishTestTrip(base: string, driver: TestUser, overrides: Record<string, unknown> = {}): Promise<any> {
+  const answer = await call(base, 'POST', '/trips', {
+    token: driver.token,
+    body: {
+      driver_id: driver.userId,
+      origin_city_id: 'asuncion',
+      destination_city_id: 'ciudad-del-este',
+      origin_label: 'Asunción',
+      destination_label: 'Ciudad del Este',
+      origin_latitude: -25.2637,
+      origin_longitude: -57.5759,
+      destination_latitude: -25.5097,
+      destination_longitude: -54.6111,
+      departure_at: inDays(2),
+      available_seats: 3,
+      distance_km: 330,
+      price_per_seat: 90000,
+      stops: [{ city_name: 'Caacupé', address: 'Caacupé, Cordillera', latitude: -25.3861, longitude: -57.14, stop_duration_minutes: 10 }],
+      ...overrides,
+    },
+  });
+  if (answer.status !== 201) throw new Error(`trip: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+/** A booking of the passenger on a trip (the whole route by default), as the passenger reads it. */
+export async function bookTestSeat(
+  base: string,
+  passenger: TestUser,
+  tripId: string,
+  options: { from?: number; to?: number; seats?: number; paymentMethod?: string; privateRide?: boolean } = {},
+): Promise<any> {
+  const answer = await call(base, 'POST', '/bookings', {
+    token: passenger.token,
+    body: {
+      trip_id: tripId,
+      passenger_id: passenger.userId,
+      seat_count: options.seats ?? 1,
+      boarding_index: options.from ?? 0,
+      alighting_index: options.to ?? 2,
+      private_ride: options.privateRide ?? false,
+      payment_method: options.paymentMethod ?? 'cash',
+      discount_code: null,
+    },
+  });
+  if (answer.status !== 201) throw new Error(`booking: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
+
+/** Takes a pending booking through the driver's steps up to the state named. */
+export async function advanceBooking(base: string, driver: TestUser, booking: { id: string; security_code: string }, to: 'confirmed' | 'in_progress' | 'completed') {
+  const steps: [string, unknown][] = [
+    ['confirm', undefined],
+    ['start', { security_code: booking.security_code }],
+    ['complete', undefined],
+  ];
+  const count = { confirmed: 1, in_progress: 2, completed: 3 }[to];
+  for (const [step, body] of steps.slice(0, count)) {
+    const answer = await call(base, 'POST', `/bookings/${booking.id}/${step}`, { token: driver.token, body });
+    if (answer.status !== 200) throw new Error(`${step}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+}

@@ -45,3 +45,9 @@ export function startOfLocalDay(day: string): Date {
   // Across a change of offset the day starts at the offset it has then.
   return new Date(guess.getTime() - offsetMinutes(first) * 60000);
 }
+
+/** "dd/MM" and "HH:mm" of an instant in Paraguay, as alerts write them. */
+export function localDayAndTime(instant: Date): { day: string; time: string } {
+  const parts = Object.fromEntries(partsFormat.formatToParts(instant).map((p) => [p.type, p.value]));
+  return { day: `${parts.day}/${parts.month}`, time: `${parts.hour}:${parts.minute}` };
+}

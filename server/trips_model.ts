@@ -1,8 +1,12 @@
-import type { Db } from './db';
+import { parseDateTime, withinPlanningRange } from './dates';
+import { insertRow, type Db } from './db';
+import { unprocessable } from './http_errors';
 import { cashAmount, cashAmountAtMost, cashPrice } from './fares';
 import { haversineKm, type LatLng } from './geo';
+import { ratingColumns } from './ratings';
 
-export interface TripRow {
+/** A trip as the `trips` table holds it. */
+export interface TripRecord {
   id: string;
   driver_id: string;
   vehicle_id: string;
@@ -25,12 +29,21 @@ export interface TripRow {
   notes: string | null;
   status: string;
   current_checkpoint_index: number;
+  /** 1 for the demo trips the server publishes itself. */
+  seeded: number;
   created_at: string;
+}
+
+/** A trip with its driver's name, ratings and vehicle, as TRIP_SELECT reads it. */
+export interface TripRow extends TripRecord {
   driver_name: string;
+  driver_rating_average: number | null;
+  driver_rating_count: number;
   vehicle_brand: string;
   vehicle_model: string;
   vehicle_year: number;
   vehicle_color: string;
+  vehicle_license_plate: string;
 }
 
 export interface StopRow {
@@ -49,11 +62,21 @@ export interface Checkpoint extends LatLng {
 
 export const TRIP_SELECT = `
   SELECT t.*, u.full_name AS driver_name, v.brand AS vehicle_brand, v.model AS vehicle_model,
-         v.year AS vehicle_year, v.color AS vehicle_color
+         v.year AS vehicle_year, v.color AS vehicle_color, v.license_plate AS vehicle_license_plate,
+         ${ratingColumns('t.driver_id', 'driver', 'driver')}
   FROM trips t JOIN users u ON u.id = t.driver_id JOIN vehicles v ON v.id = t.vehicle_id`;
 
 export function loadTrip(db: Db, id: string): TripRow | undefined {
   return db.prepare(`${TRIP_SELECT} WHERE t.id = ?`).get(id) as TripRow | undefined;
+}
+
+/** A stop of a trip to be stored; its number is its place in the list. */
+export type NewStop = Omit<StopRow, 'trip_id' | 'stop_order'>;
+
+/** Stores a trip and its stops, numbered in the order given. Call it inside a transaction. */
+export function insertTrip(db: Db, trip: TripRecord, stops: readonly NewStop[]): void {
+  insertRow(db, 'trips', trip);
+  stops.forEach((stop, i) => insertRow(db, 'trip_stops', { ...stop, trip_id: trip.id, stop_order: i + 1 }));
 }
 
 function placeholders(n: number): string {
@@ -171,4 +194,18 @@ export function priceStretch(
     off = discount.max_amount === null ? cashAmount(taken) : cashAmountAtMost(taken, discount.max_amount);
   }
   return { pricePerSeat: perSeat, subtotal, discount: off, total: subtotal - off, discountCode: discount ? discount.code : null };
+}
+
+/** A departure the driver sets, publishing or changing a trip: a real time, ahead, within two years. */
+export function checkDeparture(text: string, now = Date.now()): Date {
+  const departure = parseDateTime(text);
+  if (departure === undefined) throw unprocessable('La fecha de salida no es una fecha y hora válida.');
+  if (departure.getTime() <= now) throw unprocessable('La fecha y hora de salida deben ser futuras.');
+  if (!withinPlanningRange(departure, now)) throw unprocessable('La fecha de salida puede estar como máximo dos años adelante.');
+  return departure;
+}
+
+/** The seats a vehicle takes beside its driver, as publishing and changing a trip word the limit. */
+export function checkSeatsFit(seats: number, vehicleSeats: number): void {
+  if (seats > vehicleSeats) throw unprocessable(`Tu vehículo permite hasta ${vehicleSeats} pasajeros.`);
 }

@@ -1,5 +1,7 @@
 import type { FastifyError } from 'fastify';
 
+import { guaraniesText } from '../src/core/number_format';
+
 const TYPE_NAMES: Record<string, string> = {
   string: 'un texto',
   integer: 'un número entero',
@@ -9,6 +11,14 @@ const TYPE_NAMES: Record<string, string> = {
   object: 'un objeto',
   null: 'nulo',
 };
+
+// Fields in guaraníes: their limits read as the app writes money ("Gs 5.000.000").
+const MONEY_FIELDS = new Set(['price_per_seat']);
+
+function limitText(field: string, limit: unknown): string {
+  const name = field.slice(field.lastIndexOf('.') + 1);
+  return MONEY_FIELDS.has(name) && typeof limit === 'number' ? guaraniesText(limit) : String(limit);
+}
 
 interface AjvIssue {
   keyword: string;
@@ -52,10 +62,10 @@ export function validationDetail(error: FastifyError): string {
       return `El campo "${field}" admite como máximo ${String(p.limit)} caracteres.`;
     case 'minimum':
     case 'exclusiveMinimum':
-      return `El campo "${field}" debe ser ${issue.keyword === 'minimum' ? 'mayor o igual a' : 'mayor que'} ${String(p.limit)}.`;
+      return `El campo "${field}" debe ser ${issue.keyword === 'minimum' ? 'mayor o igual a' : 'mayor que'} ${limitText(field, p.limit)}.`;
     case 'maximum':
     case 'exclusiveMaximum':
-      return `El campo "${field}" debe ser ${issue.keyword === 'maximum' ? 'menor o igual a' : 'menor que'} ${String(p.limit)}.`;
+      return `El campo "${field}" debe ser ${issue.keyword === 'maximum' ? 'menor o igual a' : 'menor que'} ${limitText(field, p.limit)}.`;
     case 'enum':
     case 'const':
       return `El campo "${field}" tiene un valor no permitido.`;
@@ -79,4 +89,22 @@ const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069
 
 export function hasUnsafeCharacters(text: string): boolean {
   return UNSAFE_CHARACTERS.test(text);
+}
+
+// What one person writes to another (a message, a comment) may run over several lines; every
+// other control character and the direction marks stay refused.
+const UNSAFE_IN_WRITING = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * Written text trimmed, with its line breaks as "\n" (a CR LF is one break); undefined when it
+ * holds a character that is refused.
+ */
+export function writtenText(raw: string): string | undefined {
+  const text = raw.replace(/\r\n?/g, '\n').trim();
+  return UNSAFE_IN_WRITING.test(text) ? undefined : text;
+}
+
+/** Characters as a person counts them: an emoji outside the basic plane is one, not two. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
 }

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { loadCurrentLocationIcon } from '../../src/platform/current_location_icon';
-import { MapView, type MapCamera, type MapMarker, type MapPolyline, type MapViewHandle } from '../../src/platform/map_view';
+import { MapView, type MapCamera, type MapMarker, type MapOverlayInsets, type MapPolyline, type MapViewHandle } from '../../src/platform/map_view';
 
-type Shown = { markers: MapMarker[]; polylines: MapPolyline[] };
+type Shown = { markers: MapMarker[]; polylines: MapPolyline[]; insets?: MapOverlayInsets };
 
 interface HarnessWindow extends Window {
   quenzaMap?: {
@@ -33,6 +33,7 @@ function Harness() {
       initialCamera={{ latitude: -25.2637, longitude: -57.5759, zoom: 7 }}
       markers={shown.markers}
       polylines={shown.polylines}
+      overlayInsets={shown.insets}
       onPress={(c) => events.current.presses.push(c)}
       onCameraMove={(c) => events.current.cameraMoves.push(c)}
       onReady={(handle) => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   bearerToken,
@@ -17,17 +18,19 @@ import type { AppContext } from '../context';
 import { inTransaction, nowIso, type Db } from '../db';
 import { conflict, HttpError, unauthorized, unprocessable } from '../http_errors';
 import { clear, LIMITS, take, takeOrRefuse, TooManyError } from '../limits';
+import { NullableString, StringEnum, typedApi } from '../schemas';
 import { hasUnsafeCharacters } from '../validation';
+import { ratingSummary } from '../ratings';
 import { userJson } from '../views';
 
-const EMAIL = { type: 'string', minLength: 3, maxLength: 254 } as const;
-const PASSWORD = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const Email = Type.String({ minLength: 3, maxLength: 254 });
+const Password = Type.String({ minLength: 1, maxLength: 200 });
+const Token = Type.String({ minLength: 10, maxLength: 100 });
+const UserParams = Type.Object({ userId: Type.String({ maxLength: 64 }) });
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
-const emailOnly = {
-  body: { type: 'object', required: ['email'], properties: { email: EMAIL } },
-} as const;
+const EmailBody = Type.Object({ email: Email });
 
 /** The address as accounts are keyed: trimmed, lower case, without control or direction characters. */
 function normalEmail(raw: string): string {
@@ -45,7 +48,28 @@ function fullNameProblem(fullName: string): string | undefined {
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 export const MAX_CODE_RESENDS = 3;
-const CHALLENGE = { type: 'string', minLength: 20, maxLength: 100 } as const;
+const Challenge = Type.String({ minLength: 20, maxLength: 100 });
+
+const RegisterBody = Type.Object({
+  full_name: Type.String({ minLength: 1, maxLength: 120 }),
+  phone: Type.String({ maxLength: 40 }),
+  email: Email,
+  password: Password,
+  identity_number: Type.Optional(NullableString({ maxLength: 30 })),
+  birth_date: Type.Optional(NullableString({ maxLength: 10 })),
+  roles: Type.Array(StringEnum(['driver', 'passenger']), { minItems: 1, maxItems: 2 }),
+  two_factor_enabled: Type.Optional(Type.Boolean()),
+  accept_terms: Type.Boolean(),
+  accept_privacy: Type.Boolean(),
+});
+
+const ProfileBody = Type.Object({
+  full_name: Type.String({ minLength: 1, maxLength: 120 }),
+  phone: Type.String({ maxLength: 40 }),
+  identity_number: Type.String({ maxLength: 30 }),
+  birth_date: Type.String({ maxLength: 10 }),
+  two_factor_enabled: Type.Boolean(),
+});
 
 interface ChallengeRow {
   id_hash: string;
@@ -148,7 +172,8 @@ function prefersHtml(accept: string | undefined): boolean {
   return html >= 0 && (json < 0 || html < json);
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typedApi(app);
   const { db } = ctx;
 
   const findByEmail = (email: string) =>
@@ -239,85 +264,51 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return row;
   };
 
-  api.post(
-    '/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['full_name', 'phone', 'email', 'password', 'roles', 'accept_terms', 'accept_privacy'],
-          properties: {
-            full_name: { type: 'string', minLength: 1, maxLength: 120 },
-            phone: { type: 'string', maxLength: 40 },
-            email: EMAIL,
-            password: PASSWORD,
-            identity_number: { type: ['string', 'null'], maxLength: 30 },
-            birth_date: { type: ['string', 'null'], maxLength: 10 },
-            roles: { type: 'array', minItems: 1, maxItems: 2, items: { type: 'string', enum: ['driver', 'passenger'] } },
-            two_factor_enabled: { type: 'boolean' },
-            accept_terms: { type: 'boolean' },
-            accept_privacy: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const b = request.body as {
-        full_name: string;
-        phone: string;
-        email: string;
-        password: string;
-        identity_number?: string | null;
-        birth_date?: string | null;
-        roles: string[];
-        two_factor_enabled?: boolean;
-        accept_terms: boolean;
-        accept_privacy: boolean;
-      };
-      const email = normalEmail(b.email);
-      const fullName = b.full_name.trim();
-      const birthDate = (b.birth_date ?? '').trim();
-      if (!EMAIL_PATTERN.test(email)) throw unprocessable('El correo electrónico no es válido.');
-      const badName = fullNameProblem(fullName);
-      if (badName) throw unprocessable(badName);
-      if (!b.accept_terms || !b.accept_privacy) {
-        throw unprocessable('Debes aceptar los términos y condiciones y la política de privacidad.');
+  api.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const b = request.body;
+    const email = normalEmail(b.email);
+    const fullName = b.full_name.trim();
+    const birthDate = (b.birth_date ?? '').trim();
+    if (!EMAIL_PATTERN.test(email)) throw unprocessable('El correo electrónico no es válido.');
+    const badName = fullNameProblem(fullName);
+    if (badName) throw unprocessable(badName);
+    if (!b.accept_terms || !b.accept_privacy) {
+      throw unprocessable('Debes aceptar los términos y condiciones y la política de privacidad.');
+    }
+    const weak = passwordProblem(b.password);
+    if (weak) throw unprocessable(weak);
+    const badDate = birthDateProblem(birthDate);
+    if (badDate) throw unprocessable(badDate);
+    const roles = [...new Set(b.roles)];
+    const passwordHash = await hashPassword(b.password);
+    const result = inTransaction(db, () => {
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        throw conflict('Ya existe una cuenta con ese correo electrónico.');
       }
-      const weak = passwordProblem(b.password);
-      if (weak) throw unprocessable(weak);
-      const badDate = birthDateProblem(birthDate);
-      if (badDate) throw unprocessable(badDate);
-      const roles = [...new Set(b.roles)];
-      const passwordHash = await hashPassword(b.password);
-      const result = inTransaction(db, () => {
-        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-          throw conflict('Ya existe una cuenta con ese correo electrónico.');
-        }
-        const id = crypto.randomUUID();
-        const now = nowIso();
-        db.prepare(
-          `INSERT INTO users (id, email, full_name, phone, identity_number, birth_date, roles, two_factor_enabled,
-             email_verified, password_hash, terms_accepted_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-        ).run(id, email, fullName, b.phone.trim(), (b.identity_number ?? '').trim(), birthDate || null, JSON.stringify(roles), b.two_factor_enabled ? 1 : 0, passwordHash, now, now, now);
-        queueMail(id, email, 'verify');
-        const session = issueSession(db, id);
-        return { session, user: findById(id) as UserRow };
-      });
-      return reply.code(201).send({
-        access_token: result.session.token,
-        token_type: 'bearer',
-        expires_at: result.session.expiresAt,
-        user: userJson(result.user),
-      });
-    },
-  );
+      const id = crypto.randomUUID();
+      const now = nowIso();
+      db.prepare(
+        `INSERT INTO users (id, email, full_name, phone, identity_number, birth_date, roles, two_factor_enabled,
+           email_verified, password_hash, terms_accepted_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      ).run(id, email, fullName, b.phone.trim(), (b.identity_number ?? '').trim(), birthDate || null, JSON.stringify(roles), b.two_factor_enabled ? 1 : 0, passwordHash, now, now, now);
+      queueMail(id, email, 'verify');
+      const session = issueSession(db, id);
+      return { session, user: findById(id) as UserRow };
+    });
+    return reply.code(201).send({
+      access_token: result.session.token,
+      token_type: 'bearer',
+      expires_at: result.session.expiresAt,
+      user: userJson(result.user),
+    });
+  });
 
   api.post(
     '/auth/login',
-    { schema: { body: { type: 'object', required: ['email', 'password'], properties: { email: EMAIL, password: PASSWORD } } } },
+    { schema: { body: Type.Object({ email: Email, password: Password }) } },
     async (request, reply) => {
-      const { email: rawEmail, password } = request.body as { email: string; password: string };
+      const { email: rawEmail, password } = request.body;
       const email = normalEmail(rawEmail);
       // Counted before the hash, in one statement: parallel guesses each get their own number.
       const key = `login:${email}|${request.ip}`;
@@ -337,17 +328,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post(
     '/auth/login/verify-code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['challenge_id', 'code'],
-          properties: { challenge_id: CHALLENGE, code: { type: 'string', minLength: 1, maxLength: 20 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ challenge_id: Challenge, code: Type.String({ minLength: 1, maxLength: 20 }) }) } },
     async (request) => {
-      const { challenge_id: challengeId, code: rawCode } = request.body as { challenge_id: string; code: string };
+      const { challenge_id: challengeId, code: rawCode } = request.body;
       const code = rawCode.replace(/\s+/g, '');
       // The try is counted and the outcome decided in one transaction; a refusal is thrown only
       // after the count has been committed.
@@ -381,9 +364,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post(
     '/auth/login/resend-code',
-    { schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: CHALLENGE } } } },
+    { schema: { body: Type.Object({ challenge_id: Challenge }) } },
     async (request, reply) => {
-      const { challenge_id: challengeId } = request.body as { challenge_id: string };
+      const { challenge_id: challengeId } = request.body;
       const expiresAt = Date.now() + CODE_TTL_MS;
       inTransaction(db, () => {
         const row = liveChallenge(challengeId);
@@ -414,8 +397,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   // Both answers are the same whether or not the address has an account, so they reveal nothing.
   // The limits count every address asked for, registered or not, so a refusal tells nothing either.
-  api.post('/auth/forgot-password', { schema: emailOnly }, async (request, reply) => {
-    const email = normalEmail((request.body as { email: string }).email);
+  api.post('/auth/forgot-password', { schema: { body: EmailBody } }, async (request, reply) => {
+    const email = normalEmail(request.body.email);
     limitMails(request.ip, email);
     inTransaction(db, () => {
       const user = findByEmail(email);
@@ -424,8 +407,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return reply.code(202).send({ detail: 'Si el correo está registrado, te enviamos instrucciones para recuperar la contraseña.' });
   });
 
-  api.post('/auth/resend-verification-email', { schema: emailOnly }, async (request, reply) => {
-    const email = normalEmail((request.body as { email: string }).email);
+  api.post('/auth/resend-verification-email', { schema: { body: EmailBody } }, async (request, reply) => {
+    const email = normalEmail(request.body.email);
     limitMails(request.ip, email);
     inTransaction(db, () => {
       const user = findByEmail(email);
@@ -437,9 +420,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   // The mail links to the page; a browser that lands here from an older mail is sent there too.
   api.get(
     '/auth/verify-email',
-    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 10, maxLength: 100 } } } } },
+    { schema: { querystring: Type.Object({ token: Token }) } },
     async (request, reply) => {
-      const { token } = request.query as { token: string };
+      const { token } = request.query;
       if (prefersHtml(request.headers.accept)) {
         return reply.header('cache-control', 'no-store').redirect(`${VERIFY_PAGE_PATH}?token=${encodeURIComponent(token)}`, 303);
       }
@@ -450,17 +433,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post(
     '/auth/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: { token: { type: 'string', minLength: 10, maxLength: 100 }, password: PASSWORD },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ token: Token, password: Password }) } },
     async (request) => {
-      const { token, password } = request.body as { token: string; password: string };
+      const { token, password } = request.body;
       await resetPassword(db, token, password);
       return { detail: 'Contraseña actualizada. Inicia sesión con la nueva contraseña.' };
     },
@@ -468,32 +443,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get('/users/me', async (request) => {
     const me = requireUser(db, request);
-    return userJson(findById(me.id) as UserRow);
+    const asDriver = ratingSummary(db, me.id, 'driver');
+    const asPassenger = ratingSummary(db, me.id, 'passenger');
+    return {
+      ...userJson(findById(me.id) as UserRow),
+      driver_rating_average: asDriver.average,
+      driver_rating_count: asDriver.count,
+      passenger_rating_average: asPassenger.average,
+      passenger_rating_count: asPassenger.count,
+    };
   });
 
   api.patch(
     '/users/:userId/profile',
-    {
-      schema: {
-        params: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } },
-        body: {
-          type: 'object',
-          required: ['full_name', 'phone', 'identity_number', 'birth_date', 'two_factor_enabled'],
-          properties: {
-            full_name: { type: 'string', minLength: 1, maxLength: 120 },
-            phone: { type: 'string', maxLength: 40 },
-            identity_number: { type: 'string', maxLength: 30 },
-            birth_date: { type: 'string', maxLength: 10 },
-            two_factor_enabled: { type: 'boolean' },
-          },
-        },
-      },
-    },
+    { schema: { params: UserParams, body: ProfileBody } },
     async (request) => {
       const me = requireUser(db, request);
-      const { userId } = request.params as { userId: string };
-      requireSelf(me, userId, 'Solo puedes modificar tu propio perfil.');
-      const b = request.body as { full_name: string; phone: string; identity_number: string; birth_date: string; two_factor_enabled: boolean };
+      requireSelf(me, request.params.userId, 'Solo puedes modificar tu propio perfil.');
+      const b = request.body;
       const fullName = b.full_name.trim();
       const badName = fullNameProblem(fullName);
       if (badName) throw unprocessable(badName);
@@ -511,18 +478,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.post(
     '/users/:userId/delete-account',
-    {
-      schema: {
-        params: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } },
-        body: { type: 'object', required: ['password'], properties: { password: PASSWORD } },
-      },
-    },
+    { schema: { params: UserParams, body: Type.Object({ password: Password }) } },
     async (request) => {
       const me = requireUser(db, request);
-      const { userId } = request.params as { userId: string };
-      requireSelf(me, userId, 'Solo puedes eliminar tu propia cuenta.');
+      requireSelf(me, request.params.userId, 'Solo puedes eliminar tu propia cuenta.');
       const user = findById(me.id) as UserRow;
-      if (!(await verifyPassword((request.body as { password: string }).password, user.password_hash))) {
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
         throw unauthorized('La contraseña no es correcta.');
       }
       const storedNames = inTransaction(db, () => deleteAccount(ctx, me.id));
@@ -548,7 +509,11 @@ function deleteAccount(ctx: AppContext, userId: string): string[] {
      WHERE status IN ('pending', 'confirmed') AND (passenger_id = ? OR trip_id IN (SELECT id FROM trips WHERE driver_id = ?))`,
   ).run(now, userId, userId);
   db.prepare("UPDATE trips SET status = 'cancelled' WHERE driver_id = ? AND status = 'published'").run(userId);
-  db.prepare("UPDATE ride_requests SET status = 'cancelled' WHERE passenger_id = ? AND status = 'open'").run(userId);
+  db.prepare("UPDATE ride_requests SET status = 'cancelled', cancelled_at = ? WHERE passenger_id = ? AND status = 'open'").run(now, userId);
+  // What the account wrote to others goes; the conversations keep their order for the other side.
+  db.prepare("UPDATE messages SET text = 'Mensaje eliminado.' WHERE sender_id = ?").run(userId);
+  db.prepare('UPDATE ratings SET comment = NULL WHERE rater_id = ?').run(userId);
+  db.prepare('DELETE FROM alerts WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM one_time_tokens WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { imageSize } from 'image-size';
 import { requireUser } from '../auth';
@@ -8,6 +9,7 @@ import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { badRequest, HttpError, notFound } from '../http_errors';
 import { LIMITS, take, TooManyError } from '../limits';
+import { typedApi } from '../schemas';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MIN_SHORT_SIDE_PX = 320;
@@ -53,12 +55,13 @@ export function fileIdFromUrl(url: string): string | undefined {
   return /^[a-f0-9]{32}$/.test(id) ? id : undefined;
 }
 
-export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typedApi(app);
   const { db, uploadsDir } = ctx;
 
   api.post(
     '/files/upload',
-    { schema: { querystring: { type: 'object', properties: { folder: { type: 'string', maxLength: 200 } } } } },
+    { schema: { querystring: Type.Object({ folder: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request) => {
       const me = requireUser(db, request);
       // Counted before the body is read, so parallel uploads cannot all pass.
@@ -78,7 +81,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
       const before = usage();
       if (before.files >= USER_QUOTA_FILES || before.bytes >= USER_QUOTA_BYTES) throw quotaRefusal;
       // The folder is kept only as a label; it never becomes part of a path on disk.
-      const folder = ((request.query as { folder?: string }).folder ?? '').replace(/[^\p{L}\p{N}/_-]/gu, '').slice(0, 120);
+      const folder = (request.query.folder ?? '').replace(/[^\p{L}\p{N}/_-]/gu, '').slice(0, 120);
       if (!request.isMultipart()) throw badRequest('La subida debe enviarse como multipart/form-data con un archivo "file".');
       const part = await request.file();
       if (!part) throw badRequest('Falta el archivo en el campo "file".');
@@ -153,10 +156,10 @@ export function registerFileRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.get(
     '/files/:fileId',
-    { schema: { params: { type: 'object', properties: { fileId: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: Type.Object({ fileId: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const me = requireUser(db, request);
-      const { fileId } = request.params as { fileId: string };
+      const { fileId } = request.params;
       const row = db.prepare('SELECT stored_name, mime FROM files WHERE id = ? AND owner_id = ?').get(fileId, me.id) as
         | { stored_name: string; mime: string }
         | undefined;

@@ -1,30 +1,27 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findPlace, geocode, labelOf, reverseGeocode, searchPlaces } from '../gazetteer';
 import { notFound, unprocessable } from '../http_errors';
 import { encodePolyline } from '../polyline';
 import { planRoute } from '../routes_graph';
+import { Latitude, Longitude, typedApi } from '../schemas';
 import { schematicMapJson } from '../schematic';
 
-const LAT = { type: 'number', minimum: -90, maximum: 90 } as const;
-const LNG = { type: 'number', minimum: -180, maximum: 180 } as const;
-const POINT = { type: 'object', required: ['latitude', 'longitude'], properties: { latitude: LAT, longitude: LNG } } as const;
-const NUMBER_TEXT = '^-?\\d{1,3}(\\.\\d+)?$';
+const Point = Type.Object({ latitude: Latitude, longitude: Longitude });
+const NumberText = Type.String({ pattern: '^-?\\d{1,3}(\\.\\d+)?$' });
 
-export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void {
+export function registerMapRoutes(app: FastifyInstance, _ctx: AppContext): void {
+  const api = typedApi(app);
   api.post(
     '/maps/places/autocomplete',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['input'],
-          properties: { input: { type: 'string', maxLength: 200 }, latitude: LAT, longitude: LNG },
-        },
+        body: Type.Object({ input: Type.String({ maxLength: 200 }), latitude: Type.Optional(Latitude), longitude: Type.Optional(Longitude) }),
       },
     },
     async (request) => {
-      const b = request.body as { input: string; latitude?: number; longitude?: number };
+      const b = request.body;
       const bias = b.latitude !== undefined && b.longitude !== undefined ? { latitude: b.latitude, longitude: b.longitude } : undefined;
       return {
         predictions: searchPlaces(b.input, bias).map((e) => ({
@@ -39,9 +36,9 @@ export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void 
 
   api.post(
     '/maps/places/details',
-    { schema: { body: { type: 'object', required: ['place_id'], properties: { place_id: { type: 'string', minLength: 1, maxLength: 100 } } } } },
+    { schema: { body: Type.Object({ place_id: Type.String({ minLength: 1, maxLength: 100 }) }) } },
     async (request) => {
-      const place = findPlace((request.body as { place_id: string }).place_id);
+      const place = findPlace(request.body.place_id);
       if (!place) throw notFound('Lugar no encontrado.');
       return { place_id: place.placeId, label: labelOf(place), latitude: place.latitude, longitude: place.longitude };
     },
@@ -49,9 +46,9 @@ export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void 
 
   api.post(
     '/maps/geocode',
-    { schema: { body: { type: 'object', required: ['address'], properties: { address: { type: 'string', minLength: 1, maxLength: 300 } } } } },
+    { schema: { body: Type.Object({ address: Type.String({ minLength: 1, maxLength: 300 }) }) } },
     async (request) => {
-      const result = geocode((request.body as { address: string }).address);
+      const result = geocode(request.body.address);
       if (!result) throw notFound('No encontramos esa dirección.');
       return result;
     },
@@ -59,17 +56,9 @@ export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void 
 
   api.get(
     '/maps/reverse-geocode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['latitude', 'longitude'],
-          properties: { latitude: { type: 'string', pattern: NUMBER_TEXT }, longitude: { type: 'string', pattern: NUMBER_TEXT } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ latitude: NumberText, longitude: NumberText }) } },
     async (request) => {
-      const q = request.query as { latitude: string; longitude: string };
+      const q = request.query;
       const latitude = Number(q.latitude);
       const longitude = Number(q.longitude);
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw unprocessable('Las coordenadas no son válidas.');
@@ -81,19 +70,11 @@ export function registerMapRoutes(api: FastifyInstance, _ctx: AppContext): void 
     '/maps/route',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['origin', 'destination'],
-          properties: { origin: POINT, destination: POINT, intermediates: { type: 'array', maxItems: 20, items: POINT } },
-        },
+        body: Type.Object({ origin: Point, destination: Point, intermediates: Type.Optional(Type.Array(Point, { maxItems: 20 })) }),
       },
     },
     async (request) => {
-      const b = request.body as {
-        origin: { latitude: number; longitude: number };
-        destination: { latitude: number; longitude: number };
-        intermediates?: { latitude: number; longitude: number }[];
-      };
+      const b = request.body;
       const route = planRoute([b.origin, ...(b.intermediates ?? []), b.destination]);
       return {
         encoded_polyline: encodePolyline(route.points),

@@ -1,22 +1,33 @@
 import crypto from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { notFound, unprocessable } from '../http_errors';
+import { Id, NullableString, StringEnum, typedApi } from '../schemas';
 
-const REASONS = ['safety', 'harassment', 'fraud', 'inappropriate_content', 'other'];
-const TARGET_TABLES: Record<string, string> = { trip: 'trips', user: 'users', ride_request: 'ride_requests' };
+const REASONS = ['safety', 'harassment', 'fraud', 'inappropriate_content', 'other'] as const;
+const TARGET_TYPES = ['trip', 'user', 'ride_request'] as const;
+const TARGET_TABLES: Record<(typeof TARGET_TYPES)[number], string> = { trip: 'trips', user: 'users', ride_request: 'ride_requests' };
 
-export function registerModerationRoutes(api: FastifyInstance, ctx: AppContext): void {
+const ReportBody = Type.Object({
+  target_type: StringEnum(TARGET_TYPES),
+  target_id: Id,
+  reason: StringEnum(REASONS),
+  details: Type.Optional(NullableString({ maxLength: 2000 })),
+});
+
+export function registerModerationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typedApi(app);
   const { db } = ctx;
 
   api.post(
     '/moderation/blocks',
-    { schema: { body: { type: 'object', required: ['blocked_user_id'], properties: { blocked_user_id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    { schema: { body: Type.Object({ blocked_user_id: Id }) } },
     async (request, reply) => {
       const me = requireUser(db, request);
-      const blocked = (request.body as { blocked_user_id: string }).blocked_user_id;
+      const blocked = request.body.blocked_user_id;
       if (blocked === me.id) throw unprocessable('No puedes bloquearte a ti mismo.');
       inTransaction(db, () => {
         if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(blocked)) throw notFound('Usuario no encontrado.');
@@ -28,23 +39,10 @@ export function registerModerationRoutes(api: FastifyInstance, ctx: AppContext):
 
   api.post(
     '/moderation/reports',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['target_type', 'target_id', 'reason'],
-          properties: {
-            target_type: { type: 'string', enum: Object.keys(TARGET_TABLES) },
-            target_id: { type: 'string', minLength: 1, maxLength: 64 },
-            reason: { type: 'string', enum: REASONS },
-            details: { type: ['string', 'null'], maxLength: 2000 },
-          },
-        },
-      },
-    },
+    { schema: { body: ReportBody } },
     async (request, reply) => {
       const me = requireUser(db, request);
-      const b = request.body as { target_type: string; target_id: string; reason: string; details?: string | null };
+      const b = request.body;
       const id = crypto.randomUUID();
       inTransaction(db, () => {
         if (!db.prepare(`SELECT 1 FROM ${TARGET_TABLES[b.target_type]} WHERE id = ?`).get(b.target_id)) {

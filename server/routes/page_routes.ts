@@ -32,6 +32,16 @@ function html(reply: FastifyReply, body: string, status = 200, cache = 'no-cache
   return reply.code(status).header('cache-control', cache).type('text/html; charset=utf-8').send(body);
 }
 
+/**
+ * A text field of a query or form; '' for anything else. These pages take no schema (a refusal
+ * would be JSON), so the field is read as the untyped value it is: absent, repeated or not text.
+ */
+function textField(source: unknown, key: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value: unknown = Reflect.get(source, key);
+  return typeof value === 'string' ? value : '';
+}
+
 /** Both spellings of a page's path answer, with and without the closing slash. */
 function both(pagePath: string): string[] {
   return [pagePath, pagePath.replace(/\/$/, '')];
@@ -72,8 +82,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
   // The token travels in the address only from the mail to this page; the referrer policy keeps it there.
   for (const url of both(RESET_PAGE_PATH)) {
     app.get(url, async (request, reply) => {
-      const token = (request.query as { token?: unknown }).token;
-      if (typeof token !== 'string' || !TOKEN_PATTERN.test(token) || !resetTokenUsable(db, token)) {
+      const token = textField(request.query, 'token');
+      if (!TOKEN_PATTERN.test(token) || !resetTokenUsable(db, token)) {
         return html(reply, resetInvalidPage(), 404, 'no-store');
       }
       return html(reply, resetFormPage(token), 200, 'no-store');
@@ -83,8 +93,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
   // Opening the mail's link verifies the address; the app notices when it next shows the account.
   for (const url of both(VERIFY_PAGE_PATH)) {
     app.get(url, async (request, reply) => {
-      const token = (request.query as { token?: unknown }).token;
-      const verified = typeof token === 'string' && TOKEN_PATTERN.test(token) && verifyEmail(db, token);
+      const token = textField(request.query, 'token');
+      const verified = TOKEN_PATTERN.test(token) && verifyEmail(db, token);
       return verified ? html(reply, verifyDonePage(), 200, 'no-store') : html(reply, verifyInvalidPage(), 404, 'no-store');
     });
   }
@@ -95,8 +105,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext, option
   });
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+    const text = (key: string) => textField(request.body, key);
     const token = text('token');
     const password = text('password');
     if (!TOKEN_PATTERN.test(token) || !resetTokenUsable(db, token)) return html(reply, resetInvalidPage(), 404, 'no-store');

@@ -1,12 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireDriver, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { unprocessable } from '../http_errors';
+import { Latitude, Longitude, NullableNumber, NullableString, typedApi } from '../schemas';
 
 export const PRESENCE_TTL_MS = 60 * 1000;
-const TEXT = { type: 'string', maxLength: 200 } as const;
-const NULLABLE_TEXT = { type: ['string', 'null'], maxLength: 200 } as const;
 // Phones report -1 when they do not know the heading.
 const UNKNOWN_HEADING = -1;
 
@@ -17,40 +17,28 @@ export function storedHeading(heading: number | null | undefined): number | null
   return heading;
 }
 
-export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): void {
+const HeartbeatBody = Type.Object({
+  driver_name: Type.Optional(Type.String({ maxLength: 200 })),
+  driver_email: Type.Optional(Type.String({ maxLength: 200 })),
+  vehicle_label: Type.Optional(NullableString({ maxLength: 200 })),
+  origin_label: Type.Optional(NullableString({ maxLength: 200 })),
+  destination_label: Type.Optional(NullableString({ maxLength: 200 })),
+  latitude: Latitude,
+  longitude: Longitude,
+  heading: Type.Optional(NullableNumber()),
+});
+
+export function registerTrackingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typedApi(app);
   const { db } = ctx;
 
   api.post(
     '/tracking/heartbeat',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['latitude', 'longitude'],
-          properties: {
-            driver_name: TEXT,
-            driver_email: TEXT,
-            vehicle_label: NULLABLE_TEXT,
-            origin_label: NULLABLE_TEXT,
-            destination_label: NULLABLE_TEXT,
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
-            heading: { type: ['number', 'null'] },
-          },
-        },
-      },
-    },
+    { schema: { body: HeartbeatBody } },
     async (request) => {
       const me = requireUser(db, request);
       requireDriver(me, 'Solo los conductores pueden activar el modo conductor.');
-      const b = request.body as {
-        vehicle_label?: string | null;
-        origin_label?: string | null;
-        destination_label?: string | null;
-        latitude: number;
-        longitude: number;
-        heading?: number | null;
-      };
+      const b = request.body;
       const heading = storedHeading(b.heading);
       const expires = Date.now() + PRESENCE_TTL_MS;
       // Name and e-mail come from the account, not from the body.

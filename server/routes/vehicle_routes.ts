@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { inTransaction, nowIso, type Db } from '../db';
 import { conflict, notFound, unprocessable } from '../http_errors';
-import { vehicleJson, type VehicleRow } from '../views';
+import { Id, NullableString, StringEnum, typedApi } from '../schemas';
+import { vehicleJson, type VehicleExtras, type VehicleRow } from '../views';
+import { REQUIRED_FOR_VERIFICATION, vehicleExtras } from '../vehicles_model';
 import { fileIdFromUrl } from './file_routes';
 
 export const DOCUMENT_TYPES = [
@@ -21,10 +24,30 @@ export const DOCUMENT_TYPES = [
 ] as const;
 
 const VEHICLE_DOCUMENTS = new Set(['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit', 'vehicle_insurance']);
-// A vehicle counts as verified once the documents the app requires for it are on file.
-const REQUIRED_FOR_VERIFICATION = ['vehicle_front_photo', 'vehicle_green_card', 'vehicle_permit'];
 
-const ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const DocumentBody = Type.Object({
+  user_id: Id,
+  vehicle_id: Type.Optional(NullableString({ maxLength: 64 })),
+  document_type: StringEnum(DOCUMENT_TYPES),
+  file_url: Type.String({ minLength: 1, maxLength: 500 }),
+});
+
+const FileUrls = Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 });
+
+const VehicleBody = Type.Object({
+  owner_id: Id,
+  category: StringEnum(['car', 'motorcycle']),
+  brand: Type.String({ minLength: 1, maxLength: 60 }),
+  model: Type.String({ minLength: 1, maxLength: 60 }),
+  year: Type.Integer({ minimum: 1960, maximum: 2100 }),
+  color: Type.Optional(Type.String({ maxLength: 40 })),
+  license_plate: Type.String({ minLength: 1, maxLength: 15 }),
+  seat_count: Type.Integer({ minimum: 1, maximum: 9 }),
+  photos: Type.Optional(FileUrls),
+  documents: Type.Optional(FileUrls),
+});
+
+const UserParams = Type.Object({ userId: Id });
 
 /** A file address sent by the client must name a file the caller uploaded. */
 function ownFileId(db: Db, ownerId: string, url: string): string {
@@ -44,28 +67,20 @@ function refreshVerification(db: Db, vehicleId: string): void {
   db.prepare('UPDATE vehicles SET verified = ? WHERE id = ?').run(verified, vehicleId);
 }
 
-export function registerVehicleRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerVehicleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = typedApi(app);
   const { db } = ctx;
+  const vehiclesJson = (ownerId: string, rows: VehicleRow[]) => {
+    const extras = vehicleExtras(db, ownerId, rows);
+    return rows.map((v) => vehicleJson(v, extras.get(v.id) as VehicleExtras));
+  };
 
   api.post(
     '/documents',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'document_type', 'file_url'],
-          properties: {
-            user_id: ID,
-            vehicle_id: { type: ['string', 'null'], maxLength: 64 },
-            document_type: { type: 'string', enum: [...DOCUMENT_TYPES] },
-            file_url: { type: 'string', minLength: 1, maxLength: 500 },
-          },
-        },
-      },
-    },
+    { schema: { body: DocumentBody } },
     async (request, reply) => {
       const me = requireUser(db, request);
-      const b = request.body as { user_id: string; vehicle_id?: string | null; document_type: string; file_url: string };
+      const b = request.body;
       requireSelf(me, b.user_id, 'Solo puedes registrar documentos de tu propia cuenta.');
       const vehicleId = b.vehicle_id ?? null;
       if (VEHICLE_DOCUMENTS.has(b.document_type) && vehicleId === null) {
@@ -88,9 +103,9 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  api.get('/documents/user/:userId', { schema: { params: { type: 'object', properties: { userId: ID } } } }, async (request) => {
+  api.get('/documents/user/:userId', { schema: { params: UserParams } }, async (request) => {
     const me = requireUser(db, request);
-    requireSelf(me, (request.params as { userId: string }).userId, 'Solo puedes ver tus propios documentos.');
+    requireSelf(me, request.params.userId, 'Solo puedes ver tus propios documentos.');
     return db
       .prepare('SELECT id, user_id, vehicle_id, document_type, file_url, status, created_at FROM documents WHERE user_id = ? ORDER BY created_at')
       .all(me.id);
@@ -98,40 +113,10 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.post(
     '/vehicles',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['owner_id', 'category', 'brand', 'model', 'year', 'license_plate', 'seat_count'],
-          properties: {
-            owner_id: ID,
-            category: { type: 'string', enum: ['car', 'motorcycle'] },
-            brand: { type: 'string', minLength: 1, maxLength: 60 },
-            model: { type: 'string', minLength: 1, maxLength: 60 },
-            year: { type: 'integer', minimum: 1960, maximum: 2100 },
-            color: { type: 'string', maxLength: 40 },
-            license_plate: { type: 'string', minLength: 1, maxLength: 15 },
-            seat_count: { type: 'integer', minimum: 1, maximum: 9 },
-            photos: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 500 } },
-            documents: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 500 } },
-          },
-        },
-      },
-    },
+    { schema: { body: VehicleBody } },
     async (request, reply) => {
       const me = requireUser(db, request);
-      const b = request.body as {
-        owner_id: string;
-        category: string;
-        brand: string;
-        model: string;
-        year: number;
-        color?: string;
-        license_plate: string;
-        seat_count: number;
-        photos?: string[];
-        documents?: string[];
-      };
+      const b = request.body;
       requireSelf(me, b.owner_id, 'Solo puedes registrar vehículos a tu nombre.');
       const brand = b.brand.trim();
       const model = b.model.trim();
@@ -152,17 +137,27 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: AppContext): vo
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         ).run(id, me.id, b.category, brand, model, b.year, (b.color ?? '').trim() || 'No especificado', plate, b.seat_count, JSON.stringify(photos), JSON.stringify(documents), nowIso());
       });
-      const row = db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow;
-      return reply.code(201).send(vehicleJson(row));
+      return reply.code(201).send(vehiclesJson(me.id, [db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow])[0]);
     },
   );
 
-  api.get('/vehicles/user/:userId', { schema: { params: { type: 'object', properties: { userId: ID } } } }, async (request) => {
+  api.get('/vehicles/user/:userId', { schema: { params: UserParams } }, async (request) => {
     const me = requireUser(db, request);
-    requireSelf(me, (request.params as { userId: string }).userId, 'Solo puedes ver tus propios vehículos.');
+    requireSelf(me, request.params.userId, 'Solo puedes ver tus propios vehículos.');
     const rows = db
       .prepare('SELECT * FROM vehicles WHERE owner_id = ? AND deleted_at IS NULL ORDER BY created_at, id')
       .all(me.id) as VehicleRow[];
-    return rows.map(vehicleJson);
+    return vehiclesJson(me.id, rows);
+  });
+
+  api.post('/vehicles/:vehicleId/primary', { schema: { params: Type.Object({ vehicleId: Id }) } }, async (request) => {
+    const me = requireUser(db, request);
+    const id = request.params.vehicleId;
+    inTransaction(db, () => {
+      const own = db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND owner_id = ? AND deleted_at IS NULL').get(id, me.id);
+      if (!own) throw notFound('Vehículo no encontrado.');
+      db.prepare('UPDATE vehicles SET is_primary = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE owner_id = ?').run(id, me.id);
+    });
+    return vehiclesJson(me.id, [db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow])[0];
   });
 }

@@ -50,6 +50,7 @@ export const iconGlyphs = {
   'credit-card-outline': 983451,
   'crosshairs-gps': 983460,
   'delete': 983476,
+  'delete-outline': 985575,
   'email-mark-as-unread': 986002,
   'eye': 983560,
   'eye-off': 983561,

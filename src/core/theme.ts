@@ -92,7 +92,9 @@ export const quenzaPaperTheme: MD3Theme = {
   },
 };
 
-const paperTypeface = quenzaPaperTheme.fonts.default.fontFamily;
+/** The typeface of every text, for elements Paper does not draw (the web's own select). */
+export const quenzaTypeface = quenzaPaperTheme.fonts.default.fontFamily;
+const paperTypeface = quenzaTypeface;
 
 /** React Navigation drawn with the Paper theme's typeface and colours, so the top bar matches the body. */
 export const quenzaNavigationTheme: NavigationTheme = {

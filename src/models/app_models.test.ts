@@ -17,7 +17,7 @@ function card(stops: TripStopData[] = []): TripCardData {
     routeTitle: 'A -> B',
     driverName: 'Tomás',
     departureLabel: 'Hoy 09:30',
-    priceLabel: 'Gs 80000',
+    priceLabel: 'Gs 80.000',
     availableSeats: 3,
     originLabel: 'Ciudad del Este',
     originLatitude: -25.5,

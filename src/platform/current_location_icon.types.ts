@@ -7,5 +7,10 @@ export interface CurrentLocationIconModule {
   loadCurrentLocationIcon: LoadCurrentLocationIcon;
 }
 
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeCurrentLocationIconChecked = Checked<typeof import('./current_location_icon.native')>;
+export type WebCurrentLocationIconChecked = Checked<typeof import('./current_location_icon.web')>;
+type Checked<T extends CurrentLocationIconModule> = T;
+
 /** Size on screen: the 96-pixel drawing at two pixels per point. */
 export const CURRENT_LOCATION_ICON_POINTS = 48;

@@ -19,3 +19,8 @@ export interface GeocoderModule {
   placeMarksFor: PlaceMarksFor;
   locationsForAddress: LocationsForAddress;
 }
+
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeGeocoderChecked = Checked<typeof import('./geocoder.native')>;
+export type WebGeocoderChecked = Checked<typeof import('./geocoder.web')>;
+type Checked<T extends GeocoderModule> = T;

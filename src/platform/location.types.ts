@@ -45,6 +45,11 @@ export interface LocationModule {
   distanceBetweenMeters: DistanceBetweenMeters;
 }
 
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeLocationChecked = Checked<typeof import('./location.native')>;
+export type WebLocationChecked = Checked<typeof import('./location.web')>;
+type Checked<T extends LocationModule> = T;
+
 /** Failure texts of the location service (shown as they are in the status area). */
 export const LOCATION_TIMEOUT_MESSAGE = 'La ubicación actual tardó demasiado en llegar.';
 export const LOCATION_DENIED_MESSAGE = 'El permiso de ubicación fue denegado.';

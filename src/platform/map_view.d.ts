@@ -6,6 +6,7 @@ export type {
   MapLatLng,
   MapMarker,
   MapMarkerImage,
+  MapOverlayInsets,
   MapPinMarker,
   MapPolyline,
   MapViewComponent,

@@ -187,7 +187,14 @@ const GoogleOrAppleMap: MapViewComponent = ({
 
   const start = firstCamera.current;
   return (
-    <View style={[styles.fill, style]} testID={testID} accessibilityLabel={accessibilityLabel} onLayout={onLayout}>
+    // Named, the map is a region readers can find by its name; unnamed, it is left to its content.
+    <View
+      style={[styles.fill, style]}
+      testID={testID}
+      role={accessibilityLabel !== undefined ? 'region' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      onLayout={onLayout}
+    >
       <RNMapView
         ref={map}
         style={StyleSheet.absoluteFill}

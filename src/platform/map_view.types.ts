@@ -101,7 +101,18 @@ export interface MapViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   readonly accessibilityLabel?: string;
+  /**
+   * How far the screen's own controls cover the map from its top and bottom edges, in points.
+   * The web map keeps its credit line clear of them and draws no city name of its offline
+   * layer under them; the phone maps keep their providers' logos where the platform puts them.
+   */
+  readonly overlayInsets?: MapOverlayInsets;
   readonly ref?: Ref<MapViewHandle>;
+}
+
+export interface MapOverlayInsets {
+  readonly top: number;
+  readonly bottom: number;
 }
 
 export type MapViewComponent = (props: MapViewProps) => ReactElement;
@@ -109,6 +120,11 @@ export type MapViewComponent = (props: MapViewProps) => ReactElement;
 export interface MapViewModule {
   MapView: MapViewComponent;
 }
+
+// The twins must offer the whole module with these types, or the type check fails.
+export type NativeMapViewChecked = Checked<typeof import('./map_view.native')>;
+export type WebMapViewChecked = Checked<typeof import('./map_view.web')>;
+type Checked<T extends MapViewModule> = T;
 
 /** The pin colour for a hue, as both platforms draw it (full saturation, full value). */
 export function hueColor(hue: number): string {

@@ -10,6 +10,7 @@ import {
   type MapCamera,
   type MapCameraMoveOptions,
   type MapMarker,
+  type MapOverlayInsets,
   type MapPolyline,
   type MapViewComponent,
   type MapViewHandle,
@@ -246,8 +247,63 @@ async function loadSchematic(): Promise<unknown | undefined> {
   }
 }
 
-function drawSchematic(map: L.Map, data: unknown): void {
-  if (!isFeatureCollection(data)) return;
+/** A city name of the offline layer; bigger cities keep their names where names collide. */
+interface SchematicLabel {
+  tooltip: L.Tooltip;
+  population: number;
+}
+
+const NO_INSETS: MapOverlayInsets = { top: 0, bottom: 0 };
+// Room kept between two names, and between a name and the map's edges.
+const LABEL_GAP = 3;
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right + LABEL_GAP && b.left < a.right + LABEL_GAP && a.top < b.bottom + LABEL_GAP && b.top < a.bottom + LABEL_GAP;
+}
+
+function within(inner: Box, outer: Box): boolean {
+  return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+}
+
+/**
+ * Shows each city name, biggest city first, on the right of its dot or else on the left,
+ * where it neither touches a name already shown nor crosses the map's visible edges; a name
+ * that fits nowhere is hidden until a move or a zoom makes room.
+ */
+function placeSchematicLabels(map: L.Map, labels: readonly SchematicLabel[], insets: MapOverlayInsets): void {
+  if (labels.length === 0) return;
+  const frame = map.getContainer().getBoundingClientRect();
+  const visible: Box = {
+    left: frame.left + LABEL_GAP,
+    right: frame.right - LABEL_GAP,
+    top: frame.top + insets.top + LABEL_GAP,
+    bottom: frame.bottom - insets.bottom - LABEL_GAP,
+  };
+  const shown: Box[] = [];
+  for (const { tooltip } of labels) {
+    const element = tooltip.getElement();
+    if (element === undefined) continue;
+    let placed = false;
+    for (const direction of ['right', 'left'] as const) {
+      tooltip.options.direction = direction;
+      tooltip.options.offset = L.point(direction === 'right' ? 4 : -4, 0);
+      tooltip.update();
+      const box = element.getBoundingClientRect();
+      if (within(box, visible) && !shown.some((other) => overlaps(box, other))) {
+        shown.push(box);
+        placed = true;
+        break;
+      }
+    }
+    element.style.visibility = placed ? '' : 'hidden';
+  }
+}
+
+function drawSchematic(map: L.Map, data: unknown): SchematicLabel[] {
+  const labels: SchematicLabel[] = [];
+  if (!isFeatureCollection(data)) return labels;
   const layer = L.geoJSON(data as GeoJSON.FeatureCollection, {
     pane: 'quenza-schematic',
     interactive: false,
@@ -272,6 +328,8 @@ function drawSchematic(map: L.Map, data: unknown): void {
           className: 'quenza-schematic-label',
           pane: 'quenza-schematic-labels',
         });
+        const tooltip = marker.getTooltip();
+        if (tooltip !== undefined) labels.push({ tooltip, population });
       }
       return marker;
     },
@@ -280,6 +338,14 @@ function drawSchematic(map: L.Map, data: unknown): void {
   const container = map.getContainer();
   container.style.background = '#eef0e6';
   container.dataset.baseLayer = 'schematic';
+  return labels.sort((a, b) => b.population - a.population);
+}
+
+/** The credit line and any other corner control keep clear of what covers the map. */
+function placeControls(map: L.Map, insets: MapOverlayInsets): void {
+  const container = map.getContainer();
+  for (const corner of container.querySelectorAll<HTMLElement>('.leaflet-top')) corner.style.top = `${insets.top}px`;
+  for (const corner of container.querySelectorAll<HTMLElement>('.leaflet-bottom')) corner.style.bottom = `${insets.bottom}px`;
 }
 
 // ---- camera ----
@@ -310,6 +376,7 @@ export const MapView: MapViewComponent = ({
   style,
   testID,
   accessibilityLabel,
+  overlayInsets,
   ref,
 }: MapViewProps) => {
   const container = useRef<HTMLDivElement>(null);
@@ -320,6 +387,11 @@ export const MapView: MapViewComponent = ({
   // The latest callbacks, read by the listeners Leaflet holds.
   const callbacks = useRef({ onPress, onCameraMove, onReady });
   callbacks.current = { onPress, onCameraMove, onReady };
+  const insetTop = overlayInsets?.top ?? 0;
+  const insetBottom = overlayInsets?.bottom ?? 0;
+  const insets = useRef<MapOverlayInsets>(NO_INSETS);
+  // Places the offline layer's city names again; set once the map exists.
+  const relabel = useRef<() => void>(() => undefined);
 
   const handle = useMemo<MapViewHandle>(
     () => ({
@@ -381,11 +453,16 @@ export const MapView: MapViewComponent = ({
 
     let schematicAsked = false;
     let disposed = false;
+    let labels: readonly SchematicLabel[] = [];
+    relabel.current = () => placeSchematicLabels(map, labels, insets.current);
+    placeControls(map, insets.current);
     const showSchematic = () => {
       if (schematicAsked) return;
       schematicAsked = true;
       void loadSchematic().then((data) => {
-        if (!disposed && data !== undefined) drawSchematic(map, data);
+        if (disposed || data === undefined) return;
+        labels = drawSchematic(map, data);
+        relabel.current();
       });
     };
     const url = quenzaTileUrl();
@@ -408,9 +485,11 @@ export const MapView: MapViewComponent = ({
       callbacks.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
     });
     map.on('moveend', () => {
+      relabel.current();
       const center = map.getCenter();
       callbacks.current.onCameraMove?.({ latitude: center.lat, longitude: center.lng, zoom: map.getZoom() });
     });
+    map.on('resize', () => relabel.current());
 
     // The page lays the map out after it mounts; Leaflet must hear of every size change.
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
@@ -423,6 +502,7 @@ export const MapView: MapViewComponent = ({
     const lineLayers = shownLines.current;
     return () => {
       disposed = true;
+      relabel.current = () => undefined;
       resize?.disconnect();
       markerLayers.clear();
       lineLayers.clear();
@@ -430,6 +510,14 @@ export const MapView: MapViewComponent = ({
       map.remove();
     };
   }, [handle]);
+
+  useEffect(() => {
+    insets.current = { top: insetTop, bottom: insetBottom };
+    const map = mapRef.current;
+    if (map === null) return;
+    placeControls(map, insets.current);
+    relabel.current();
+  }, [insetTop, insetBottom]);
 
   useEffect(() => {
     const map = mapRef.current;
@@ -442,7 +530,13 @@ export const MapView: MapViewComponent = ({
   }, [polylines]);
 
   return (
-    <View style={[styles.fill, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+    // Named, the map is a region readers can find by its name; unnamed, it is left to its content.
+    <View
+      style={[styles.fill, style]}
+      testID={testID}
+      role={accessibilityLabel !== undefined ? 'region' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
       <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="leaflet-map" />
     </View>
   );

@@ -1,5 +1,6 @@
+import { guaraniesText } from '../core/number_format';
 import { TripCardData, TripDistanceCategory, TripStopData } from '../models/app_models';
-import { dayMonthTime, guaraniesLabel, isoDay } from './display_texts';
+import { dayMonthTime, isoDay } from './display_texts';
 import { httpCall, remoteFailure } from './http';
 import {
   isJsonObject,
@@ -195,7 +196,7 @@ export class TripsApi {
       routeTitle: `${originLabel} -> ${destinationLabel}`,
       driverName: textOr(json.driver_name, 'Conductor'),
       departureLabel: dayMonthTime(departureAt),
-      priceLabel: guaraniesLabel(lenientNumber(json.price_per_seat)),
+      priceLabel: guaraniesText(lenientNumber(json.price_per_seat)),
       availableSeats: wholeNumber(json.available_seats, 0),
       vehicleLabel: optionalText(json.vehicle_label),
       stops: TripsApi._stopsFromJson(json.stops),

@@ -108,6 +108,22 @@ describe('after a sign-in', () => {
     expect((await FuelLogStore.load('u-ana')).map((entry) => entry.odometerKm)).toEqual([1400, 1000]);
   });
 
+  it('keeps a deletion on the device, down to an empty log', async () => {
+    await FuelLogStore.save('u-ana', [kept(1500), kept(1000)]);
+    server.reply(noDocuments);
+    controller.registerUser(ana());
+    await sync.settled();
+
+    controller.removeFuelEntry(controller.fuelEntries[0]);
+    await sync.settled();
+    await expect(FuelLogStore.load('u-ana')).resolves.toEqual([kept(1000)]);
+
+    controller.removeFuelEntry(controller.fuelEntries[0]);
+    await sync.settled();
+    await expect(FuelLogStore.load('u-ana')).resolves.toEqual([]);
+    expect(fakeSecureStorage.values.size).toBe(0);
+  });
+
   it('writes nothing back when it only read the kept log', async () => {
     await FuelLogStore.save('u-ana', [kept(1000)]);
     const save = jest.spyOn(FuelLogStore, 'save');

@@ -5,6 +5,7 @@ import {
   AppUserProfile,
   type AppUserProfileFields,
   type BookingData,
+  FuelEntry,
   TripCardData,
   VehicleCategory,
   VehicleInfo,
@@ -43,7 +44,7 @@ function trip(id: string | undefined, routeTitle: string): TripCardData {
     routeTitle,
     driverName: 'Tomás',
     departureLabel: '01/06 09:30',
-    priceLabel: 'Gs 80000',
+    priceLabel: 'Gs 80.000',
     availableSeats: 3,
   });
 }
@@ -404,6 +405,29 @@ describe('list operations', () => {
       expect(Object.isFrozen(list)).toBe(true);
     }
     expect(() => (controller.alerts as AlertData[]).unshift(welcome)).toThrow(TypeError);
+  });
+
+  it('removeFuelEntry takes out that record only, in a new list, and ignores an equal copy', () => {
+    const { controller, listener } = watched((c) => {
+      for (const odometerKm of [1000, 1400, 1500]) c.addFuelEntry({ dateLabel: 'd', liters: 30, odometerKm, totalAmount: 100000 });
+    });
+    const [newest, middle, oldest] = controller.fuelEntries;
+    const before = controller.fuelEntries;
+
+    controller.removeFuelEntry(new FuelEntry({ dateLabel: 'd', liters: 30, odometerKm: 1400, totalAmount: 100000 }));
+    expect([controller.fuelEntries === before, listener.mock.calls.length]).toEqual([true, 0]);
+
+    controller.removeFuelEntry(middle);
+    expect(controller.fuelEntries).toEqual([newest, oldest]);
+    expect(before).toHaveLength(3);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The averages follow: only 1000 -> 1500 is left.
+    expect(controller.averageCostPerKm).toBe(200);
+
+    controller.removeFuelEntry(newest);
+    controller.removeFuelEntry(oldest);
+    expect(controller.fuelEntries).toEqual([]);
+    expect(controller.averageCostPerKm).toBe(0);
   });
 
   it.each<[string, VehicleInfo[], (c: QuenzaController) => void]>([

@@ -459,6 +459,14 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
+  /** Takes one entry (this very record) out of `fuelEntries`; an entry not held changes nothing. */
+  removeFuelEntry(entry: FuelEntry): void {
+    const kept = this._fuelEntries.filter((held) => held !== entry);
+    if (kept.length === this._fuelEntries.length) return;
+    this._fuelEntries = kept.length === 0 ? NO_ITEMS : listOf(kept);
+    this.notifyListeners();
+  }
+
   /** The fuel log kept on the device for the signed-in user, newest first. */
   replaceFuelEntries(entries: readonly FuelEntry[]): void {
     if (!sameItems(this._fuelEntries, entries)) this._fuelEntries = entries.length === 0 ? NO_ITEMS : listOf(entries);

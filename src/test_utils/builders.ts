@@ -80,7 +80,7 @@ export function aTrip(overrides: Partial<TripCardDataFields> = {}): TripCardData
     routeTitle: 'Asunción -> Encarnación',
     driverName: 'Luis',
     departureLabel: '04/01 07:05',
-    priceLabel: 'Gs 45000',
+    priceLabel: 'Gs 45.000',
     availableSeats: 3,
     ...overrides,
   });

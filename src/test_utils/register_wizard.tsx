@@ -95,7 +95,7 @@ export async function reachDocuments(options: { driver?: boolean; passenger?: bo
 
 export async function attach(label: string) {
   const tile = screen.getByLabelText(label);
-  fireEvent.press(within(tile).getByRole('button', { name: 'Adjuntar' }));
+  fireEvent.press(within(tile).getByRole('button', { name: /^(Adjuntar|Cambiar)$/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
   await waitFor(() => expect(within(screen.getByLabelText(label)).getByText('Archivo cargado')).toBeTruthy());
 }

@@ -7,7 +7,7 @@ import { QuenzaBottomSheet } from './bottom_sheet';
 
 export type ImageSourceOption = { source: ImageSource; label: string; icon: string };
 
-// Registration and the account screen word the choice this way; the vehicle form passes its own.
+// Every form that attaches a photo words the choice this way.
 const librarySources: readonly ImageSourceOption[] = [
   { source: 'gallery', label: 'Galería', icon: 'image-multiple' },
   { source: 'camera', label: 'Cámara', icon: 'camera' },

@@ -2,7 +2,7 @@ import { createElement, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaShapes } from '../core/theme';
+import { quenzaColors, quenzaShapes, quenzaTypeface } from '../core/theme';
 import { QuenzaTextButton } from './buttons';
 import { QuenzaDialog } from './dialog';
 
@@ -57,7 +57,8 @@ function WebSelect<T extends string | number>({ label, value, options, onChange,
 
 function webSelectStyle(disabled: boolean) {
   return {
-    font: 'inherit',
+    // The page around it has the browser's serif: the select's font is named, not inherited.
+    fontFamily: quenzaTypeface,
     fontSize: 16,
     color: disabled ? quenzaColors.mutedText : quenzaColors.text,
     backgroundColor: quenzaColors.surface,

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { useAppScope } from '../../state/app_scope';
 import { requestPasswordReset } from '../../state/session';
@@ -24,7 +25,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   const controller = useAppScope();
   const messageBar = useMessageBar();
   const [email, setEmail] = useState('');
-  const [emailInvalid, setEmailInvalid] = useState<string | undefined>(undefined);
+  const fieldMessages = useFieldMessages({ email: emailError(email) });
 
   const request = useBusyAction(
     async (shown) => {
@@ -37,9 +38,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   );
 
   const _submit = () => {
-    const invalid = emailError(email);
-    setEmailInvalid(invalid);
-    if (invalid === undefined) void request.run();
+    if (fieldMessages.submit()) void request.run();
   };
 
   return (
@@ -51,7 +50,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <QuenzaEmailField
         value={email}
         onChangeText={setEmail}
-        errorText={emailInvalid}
+        errorText={fieldMessages.messages.email}
       />
       <QuenzaButton disabled={request.busy} onPress={_submit}>
         {request.label('Enviar solicitud')}

@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { readWholeNumber } from '../../core/number_input';
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import type { PersonalData } from '../../models/personal_data';
 
@@ -163,8 +164,7 @@ export type VehicleFields = { brand: string; model: string; year: string; plate:
 
 /** The model year as a whole number, or undefined when the text is not one. */
 export function parseYear(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+  return readWholeNumber(text);
 }
 
 function hasPath(documents: DocumentPaths, key: DocumentKey): boolean {

@@ -230,6 +230,10 @@ describe('documents step', () => {
     await waitFor(() => expect(fakeImagePicker.requests).toEqual(['gallery', 'camera']));
     expect(within(screen.getByLabelText('Antecedente policial')).getByText('Sin archivo seleccionado')).toBeTruthy();
     expect(within(screen.getByLabelText('Foto de perfil')).getByText('Archivo cargado')).toBeTruthy();
+    // A tile with its file offers to change it; the others still to attach one.
+    expect(within(screen.getByLabelText('Foto de perfil')).getByRole('button', { name: 'Cambiar' })).toBeTruthy();
+    expect(within(screen.getByLabelText('Foto de perfil')).queryByRole('button', { name: 'Adjuntar' })).toBeNull();
+    expect(within(screen.getByLabelText('Antecedente policial')).getByRole('button', { name: 'Adjuntar' })).toBeTruthy();
   });
 
   it('refuses a passenger with a personal image missing and sends nothing', async () => {

@@ -75,7 +75,7 @@ export type UploadTileProps = {
   onAttach: (key: DocumentKey) => void;
 };
 
-/** One document: thumbnail, label, state and the "Adjuntar" action. */
+/** One document: thumbnail, label, state and its action, "Adjuntar" or, once a file is in, "Cambiar". */
 export function UploadTile({ documentKey, label, required, path, onAttach }: UploadTileProps) {
   const picked = path !== undefined && path.length > 0;
   return (
@@ -92,9 +92,7 @@ export function UploadTile({ documentKey, label, required, path, onAttach }: Upl
         <Text style={styles.tileLabel}>{required ? `${label}\u00A0*` : label}</Text>
         <Text style={styles.tileState}>{picked ? 'Archivo cargado' : 'Sin archivo seleccionado'}</Text>
       </View>
-      <QuenzaTextButton onPress={() => onAttach(documentKey)}>
-        Adjuntar
-      </QuenzaTextButton>
+      <QuenzaTextButton onPress={() => onAttach(documentKey)}>{picked ? 'Cambiar' : 'Adjuntar'}</QuenzaTextButton>
     </View>
   );
 }

@@ -87,6 +87,20 @@ describe('SignInScreen', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it('takes a message away once its field is corrected, and shows none for a field spoiled after the press', async () => {
+    jest.spyOn(AuthApi, 'login');
+    await openSignIn();
+    fill('ana.quenza.test', 'Clave123!');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('Ingresa un correo válido')).toBeTruthy();
+
+    fill('ana@quenza.test', '   ');
+    expect(screen.queryByText('Ingresa un correo válido')).toBeNull();
+    expect(screen.queryByText('Ingresa tu contraseña')).toBeNull();
+    fill('ana.quenza.test', '   ');
+    expect(screen.getByText('Ingresa un correo válido')).toBeTruthy();
+  });
+
   it('sends the e-mail trimmed and the password as typed, saves the session and opens the home', async () => {
     let answer: (value: AuthSession) => void = () => undefined;
     const login = jest.spyOn(AuthApi, 'login').mockImplementation(() => new Promise((resolve) => (answer = resolve)));

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { useLoad } from '../../hooks/use_load';
 import { AppUserProfile } from '../../models/app_models';
@@ -76,7 +77,8 @@ export function SignInScreen({ navigation }: Props) {
   const shown = useShownGuard();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldMessages = useFieldMessages(validate(email, password));
+  const errors = fieldMessages.messages;
   const [offerVisible, setOfferVisible] = useState(false);
   const offerAnswer = useRef<((yes: boolean) => void) | undefined>(undefined);
   // The second step of a two-factor account: the challenge the mailed code answers.
@@ -193,9 +195,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   const _submit = () => {
-    const found = validate(email, password);
-    setErrors(found);
-    if (found.email === undefined && found.password === undefined) void passwordSignIn.run();
+    if (fieldMessages.submit()) void passwordSignIn.run();
   };
 
   const offerDialog = (

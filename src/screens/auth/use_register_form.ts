@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { useFieldMessages } from '../../hooks/field_messages';
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import {
   formatBirthDate,
@@ -40,7 +41,6 @@ function settersFor<T extends object>(keys: readonly (keyof T)[], set: (change: 
  */
 export function useRegisterForm() {
   const [personal, setPersonal] = useState<PersonalFields>(emptyPersonal);
-  const [errors, setErrors] = useState<PersonalErrors>({});
   const [vehicleFields, setVehicleFields] = useState<VehicleFields>(emptyVehicle);
   const [roles, setRoles] = useState<AppRole[]>([AppRole.passenger]);
   const [documents, setDocuments] = useState<DocumentPaths>({});
@@ -48,6 +48,9 @@ export function useRegisterForm() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [acceptTerms, setAcceptTerms] = useState(false);
   const [acceptPrivacy, setAcceptPrivacy] = useState(false);
+  // Step 1's messages: none before the first "Continuar", then each goes once its field is right.
+  const personalFound = useMemo(() => validatePersonal(personal), [personal]);
+  const personalChecks = useFieldMessages<keyof PersonalErrors>(personalFound);
 
   const setField = useMemo(() => settersFor<PersonalFields>(Object.keys(emptyPersonal) as (keyof PersonalFields)[], setPersonal), []);
   const setVehicleField = useMemo(() => settersFor<VehicleFields>(Object.keys(emptyVehicle) as (keyof VehicleFields)[], setVehicleFields), []);
@@ -57,17 +60,14 @@ export function useRegisterForm() {
   const attach = useCallback((key: DocumentKey, uri: string) => setDocuments((current) => ({ ...current, [key]: uri })), []);
 
   /** The step 1 checks; true when every field passes, the messages under the fields otherwise. */
-  const checkPersonal = useCallback(() => {
-    const found = validatePersonal(personal);
-    setErrors(found);
-    return Object.keys(found).length === 0;
-  }, [personal]);
+  const submitPersonal = personalChecks.submit;
+  const checkPersonal = useCallback(() => submitPersonal(), [submitPersonal]);
 
   const input: RegistrationInput = { personal, vehicleFields, roles, documents, category, acceptTerms, acceptPrivacy };
 
   return {
     ...input,
-    errors,
+    errors: personalChecks.messages,
     isDriver: roles.includes(AppRole.driver),
     passwordVisible,
     setField,

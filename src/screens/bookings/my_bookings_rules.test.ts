@@ -100,8 +100,8 @@ describe('status and payment texts', () => {
 
 describe('ticket', () => {
   it.each([
-    ['every place of the booking, not one seat', BOOKING, 'Monto: Gs 70000 · 2 lugares'],
-    ['a single place', new BookingData({ ...BOOKING, seatCount: 1, totalAmount: 35000 }), 'Monto: Gs 35000 · 1 lugar'],
+    ['every place of the booking, not one seat', BOOKING, 'Monto: Gs 70.000 · 2 lugares'],
+    ['a single place', new BookingData({ ...BOOKING, seatCount: 1, totalAmount: 35000 }), 'Monto: Gs 35.000 · 1 lugar'],
   ])('lists the other party, departure and the amount of %s', (_, booking, amount) => {
     expect(bookingCardLines(booking)).toEqual(['Conductor: Carlos Benítez', 'Salida: 24/12/2024 08:30', amount]);
   });

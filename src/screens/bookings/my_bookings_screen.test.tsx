@@ -64,7 +64,7 @@ describe('MyBookingsScreen: loading', () => {
     for (const text of [
       'Conductor: Carlos Giménez',
       'Salida: 05/01/2027 06:30',
-      'Monto: Gs 108000 · 2 lugares',
+      'Monto: Gs 108.000 · 2 lugares',
       'Pago confirmado',
       'Metodo: Tarjeta',
       'Operacion: QZ-ABC',

@@ -7,6 +7,7 @@ import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import type { BookingData } from '../../models/app_models';
 import { copyToClipboard } from '../../platform/clipboard';
 import { BookingsApi } from '../../services/bookings_api';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
@@ -70,8 +71,9 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
         <Decoration>
           <Icon source="ticket-confirmation-outline" size={24} color={quenzaColors.primary} />
         </Decoration>
-        <Text role="heading" aria-level={3} style={styles.route} numberOfLines={2}>
-          {booking.routeLabel}
+        {/* Named by the plain text: the joiner inside the arrow is for line breaking only. */}
+        <Text role="heading" aria-level={3} accessibilityLabel={booking.routeLabel} style={styles.route} numberOfLines={2}>
+          {withUnbrokenArrows(booking.routeLabel)}
         </Text>
       </View>
       {bookingCardLines(booking).map((line) => (

@@ -16,7 +16,6 @@ import {
   createTripArguments,
   departurePickerBounds,
   effectivePoint,
-  formatGsEs,
   initialDepartureAt,
   initialPriceText,
   initialSeatsText,
@@ -81,22 +80,6 @@ const USER = new AppUserProfile({
   roles: [AppRole.driver],
   twoFactorEnabled: false,
   emailVerified: true,
-});
-
-describe('money on the publish screen', () => {
-  it.each([-1500.4, -2.5, 0, 999, 1000, 70000, 34789.5, 1e9, 2.5])('%d matches es-PY grouping', (amount) => {
-    const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-    expect(formatGsEs(amount)).toBe(`Gs ${new Intl.NumberFormat('es-PY').format(whole + 0)}`);
-  });
-
-  it('rounds halves away from zero and never to 500', () => {
-    expect([formatGsEs(70000), formatGsEs(34789.5), formatGsEs(-2.5), formatGsEs(139160)]).toEqual([
-      'Gs 70.000',
-      'Gs 34.790',
-      'Gs -3',
-      'Gs 139.160',
-    ]);
-  });
 });
 
 describe('opening values', () => {
@@ -185,7 +168,12 @@ describe('field rules', () => {
     ['price "abc"', { priceText: 'abc' }, { price: 'Ingresa un precio válido' }],
     ['price "-100"', { priceText: '-100' }, { price: 'Ingresa un precio válido' }],
     ['price ""', { priceText: '' }, { price: 'Ingresa un precio válido' }],
-    ['price "70000.5"', { priceText: '70000.5' }, {}],
+    ['price "70.000", grouped', { priceText: '70.000' }, {}],
+    ['price "Gs 70.000"', { priceText: 'Gs 70.000' }, {}],
+    ['price "70000,5", no decimals in guaraníes', { priceText: '70000,5' }, { price: 'Ingresa un precio válido' }],
+    ['price "70.000,00"', { priceText: '70.000,00' }, { price: 'Ingresa un precio válido' }],
+    ['price "70000.5"', { priceText: '70000.5' }, { price: 'Ingresa un precio válido' }],
+    ['price "95.000" over the quote', { priceText: '95.000', fareQuote: QUOTE }, { price: 'Debe estar entre Gs 60.000 y Gs 90.000' }],
     ['price over the quote', { priceText: '95000', fareQuote: QUOTE }, { price: 'Debe estar entre Gs 60.000 y Gs 90.000' }],
     ['price under the quote', { priceText: '59999', fareQuote: QUOTE }, { price: 'Debe estar entre Gs 60.000 y Gs 90.000' }],
     ['price at the quote\'s minimum', { priceText: '60000', fareQuote: QUOTE }, {}],
@@ -260,7 +248,7 @@ describe('publishing', () => {
     destination,
     departureAt,
     seatsText: ' 3 ',
-    priceText: ' 72500.5 ',
+    priceText: ' 72.500 ',
     notesText: '  Salgo puntual.  ',
     routePreview: ROUTE,
     stops,
@@ -306,7 +294,7 @@ describe('publishing', () => {
       departure_at: '2026-12-24T11:30:00.000Z',
       available_seats: 3,
       distance_km: 327.45,
-      price_per_seat: 72500.5,
+      price_per_seat: 72500,
       notes: 'Salgo puntual.',
     });
     expect((body.stops as { city_name: string; stop_order: number }[]).map((s) => [s.stop_order, s.city_name])).toEqual([
@@ -334,7 +322,7 @@ describe('publishing', () => {
       distanceCategory: TripDistanceCategory.long,
       routeTitle: 'Asunción centro -> Ciudad del Este centro',
       driverName: 'Carlos Benítez',
-      priceLabel: 'Gs 72501',
+      priceLabel: 'Gs 72.500',
       availableSeats: 3,
       vehicleLabel: 'Toyota Corolla 2020',
       originLabel: 'Origen',

@@ -1,3 +1,5 @@
+import { guaraniesText } from '../../core/number_format';
+import { readGuaranies, readWholeNumber } from '../../core/number_input';
 import {
   AppMapPoint,
   TripCardData,
@@ -6,7 +8,7 @@ import {
   type VehicleInfo,
 } from '../../models/app_models';
 import type { CityOption } from '../../services/cities_api';
-import { dayMonthYearTime, groupThousandsEs } from '../../services/display_texts';
+import { dayMonthYearTime } from '../../services/display_texts';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { CreateTripArguments, FareQuoteData } from '../../services/trips_api';
 
@@ -54,11 +56,6 @@ export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   // "+ 0" turns -0 into 0.
   return rounded + 0;
-}
-
-/** This screen's money text: "Gs 70.000" (rounded, grouped, never rounded to 500). */
-export function formatGsEs(amount: number): string {
-  return `Gs ${groupThousandsEs(roundHalfAwayFromZero(amount))}`;
 }
 
 /** Seats offered: the vehicle's seats minus the driver's own, kept within 1 to 8. */
@@ -143,22 +140,6 @@ export function effectivePoint(given: AppMapPoint | undefined, city: CityOption 
   return new AppMapPoint({ latitude: city.latitude, longitude: city.longitude, label: city.label });
 }
 
-/** A whole number as typed (blanks around it allowed), else undefined: "2.5" and "dos" are not. */
-export function readWholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** A finite decimal number as typed (blanks around it allowed), else undefined. */
-export function readNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 export function originCityError(city: CityOption | undefined): string | undefined {
   return city === undefined ? PUBLISH_MESSAGES.originCity : undefined;
 }
@@ -175,10 +156,10 @@ export function seatsError(text: string, limit: number): string | undefined {
 }
 
 export function priceError(text: string, quote: FareQuoteData | undefined): string | undefined {
-  const price = readNumber(text);
+  const price = readGuaranies(text);
   if (price === undefined || price <= 0) return PUBLISH_MESSAGES.priceInvalid;
   if (quote !== undefined && (price < quote.minimumPricePerSeat || price > quote.maximumPricePerSeat)) {
-    return `Debe estar entre ${formatGsEs(quote.minimumPricePerSeat)} y ${formatGsEs(quote.maximumPricePerSeat)}`;
+    return `Debe estar entre ${guaraniesText(quote.minimumPricePerSeat)} y ${guaraniesText(quote.maximumPricePerSeat)}`;
   }
   return undefined;
 }
@@ -271,7 +252,7 @@ export function createTripArguments(inputs: PublishInputs): CreateTripArguments 
     departureAt: inputs.departureAt,
     availableSeats: readWholeNumber(inputs.seatsText) ?? 0,
     distanceKm: inputs.routePreview.distanceMeters / 1000,
-    pricePerSeat: readNumber(inputs.priceText) ?? 0,
+    pricePerSeat: readGuaranies(inputs.priceText) ?? 0,
     stops: [...inputs.stops],
   };
   if (notes.length > 0) args.notes = notes;
@@ -300,7 +281,7 @@ export function publishedTripCard(
     routeTitle: recentRouteSummary(args.originLabel, args.destinationLabel),
     driverName,
     departureLabel: dayMonthYearTime(args.departureAt),
-    priceLabel: `Gs ${roundHalfAwayFromZero(args.pricePerSeat)}`,
+    priceLabel: guaraniesText(args.pricePerSeat),
     availableSeats: args.availableSeats,
     vehicleLabel: vehicleTitle,
     stops: args.stops,

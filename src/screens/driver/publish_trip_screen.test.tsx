@@ -47,7 +47,7 @@ describe('PublishTripScreen start', () => {
 
     await act(async () => route.resolve(aRoute()));
     expect(await screen.findByText('Sugerido: Gs 75.000 por asiento')).toBeTruthy();
-    expect(screen.getByText('Larga distancia · 327.4 km')).toBeTruthy();
+    expect(screen.getByText('Larga distancia · 327,4 km')).toBeTruthy();
     expect(screen.getByText('Puedes ajustar entre Gs 60.000 y Gs 90.000.')).toBeTruthy();
     expect(screen.getByText('Tarifa editable dentro del margen autorizado.')).toBeTruthy();
     expect(field('Precio por asiento').props.value).toBe('75000');
@@ -76,7 +76,7 @@ describe('PublishTripScreen start', () => {
       }),
     );
     // 200.5 driving minutes round up to 201; no stop chip without stops.
-    expect(screen.getByText('327.4 km')).toBeTruthy();
+    expect(screen.getByText('327,4 km')).toBeTruthy();
     expect(screen.getByText('201 min total')).toBeTruthy();
     expect(screen.queryByText(/min en paradas/)).toBeNull();
   });
@@ -139,6 +139,8 @@ describe('PublishTripScreen field rules', () => {
     { case: 'price -100', seats: '3', price: '-100', message: 'Ingresa un precio válido' },
     { case: 'price empty', seats: '3', price: '', message: 'Ingresa un precio válido' },
     { case: 'price above the quote', seats: '3', price: '95000', message: 'Debe estar entre Gs 60.000 y Gs 90.000', quoted: true },
+    { case: 'price "95.000" above the quote', seats: '3', price: '95.000', message: 'Debe estar entre Gs 60.000 y Gs 90.000', quoted: true },
+    { case: 'price with a comma', seats: '3', price: '70000,5', message: 'Ingresa un precio válido' },
   ])('$case: "$message"', async ({ seats, price, message, vehicle = true, quoted = false }) => {
     const services = mockServices();
     await openPublish({ controller: aDriver({ vehicle }), params: quoted ? fromHome : undefined });
@@ -149,6 +151,23 @@ describe('PublishTripScreen field rules', () => {
     fireEvent.press(publishButton());
     expect(await screen.findByText(message)).toBeTruthy();
     expect(services.createTrip).not.toHaveBeenCalled();
+  });
+
+  it('takes the messages away as the seats and the price are corrected', async () => {
+    mockServices();
+    await openPublish({ controller: aDriver(), params: fromHome });
+    expect(await screen.findByText('Sugerido: Gs 75.000 por asiento')).toBeTruthy();
+    fireEvent.changeText(field('Cantidad de asientos disponibles'), '2,5');
+    fireEvent.changeText(field('Precio por asiento'), '95.000');
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('Ingresa un número válido')).toBeTruthy();
+    expect(screen.getByText('Debe estar entre Gs 60.000 y Gs 90.000')).toBeTruthy();
+
+    fireEvent.changeText(field('Cantidad de asientos disponibles'), '3');
+    expect(screen.queryByText('Ingresa un número válido')).toBeNull();
+    expect(screen.getByText('Máximo 4 según tu vehículo.')).toBeTruthy();
+    fireEvent.changeText(field('Precio por asiento'), 'Gs 80.000');
+    expect(screen.queryByText('Debe estar entre Gs 60.000 y Gs 90.000')).toBeNull();
   });
 
   it('checks the early stops in order after the fields pass', async () => {
@@ -254,7 +273,7 @@ describe('PublishTripScreen submission', () => {
     expect(controller.availableTrips[0]).toMatchObject({
       id: 'trip-9',
       routeTitle: 'Av. del Lago, Cd. del Este -> Terminal de Asunción',
-      priceLabel: 'Gs 80000',
+      priceLabel: 'Gs 80.000',
       availableSeats: 3,
       driverName: 'Ana Benítez',
     });

@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useResultCloser } from '../../core/page_results';
 import type { MapPointParam, RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useLatestRequest, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
 import { useLoad } from '../../hooks/use_load';
 import { AppMapPoint } from '../../models/app_models';
@@ -61,6 +62,7 @@ import {
   canAddStop,
   moveStop,
   removeStop,
+  recheckStopMinutes,
   stopMinutesError,
   stopsOf,
   updateStopMinutes,
@@ -109,7 +111,6 @@ export function PublishTripScreen({ route }: Props) {
   const [destinationCity, setDestinationCityState] = useState<CityOption | undefined>(undefined);
   const [editedStops, setStopsState] = useState<readonly EditedStop[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [errors, setErrors] = useState<PublishFormErrors>({});
   const [stopErrors, setStopErrors] = useState<Readonly<Record<number, string>>>({});
 
   // The async steps read the newest values, not the ones of the render that started them.
@@ -142,6 +143,17 @@ export function PublishTripScreen({ route }: Props) {
   const effectiveOrigin = effectivePoint(given.origin, originCity);
   const effectiveDestination = effectivePoint(given.destination, destinationCity);
   const limit = seatLimit(primaryVehicle);
+  const publishChecks = useFieldMessages<keyof PublishFormErrors>(
+    validatePublishForm({
+      originCity,
+      destinationCity,
+      seatsText,
+      priceText: preview.priceText,
+      seatLimit: limit,
+      fareQuote: preview.fareQuote,
+    }),
+  );
+  const errors = publishChecks.messages;
   const stops = useMemo(() => stopsOf(editedStops), [editedStops]);
 
   const _fitPreviewRoute = useCallback(async (routeResult: MapsRouteResult) => {
@@ -302,6 +314,8 @@ export function PublishTripScreen({ route }: Props) {
   const _updateStopMinutes = useCallback(
     (id: number, text: string) => {
       minutesTexts.current.set(id, text);
+      // A waiting time that showed a message loses it once corrected.
+      setStopErrors((held) => recheckStopMinutes(held, id, text));
       const index = stopsRef.current.findIndex((entry) => entry.id === id);
       const next = updateStopMinutes(stopsRef.current, index, text);
       if (next === undefined) return;
@@ -342,9 +356,9 @@ export function PublishTripScreen({ route }: Props) {
       const message = text === undefined ? undefined : stopMinutesError(text);
       if (message !== undefined) minutesErrors[id] = message;
     }
-    setErrors(fieldErrors);
+    const fieldsPass = publishChecks.submit(fieldErrors);
     setStopErrors(minutesErrors);
-    if (Object.keys(fieldErrors).length > 0 || Object.keys(minutesErrors).length > 0) return;
+    if (!fieldsPass || Object.keys(minutesErrors).length > 0) return;
     if (originCity === undefined || destinationCity === undefined) return;
 
     const blocker = publishBlocker({
@@ -460,7 +474,7 @@ export function PublishTripScreen({ route }: Props) {
       <QuenzaTextField
         label={PUBLISH_TEXTS.price}
         value={preview.priceText}
-        keyboardType="decimal-pad"
+        keyboardType="number-pad"
         onChangeText={onPriceText}
         errorText={errors.price}
       />

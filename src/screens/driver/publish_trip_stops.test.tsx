@@ -258,7 +258,7 @@ describe('stops editor', () => {
     fireEvent.changeText(field('Tiempo en la parada 2'), '15');
     expect(await screen.findByText('226 min total')).toBeTruthy();
     expect(screen.getByText('25 min en paradas')).toBeTruthy();
-    expect(screen.getByText('226.0 km')).toBeTruthy();
+    expect(screen.getByText('226,0 km')).toBeTruthy();
   });
 });
 
@@ -273,12 +273,12 @@ describe('route preview and fare quote', () => {
     await waitFor(() => expect(services.route).toHaveBeenCalledTimes(2));
 
     await act(async () => first.resolve(aRoute(100_000, 3600)));
-    expect(screen.queryByText('100.0 km')).toBeNull();
+    expect(screen.queryByText('100,0 km')).toBeNull();
     expect(screen.getByLabelText('Calculando ruta')).toBeTruthy();
     expect(services.fareQuote).not.toHaveBeenCalled();
 
     await act(async () => second.resolve(aRoute(250_000, 7200)));
-    expect(await screen.findByText('250.0 km')).toBeTruthy();
+    expect(await screen.findByText('250,0 km')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Calculando ruta')).toBeNull());
     expect(services.fareQuote).toHaveBeenCalledTimes(1);
     expect(services.fareQuote).toHaveBeenCalledWith(250, 4, 0);
@@ -353,7 +353,7 @@ describe('route preview and fare quote', () => {
     const services = mockServices();
     services.route.mockResolvedValue(new MapsRouteResult({ points: [[-25.5, -54.6]], distanceMeters: 1200, durationSeconds: 60 }));
     await openPublish({ params: fromHome });
-    expect(await screen.findByText('1.2 km')).toBeTruthy();
+    expect(await screen.findByText('1,2 km')).toBeTruthy();
     expect(fakeMapView.polyline('preview-itinerary')).toBeUndefined();
   });
 });

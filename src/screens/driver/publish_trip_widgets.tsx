@@ -1,16 +1,6 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  ActivityIndicator,
-  Divider,
-  Icon,
-  IconButton,
-  ProgressBar,
-  Text,
-  TextInput,
-  ThemeProvider,
-  type MD3Theme,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, IconButton, Text, TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { quenzaColors, quenzaPaperTheme, quenzaText } from '../../core/theme';
@@ -34,6 +24,7 @@ import {
   type EditedStop,
 } from './stops_rules';
 import type { FareQuoteData } from '../../services/trips_api';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 registerTranslation('es', es);
 
@@ -432,7 +423,7 @@ export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
             />
           }
         />
-        {busy ? <ProgressBar indeterminate color={blue} accessibilityLabel="Buscando" /> : null}
+        {busy ? <QuenzaProgressBar indeterminate color={blue} accessibilityLabel="Buscando" /> : null}
         {places.error !== undefined ? <Text style={styles.sheetError}>{places.error}</Text> : null}
         {places.predictions.map((prediction, index) => (
           <View key={`${prediction.placeId}-${index}`}>

@@ -68,8 +68,8 @@ describe('fare quote', () => {
 
 describe('preview texts', () => {
   it('chips: 3 h 20 min 30 s with 25 stop minutes reads 226 min total', () => {
-    expect(routeChips(route(327_450), STOPS)).toEqual(['327.4 km', '226 min total', '25 min en paradas']);
-    expect(routeChips(route(327_450), [])).toEqual(['327.4 km', '201 min total']);
+    expect(routeChips(route(327_450), STOPS)).toEqual(['327,5 km', '226 min total', '25 min en paradas']);
+    expect(routeChips(route(327_450), [])).toEqual(['327,5 km', '201 min total']);
   });
 
   it('draws a line only through more than one point, and frames all points', () => {
@@ -104,7 +104,7 @@ describe('preview texts', () => {
       true,
       {
         kind: 'quote',
-        heading: 'Larga distancia · 327.4 km',
+        heading: 'Larga distancia · 327,5 km',
         suggested: 'Sugerido: Gs 75.000 por asiento',
         range: 'Puedes ajustar entre Gs 60.000 y Gs 90.000.',
       },

@@ -1,7 +1,9 @@
+import { guaraniesText, kilometresText, wholeText } from '../../core/number_format';
+import { readWholeNumber } from '../../core/number_input';
 import { AppMapPoint, type TripStopData } from '../../models/app_models';
 import type { MapsRouteResult, RouteArguments, RoutePoint } from '../../services/maps_api';
 import type { FareQuoteData } from '../../services/trips_api';
-import { formatGsEs, roundHalfAwayFromZero, readWholeNumber } from './publish_trip_rules';
+import { roundHalfAwayFromZero } from './publish_trip_rules';
 
 // The route preview and fare quote of the publish screen as a small state machine; the
 // screen applies a step only for the newest request of its kind (a `latestRequest` each).
@@ -119,8 +121,8 @@ export function previewRouteArguments(
 export function routeChips(route: MapsRouteResult, stops: readonly TripStopData[]): string[] {
   const stopMinutes = totalStopMinutes(stops);
   const drivingMinutes = Math.ceil(route.durationSeconds / 60);
-  const chips = [`${(route.distanceMeters / 1000).toFixed(1)} km`, `${drivingMinutes + stopMinutes} min total`];
-  if (stopMinutes > 0) chips.push(`${stopMinutes} min en paradas`);
+  const chips = [kilometresText(route.distanceMeters / 1000), `${wholeText(drivingMinutes + stopMinutes)} min total`];
+  if (stopMinutes > 0) chips.push(`${wholeText(stopMinutes)} min en paradas`);
   return chips;
 }
 
@@ -151,7 +153,7 @@ export const ROUTE_FIT_PADDING = 44;
 
 /** The info window of a stop's marker, the index counted from 0. */
 export function stopMarkerInfo(stop: TripStopData, index: number): { id: string; title: string; snippet: string } {
-  return { id: `preview-stop-${index}`, title: `Parada ${index + 1}`, snippet: `${stop.stopDurationMinutes} min` };
+  return { id: `preview-stop-${index}`, title: `Parada ${index + 1}`, snippet: `${wholeText(stop.stopDurationMinutes)} min` };
 }
 
 export type FareBox =
@@ -166,8 +168,8 @@ export function fareBox(quote: FareQuoteData | undefined, loading: boolean): Far
   }
   return {
     kind: 'quote',
-    heading: `${quote.categoryLabel} · ${quote.distanceKm.toFixed(1)} km`,
-    suggested: `Sugerido: ${formatGsEs(quote.suggestedPricePerSeat)} por asiento`,
-    range: `Puedes ajustar entre ${formatGsEs(quote.minimumPricePerSeat)} y ${formatGsEs(quote.maximumPricePerSeat)}.`,
+    heading: `${quote.categoryLabel} · ${kilometresText(quote.distanceKm)}`,
+    suggested: `Sugerido: ${guaraniesText(quote.suggestedPricePerSeat)} por asiento`,
+    range: `Puedes ajustar entre ${guaraniesText(quote.minimumPricePerSeat)} y ${guaraniesText(quote.maximumPricePerSeat)}.`,
   };
 }

@@ -5,6 +5,7 @@ import {
   canMoveStop,
   moveStop,
   removeStop,
+  recheckStopMinutes,
   stopMinutesError,
   stopsOf,
   updateStopMinutes,
@@ -68,5 +69,20 @@ describe('stop list', () => {
   ])('waiting time %j', (typed, result) => {
     expect(labels(updateStopMinutes([A, B], 1, typed))).toEqual(result);
     expect(stopMinutesError(typed)).toBe(result === undefined ? '0-480' : undefined);
+  });
+});
+
+describe('recheckStopMinutes', () => {
+  const shown = Object.freeze({ 1: '0-480', 2: '0-480' });
+  it.each<[string, number, string, Record<number, string>]>([
+    ['a corrected time loses its message', 1, '15', { 2: '0-480' }],
+    ['a time still wrong keeps it', 1, '500', shown],
+    ['a time without a message gets none before the next check', 3, 'diez', shown],
+  ])('%s', (_case, id, text, expected) => {
+    expect(recheckStopMinutes(shown, id, text)).toEqual(expected);
+  });
+
+  it('hands back the same messages when nothing changes', () => {
+    expect(recheckStopMinutes(shown, 1, '999')).toBe(shown);
   });
 });

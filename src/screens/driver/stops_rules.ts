@@ -1,3 +1,4 @@
+import { readWholeNumber } from '../../core/number_input';
 import { TripStopData, type AppMapPoint } from '../../models/app_models';
 
 // The ordered stops of a trip being published, and the stop picker's small rules.
@@ -83,10 +84,8 @@ export function canMoveStop(stops: readonly unknown[], index: number, delta: num
 }
 
 function stopMinutes(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return value >= 0 && value <= MAX_STOP_MINUTES ? value + 0 : undefined;
+  const value = readWholeNumber(text);
+  return value !== undefined && value >= 0 && value <= MAX_STOP_MINUTES ? value : undefined;
 }
 
 /** A typed waiting time from 0 to 480 replaces the stored one; anything else is ignored. */
@@ -99,4 +98,19 @@ export function updateStopMinutes(stops: readonly EditedStop[], index: number, t
 /** The waiting-time field's message when the form is validated. */
 export function stopMinutesError(text: string): string | undefined {
   return stopMinutes(text) === undefined ? STOP_MINUTES_ERROR : undefined;
+}
+
+/** After an edit of a stop's waiting time: its shown message follows the new text; others stay. */
+export function recheckStopMinutes(
+  shown: Readonly<Record<number, string>>,
+  id: number,
+  text: string,
+): Readonly<Record<number, string>> {
+  if (shown[id] === undefined) return shown;
+  const message = stopMinutesError(text);
+  if (message === shown[id]) return shown;
+  const next: Record<number, string> = { ...shown };
+  if (message === undefined) delete next[id];
+  else next[id] = message;
+  return next;
 }

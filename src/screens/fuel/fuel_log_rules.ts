@@ -1,9 +1,11 @@
 import type { FuelEntry } from '../../models/app_models';
-import { groupThousandsEnUs } from '../../services/display_texts';
+import { decimalText, guaraniesText, wholeText } from '../../core/number_format';
+import { readDecimal, readGuaranies } from '../../core/number_input';
+import { dayMonthYear } from '../../services/display_texts';
 import type { FuelEntryInput, QuenzaController } from '../../state/app_state';
 
-// The fuel log's form checks and display texts. Money here is grouped with "," (English,
-// United States), unlike the rest of the app.
+// The fuel log's form checks and display texts. Litres and kilometres take a decimal comma
+// or point; the amount is whole guaraníes.
 
 export type FuelFormFields = {
   date: string;
@@ -24,30 +26,27 @@ export const FUEL_FORM_LABELS: Readonly<Record<FuelFormField, string>> = Object.
   odometer: 'Kilometraje actual',
 });
 
-export const INITIAL_FUEL_DATE = '23/06/2026';
+/** Whole guaraníes need digits only; litres and kilometres a decimal mark too. */
+export const FUEL_FORM_KEYBOARDS = Object.freeze({
+  date: 'default',
+  liters: 'decimal-pad',
+  amount: 'number-pad',
+  odometer: 'decimal-pad',
+} as const satisfies Record<FuelFormField, 'default' | 'decimal-pad' | 'number-pad'>);
+
 export const FUEL_SAVED_MESSAGE = 'Carga de combustible guardada.';
+export const FUEL_DELETED_MESSAGE = 'Carga de combustible eliminada.';
+export const FUEL_DELETE_TEXTS = Object.freeze({
+  title: 'Eliminar carga',
+  cancel: 'Cancelar',
+  confirm: 'Eliminar',
+});
 export const NO_FUEL_DATA = 'Aún sin datos';
 export const EMPTY_FUEL_HISTORY = 'Todavía no registraste ninguna carga de combustible.';
 
-export const INITIAL_FUEL_FORM: Readonly<FuelFormFields> = Object.freeze({
-  date: INITIAL_FUEL_DATE,
-  liters: '',
-  amount: '',
-  odometer: '',
-});
-
-// A dot as the decimal separator, an optional sign and exponent; no grouping, no comma.
-const REAL_NUMBER = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
-
-/**
- * The trimmed text as a real number, or undefined. "40,5" is refused; zero and negative
- * values pass; "NaN", "Infinity" and values too large to be finite do not.
- */
-export function parseRealNumber(value: string | null | undefined): number | undefined {
-  const text = (value ?? '').trim();
-  if (!REAL_NUMBER.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
+/** An empty form dated today ("dd/MM/yyyy", local time). */
+export function initialFuelForm(now: Date): FuelFormFields {
+  return { date: dayMonthYear(now), liters: '', amount: '', odometer: '' };
 }
 
 export function validateFuelDate(value: string | null | undefined): string | undefined {
@@ -55,15 +54,15 @@ export function validateFuelDate(value: string | null | undefined): string | und
 }
 
 export function validateLiters(value: string | null | undefined): string | undefined {
-  return parseRealNumber(value) === undefined ? 'Ingresa litros válidos' : undefined;
+  return readDecimal(value) === undefined ? 'Ingresa litros válidos' : undefined;
 }
 
 export function validateAmount(value: string | null | undefined): string | undefined {
-  return parseRealNumber(value) === undefined ? 'Ingresa el monto' : undefined;
+  return readGuaranies(value) === undefined ? 'Ingresa el monto' : undefined;
 }
 
 export function validateOdometer(value: string | null | undefined): string | undefined {
-  return parseRealNumber(value) === undefined ? 'Ingresa el kilometraje' : undefined;
+  return readDecimal(value) === undefined ? 'Ingresa el kilometraje' : undefined;
 }
 
 /** Every field's message, in form order; an empty object means the entry can be saved. */
@@ -84,9 +83,9 @@ export function validateFuelForm(fields: FuelFormFields): FuelFormErrors {
 
 /** What "Guardar carga" hands to the controller, or undefined when a field fails. */
 export function fuelEntryFromForm(fields: FuelFormFields): FuelEntryInput | undefined {
-  const liters = parseRealNumber(fields.liters);
-  const totalAmount = parseRealNumber(fields.amount);
-  const odometerKm = parseRealNumber(fields.odometer);
+  const liters = readDecimal(fields.liters);
+  const totalAmount = readGuaranies(fields.amount);
+  const odometerKm = readDecimal(fields.odometer);
   if (validateFuelDate(fields.date) !== undefined || liters === undefined) return undefined;
   if (totalAmount === undefined || odometerKm === undefined) return undefined;
   return { dateLabel: fields.date.trim(), liters, odometerKm, totalAmount };
@@ -97,21 +96,16 @@ export function fuelFormAfterSave(fields: FuelFormFields): FuelFormFields {
   return { date: fields.date, liters: '', amount: '', odometer: '' };
 }
 
-/** "Gs " and the amount rounded (halves away from zero) and grouped with ",". */
-export function fuelMoneyText(amount: number): string {
-  return `Gs ${groupThousandsEnUs(amount)}`;
-}
-
 export function averageKmPerLiterText(kmPerLiter: number): string {
-  return kmPerLiter !== 0 ? `${kmPerLiter.toFixed(2)} km/l` : NO_FUEL_DATA;
+  return kmPerLiter !== 0 ? `${decimalText(kmPerLiter, 2)} km/l` : NO_FUEL_DATA;
 }
 
 export function averageCostPerKmText(costPerKm: number): string {
-  return costPerKm !== 0 ? fuelMoneyText(costPerKm) : NO_FUEL_DATA;
+  return costPerKm !== 0 ? guaraniesText(costPerKm) : NO_FUEL_DATA;
 }
 
 export function suggestedSeatPriceText(price: number): string {
-  return price !== 0 ? fuelMoneyText(price) : NO_FUEL_DATA;
+  return price !== 0 ? guaraniesText(price) : NO_FUEL_DATA;
 }
 
 export type FuelMetric = { caption: string; value: string };
@@ -127,12 +121,22 @@ export function fuelMetrics(
   ];
 }
 
-/** "40.5 litros · Gs 350,000". */
+/** "40,5 litros · Gs 350.000". */
 export function fuelEntryAmountLine(entry: FuelEntry): string {
-  return `${entry.liters.toFixed(1)} litros · ${fuelMoneyText(entry.totalAmount)}`;
+  return `${decimalText(entry.liters, 1)} litros · ${guaraniesText(entry.totalAmount)}`;
 }
 
-/** "12346 km registrados": no decimals and no grouping. */
+/** "12.346 km registrados": no decimals. */
 export function fuelEntryOdometerLine(entry: FuelEntry): string {
-  return `${entry.odometerKm.toFixed(0)} km registrados`;
+  return `${wholeText(entry.odometerKm)} km registrados`;
+}
+
+/** The delete button of an entry's card, named after the entry. */
+export function deleteFuelEntryLabel(entry: FuelEntry): string {
+  return `Eliminar la carga del ${entry.dateLabel}`;
+}
+
+/** "¿Eliminar la carga del 24/06/2026 (40,5 litros · Gs 350.000)? Los promedios se recalculan." */
+export function deleteFuelEntryQuestion(entry: FuelEntry): string {
+  return `¿Eliminar la carga del ${entry.dateLabel} (${fuelEntryAmountLine(entry)})? Los promedios se recalculan sin ella.`;
 }

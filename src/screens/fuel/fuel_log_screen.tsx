@@ -1,11 +1,13 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import type { FuelEntry } from '../../models/app_models';
 import { useAppScope, useController } from '../../state/app_scope';
-import { QuenzaButton } from '../../widgets/buttons';
+import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -13,44 +15,56 @@ import { QuenzaTextField } from '../../widgets/text_field';
 import {
   EMPTY_FUEL_HISTORY,
   FUEL_FORM_FIELD_ORDER,
+  FUEL_FORM_KEYBOARDS,
   FUEL_FORM_LABELS,
+  FUEL_DELETE_TEXTS,
+  FUEL_DELETED_MESSAGE,
   FUEL_SAVED_MESSAGE,
-  INITIAL_FUEL_FORM,
+  deleteFuelEntryLabel,
+  deleteFuelEntryQuestion,
   fuelEntryAmountLine,
   fuelEntryFromForm,
   fuelEntryOdometerLine,
   fuelFormAfterSave,
   fuelMetrics,
+  initialFuelForm,
   validateFuelForm,
-  type FuelFormErrors,
   type FuelFormField,
   type FuelFormFields,
 } from './fuel_log_rules';
 
-/** Fuel purchases, kept only in memory, and the running averages derived from them. */
+/** The driver's fuel purchases, kept on the device for this user, and the running averages. */
 export function FuelLogScreen() {
   const controller = useController();
   const messageBar = useMessageBar();
   // The averages are derived from the entries, so the list is all this page needs to follow.
   const entries = useAppScope((c) => c.fuelEntries);
   const metrics = fuelMetrics(controller);
-  const [fields, setFields] = useState<FuelFormFields>(INITIAL_FUEL_FORM);
-  const [errors, setErrors] = useState<FuelFormErrors>({});
+  const [fields, setFields] = useState<FuelFormFields>(() => initialFuelForm(new Date()));
+  const fuelChecks = useFieldMessages<FuelFormField>(validateFuelForm(fields));
+  const errors = fuelChecks.messages;
+  // The entry whose deletion waits for an answer.
+  const [deleting, setDeleting] = useState<FuelEntry | undefined>(undefined);
 
   const change = (field: FuelFormField, text: string) => {
     setFields((held) => ({ ...held, [field]: text }));
-    // A corrected field loses its message; the others keep theirs until the next save.
-    setErrors((held) => (held[field] === undefined ? held : { ...held, [field]: undefined }));
   };
 
   const _save = () => {
-    const found = validateFuelForm(fields);
-    setErrors(found);
     const entry = fuelEntryFromForm(fields);
-    if (Object.keys(found).length > 0 || entry === undefined) return;
+    if (!fuelChecks.submit() || entry === undefined) return;
     controller.addFuelEntry(entry);
     setFields(fuelFormAfterSave(fields));
+    // The emptied fields wait for the next entry without a message.
+    fuelChecks.reset();
     messageBar.show(FUEL_SAVED_MESSAGE);
+  };
+
+  const _confirmDeletion = () => {
+    if (deleting === undefined) return;
+    controller.removeFuelEntry(deleting);
+    setDeleting(undefined);
+    messageBar.show(FUEL_DELETED_MESSAGE);
   };
 
   return (
@@ -67,7 +81,7 @@ export function FuelLogScreen() {
           label={FUEL_FORM_LABELS[field]}
           value={fields[field]}
           onChangeText={(text) => change(field, text)}
-          keyboardType={field === 'date' ? 'default' : 'decimal-pad'}
+          keyboardType={FUEL_FORM_KEYBOARDS[field]}
           errorText={errors[field]}
         />
       ))}
@@ -91,19 +105,48 @@ export function FuelLogScreen() {
         </View>
       ) : (
         // A short list inside the form's scroll: the entries of one session.
-        entries.map((entry, index) => <FuelEntryCard key={`${entries.length - index}`} entry={entry} />)
+        entries.map((entry, index) => <FuelEntryCard key={`${entries.length - index}`} entry={entry} onDelete={setDeleting} />)
       )}
+      <QuenzaDialog
+        visible={deleting !== undefined}
+        title={FUEL_DELETE_TEXTS.title}
+        onDismiss={() => setDeleting(undefined)}
+        actions={
+          <>
+            <QuenzaTextButton onPress={() => setDeleting(undefined)}>{FUEL_DELETE_TEXTS.cancel}</QuenzaTextButton>
+            <QuenzaTextButton textColor={quenzaColors.error} onPress={_confirmDeletion}>
+              {FUEL_DELETE_TEXTS.confirm}
+            </QuenzaTextButton>
+          </>
+        }
+      >
+        {deleting !== undefined ? <Text>{deleteFuelEntryQuestion(deleting)}</Text> : null}
+      </QuenzaDialog>
     </QuenzaFormFrame>
   );
 }
 
 /** Keyed by position from the oldest entry, so a new entry at the front redraws no older card. */
-const FuelEntryCard = memo(function FuelEntryCard({ entry }: { entry: FuelEntry }) {
+const FuelEntryCard = memo(function FuelEntryCard({
+  entry,
+  onDelete,
+}: {
+  entry: FuelEntry;
+  onDelete: (entry: FuelEntry) => void;
+}) {
   return (
-    <View style={styles.card}>
-      <Text style={styles.entryTitle}>{entry.dateLabel}</Text>
-      <Text>{fuelEntryAmountLine(entry)}</Text>
-      <Text style={quenzaText.muted}>{fuelEntryOdometerLine(entry)}</Text>
+    <View style={[styles.card, styles.entryCard]}>
+      <View style={styles.entryTexts}>
+        <Text style={styles.entryTitle}>{entry.dateLabel}</Text>
+        <Text>{fuelEntryAmountLine(entry)}</Text>
+        <Text style={quenzaText.muted}>{fuelEntryOdometerLine(entry)}</Text>
+      </View>
+      <IconButton
+        icon="delete-outline"
+        iconColor={quenzaColors.mutedText}
+        accessibilityLabel={deleteFuelEntryLabel(entry)}
+        onPress={() => onDelete(entry)}
+      />
     </View>
   );
 });
@@ -134,5 +177,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 4,
   },
+  entryCard: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  entryTexts: { flex: 1, gap: 4 },
   entryTitle: { fontWeight: '800', fontSize: 15 },
 });

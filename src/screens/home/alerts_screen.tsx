@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { quenzaColors } from '../../core/theme';
 import type { AlertData } from '../../models/app_models';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import { useAppScope } from '../../state/app_scope';
 
 /** "/alerts": the notification lines the app keeps, newest first; read only. */
@@ -30,7 +31,7 @@ const AlertCard = memo(function AlertCard({ alert }: { alert: AlertData }) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{alert.title}</Text>
-        <Text style={styles.body}>{alert.body}</Text>
+        <Text style={styles.body}>{withUnbrokenArrows(alert.body)}</Text>
       </View>
       <Text style={styles.time}>{alert.timeLabel}</Text>
     </View>

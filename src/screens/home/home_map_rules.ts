@@ -1,7 +1,7 @@
 // Pure rules of the home map tab: camera, labels, the estimated route and its price,
 // the driver panel and who may report presence. No React, no device, no clock.
+import { coordinatesText, guaraniesText } from '../../core/number_format';
 import { AppRole, type AppUserProfile, type VehicleInfo } from '../../models/app_models';
-import { groupThousandsEs } from '../../services/display_texts';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { HeartbeatArguments } from '../../services/tracking_api';
 
@@ -115,7 +115,7 @@ export function markerRotation(heading: number | null | undefined): number {
 
 /** "-25.50972, -54.61111": the label of a tapped point nobody could name. */
 export function coordinatesLabel(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  return coordinatesText(latitude, longitude);
 }
 
 export interface PlaceMarkParts {
@@ -226,11 +226,10 @@ export function midPoint<T>(points: readonly T[]): T {
   return points[Math.floor(points.length / 2)];
 }
 
-/** "Gs " and the amount rounded to the nearest 500 (halves away from zero), grouped with ".". */
+/** Money rounded to the nearest 500 (halves away from zero): 139160 -> "Gs 139.000". */
 export function formatGs(amount: number): string {
   const steps = Math.sign(amount) * Math.round(Math.abs(amount) / PRICE_STEP);
-  // "+ 0" so that a small negative amount reads "Gs 0", not "Gs -0".
-  return `Gs ${groupThousandsEs(steps * PRICE_STEP + 0)}`;
+  return guaraniesText(steps * PRICE_STEP);
 }
 
 // ---- driver panel ----

@@ -296,6 +296,39 @@ describe('map picks', () => {
     expect(screen.getByText('-25.12346, -57.50000')).toBeTruthy();
   });
 
+  const hint = 'Toca el mapa para elegir el destino.';
+
+  it('takes the hint away at the tap, while the point is still being named; a second tap chooses nothing', async () => {
+    fakeLocation.permission = 'deniedForever';
+    const naming = deferred<MapsPlaceResult>();
+    reverseGeocode.mockReturnValueOnce(naming.promise);
+    const { controller } = await openHome();
+    await statusShown(PERMISSION_PENDING);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
+    await act(async () => fakeMapView.press({ latitude: -25.2, longitude: -57.5 }));
+    expect(screen.queryByText(hint)).toBeNull();
+    await act(async () => fakeMapView.press({ latitude: -26, longitude: -58 }));
+    await act(async () => naming.resolve(new MapsPlaceResult({ label: 'Lambaré', latitude: -25.2, longitude: -57.5 })));
+    expect(controller.destinationPoint?.label).toBe('Lambaré');
+    expect(reverseGeocode).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the hint away when a search finds the destination first', async () => {
+    fakeLocation.permission = 'deniedForever';
+    placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Luque', latitude: -25.27, longitude: -57.48 }));
+    autocomplete.mockResolvedValue([new MapsPlacePrediction({ placeId: 'luque', description: 'Luque, Paraguay', mainText: 'Luque', secondaryText: 'Paraguay' })]);
+    const { controller } = await openHome(signedIn([AppRole.passenger]));
+    await statusShown(PERMISSION_PENDING);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Destino' }));
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('¿A dónde vas?'), 'Luque');
+    fireEvent.press(await screen.findByRole('button', { name: 'Luque, Paraguay' }));
+    await waitFor(() => expect(controller.destinationPoint?.label).toBe('Luque'));
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
   it('sets the origin from a tap in passenger mode', async () => {
     fakeLocation.permission = 'deniedForever';
     reverseGeocode.mockResolvedValue(new MapsPlaceResult({ label: 'San Lorenzo', latitude: -25.34, longitude: -57.51 }));

@@ -7,7 +7,13 @@ import { Routes, type RootStackParamList } from '../../core/routes';
 import { useLoad } from '../../hooks/use_load';
 import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
 import { distanceBetweenMeters } from '../../platform/location';
-import { MapView, type MapMarker, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
+import {
+  MapView,
+  type MapMarker,
+  type MapOverlayInsets,
+  type MapPolyline,
+  type MapViewHandle,
+} from '../../platform/map_view';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import {
   DESTINATION_PIN_HUE,
@@ -34,6 +40,8 @@ import { HomeModeSwitch, PassengerMapPanel, useTripPublisher } from './passenger
 
 // The pins' own names: their titles alone would repeat the panel's "Origen" and "Destino" buttons.
 const MARKER_NAMES = Object.freeze({ origin: 'Marcador de origen', destination: 'Marcador de destino' });
+// The room the shell's tab bar takes at the bottom of the tab.
+const TAB_BAR_ROOM = 84;
 
 export type HomeTabProps = {
   /** Shows the shell's "Viajes" tab. */
@@ -54,6 +62,11 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
     shallowEqual,
   );
   const icon = useLoad(() => loadCurrentLocationIcon(), []).value;
+  // How far the overlays cover the map, so that its credit line and city names stay in sight.
+  const [coveredTop, setCoveredTop] = useState(0);
+  const [coveredBottom, setCoveredBottom] = useState(0);
+  const insetBottom = keyboardVisible ? 0 : coveredBottom;
+  const overlayInsets = useMemo<MapOverlayInsets>(() => ({ top: coveredTop, bottom: insetBottom }), [coveredTop, insetBottom]);
 
   useEffect(() => {
     // After the first frame: the automatic location request.
@@ -118,8 +131,13 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
   return (
     // The shell keeps its body above the keyboard, this tab with it.
     <View style={styles.tab}>
-      <HomeMap session={session} markers={markers} polylines={polylines} origin={origin} />
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.top} pointerEvents="box-none">
+      <HomeMap session={session} markers={markers} polylines={polylines} origin={origin} overlayInsets={overlayInsets} />
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={styles.top}
+        pointerEvents="box-none"
+        onLayout={(event) => setCoveredTop(Math.ceil(event.nativeEvent.layout.height))}
+      >
         <HomeTopBar greetingName={greetingName} onOpenAlerts={() => navigation.navigate(Routes.alerts)} />
         {canRide && canDrive ? (
           <View style={styles.gap8}>
@@ -148,7 +166,12 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
       </SafeAreaView>
       {keyboardVisible ? null : (
         <>
-          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bottom} pointerEvents="box-none">
+          <SafeAreaView
+            edges={['bottom', 'left', 'right']}
+            style={styles.bottom}
+            pointerEvents="box-none"
+            onLayout={(event) => setCoveredBottom(Math.ceil(event.nativeEvent.layout.height) + TAB_BAR_ROOM)}
+          >
             <View style={styles.controlRow} pointerEvents="box-none">
               <MapControl locating={view.locating} onPress={() => void session.moveToCurrentLocation()} />
             </View>
@@ -191,11 +214,13 @@ const HomeMap = memo(function HomeMap({
   markers,
   polylines,
   origin,
+  overlayInsets,
 }: {
   session: HomeTabSession;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
   origin: { latitude: number; longitude: number };
+  overlayInsets: MapOverlayInsets;
 }) {
   // Only the first camera counts; later origins move the camera through the handle.
   const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.zoom }));
@@ -212,6 +237,7 @@ const HomeMap = memo(function HomeMap({
       onReady={onReady}
       onPress={onPress}
       onCameraMove={onCameraMove}
+      overlayInsets={overlayInsets}
       style={StyleSheet.absoluteFill}
     />
   );
@@ -222,7 +248,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 14, paddingTop: 12 },
   search: { marginTop: 10 },
   gap8: { marginTop: 8 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 84 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_ROOM },
   // The driver panel keeps its own side margins; the passenger card gets the same.
   passenger: { marginHorizontal: 12 },
   controlRow: { alignItems: 'flex-end', paddingRight: 14, paddingBottom: 10 },

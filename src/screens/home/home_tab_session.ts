@@ -320,6 +320,8 @@ export class HomeTabSession {
   async handleMapTap(position: MapCoordinate): Promise<void> {
     const mode = this.view.selectionMode;
     if (mode === 'none') return;
+    // The point is chosen with the tap: the hint goes, and a second tap waits for a new choice.
+    this.update({ selectionMode: 'none' });
     const point = await this.buildPointFromCoordinates(
       coordinatesLabel(position.latitude, position.longitude),
       position.latitude,
@@ -330,12 +332,12 @@ export class HomeTabSession {
     if (mode === 'origin') {
       controller.setOriginPoint(point);
       void this.sendPresenceHeartbeat(undefined);
-      this.update({ selectionMode: 'none', statusMessage: ORIGIN_FROM_MAP });
+      this.update({ statusMessage: ORIGIN_FROM_MAP });
     } else {
       controller.setDestinationPoint(point);
       this.update({ searchText: point.label });
       void this.sendPresenceHeartbeat(undefined);
-      this.update({ selectionMode: 'none', statusMessage: DESTINATION_FROM_MAP });
+      this.update({ statusMessage: DESTINATION_FROM_MAP });
     }
     await this.refreshRoute();
   }
@@ -470,7 +472,8 @@ export class HomeTabSession {
 
   private async applyDestination(point: AppMapPoint): Promise<void> {
     this.deps.controller.setDestinationPoint(point);
-    this.update({ searchText: point.label });
+    // A destination found by search ends a pick on the map that was still waiting for a tap.
+    this.update(this.view.selectionMode === 'destination' ? { searchText: point.label, selectionMode: 'none' } : { searchText: point.label });
     void this.sendPresenceHeartbeat(undefined);
     await this.moveCamera(point, this.zoom);
     await this.refreshRoute();

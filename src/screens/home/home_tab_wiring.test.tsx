@@ -76,7 +76,7 @@ describe('home tab wiring', () => {
 
     fireEvent.press(await screen.findByRole('button', { name: /^Buscar viaje - Gs / }));
     expect(await screen.findByRole('heading', { name: '¿Cómo quieres viajar?' })).toBeTruthy();
-    expect(controller.recentRouteSummaries[0]).toMatch(/ -> -25\.26370, -57\.57590 \(\d+\.\d km\)$/);
+    expect(controller.recentRouteSummaries[0]).toMatch(/ -> -25\.26370, -57\.57590 \(\d+,\d km\)$/);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver rutas compartidas' }));
     await tripsTabShown();

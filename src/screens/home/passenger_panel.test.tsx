@@ -111,7 +111,7 @@ describe('PassengerMapPanel', () => {
     const controller = plannedController();
     const { actions, currentRoute } = renderHome(controller, { plan });
     fireEvent.press(searchButton());
-    expect(controller.recentRouteSummaries).toEqual(['Asunción -> Encarnación (128.0 km)']);
+    expect(controller.recentRouteSummaries).toEqual(['Asunción -> Encarnación (128,0 km)']);
     expect(await screen.findByRole('heading', { name: '¿Cómo quieres viajar?' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver rutas compartidas' }));

@@ -17,9 +17,9 @@ describe('passenger panel rules', () => {
   });
 
   it.each([
-    [128, 'Asunción -> Encarnación (128.0 km)'],
-    [0.8, 'Asunción -> Encarnación (0.8 km)'],
-    [12.36, 'Asunción -> Encarnación (12.4 km)'],
+    [128, 'Asunción -> Encarnación (128,0 km)'],
+    [0.8, 'Asunción -> Encarnación (0,8 km)'],
+    [12.36, 'Asunción -> Encarnación (12,4 km)'],
   ])('writes a %p km route into the recent summaries', (distanceKm, summary) => {
     expect(tripFlowSummary(origin, destination, distanceKm)).toBe(summary);
   });

@@ -1,3 +1,4 @@
+import { kilometresText } from '../../core/number_format';
 import type { AppMapPoint, VehicleInfo } from '../../models/app_models';
 import type { PublishTripParams, RequestRideParams } from '../../core/routes';
 import { publisherValuesFromPlan } from '../driver/publish_trip_rules';
@@ -24,9 +25,9 @@ export function searchTripLabel(plan: RoutePlan | undefined): string {
   return PASSENGER_PANEL_TEXTS.searchTrip + (plan === undefined ? '' : formatGs(plan.estimatedPrice));
 }
 
-/** "Asunción -> Encarnación (128.0 km)" */
+/** "Asunción -> Encarnación (128,0 km)" */
 export function tripFlowSummary(origin: AppMapPoint, destination: AppMapPoint, distanceKm: number): string {
-  return `${origin.label} -> ${destination.label} (${distanceKm.toFixed(1)} km)`;
+  return `${origin.label} -> ${destination.label} (${kilometresText(distanceKm)})`;
 }
 
 const plainPoint = (point: AppMapPoint) => ({ latitude: point.latitude, longitude: point.longitude, label: point.label });

@@ -1,7 +1,7 @@
 import { AccountRequirementType, documentProvided, vehicleDocumentProvided } from '../../models/account_completion';
 import { type AppUserProfile, AppRole, VehicleCategory, type VehicleInfo } from '../../models/app_models';
 import type { SubmittedDocuments } from '../../models/submitted_documents';
-import { parseWholeNumber } from '../vehicles/add_vehicle_rules';
+import { readWholeNumber } from '../../core/number_input';
 
 // What the account screen and its dialogs derive without rendering: tile texts, which
 // document a requirement tile asks for, the document sheets' rows and the dialog rules.
@@ -255,7 +255,7 @@ export function vehicleDocumentsSheetTitle(category: VehicleCategory): string {
 
 /** The vehicle dialog's year, or undefined (the dialog then stays open, silently). */
 export function vehicleDialogYear(text: string): number | undefined {
-  return parseWholeNumber(text);
+  return readWholeNumber(text);
 }
 
 /** Trimmed and upper-cased, inner blanks kept. */

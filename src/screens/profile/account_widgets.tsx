@@ -1,11 +1,12 @@
 import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import {
   AccountRequirementType,
   accountCompletionProgress,
@@ -92,7 +93,7 @@ export function CompletionHeader({ percent, pendingCount }: { percent: number; p
     <View style={styles.card}>
       <Text style={styles.cardLabel}>Estado de tu cuenta</Text>
       <Text style={styles.percent}>{`${percent}%`}</Text>
-      <ProgressBar
+      <QuenzaProgressBar
         progress={percent / 100}
         color={quenzaColors.primary}
         style={styles.bar}

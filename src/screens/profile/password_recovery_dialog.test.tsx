@@ -34,7 +34,7 @@ describe('password recovery dialog', () => {
     expect(queryDialog('Recuperar contraseña')).toBeNull();
   });
 
-  it('refuses an address without "@" before any request, and keeps the dialog when the backend refuses', async () => {
+  it('refuses an address without "@" before any request until it is corrected, and keeps the dialog when the backend refuses', async () => {
     const request = jest
       .spyOn(AuthApi, 'requestPasswordReset')
       .mockRejectedValue(new AuthApiException('No se pudo solicitar la recuperación.'));
@@ -42,6 +42,9 @@ describe('password recovery dialog', () => {
     requestLink('otra.quenza.test');
     expect(await screen.findByText('Ingresa un correo válido')).toBeTruthy();
     expect(request).not.toHaveBeenCalled();
+    // The message goes as soon as the address is right, before the next press.
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), 'otra@quenza.test');
+    expect(screen.queryByText('Ingresa un correo válido')).toBeNull();
 
     requestLink('otra@quenza.test');
     expect(await screen.findByText('No se pudo solicitar la recuperación.')).toBeTruthy();

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text } from 'react-native-paper';
 
+import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import type { AppUserProfile } from '../../models/app_models';
 import { useController } from '../../state/app_scope';
@@ -18,7 +19,8 @@ import { DialogScroll } from './account_dialog_parts';
 export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserProfile | undefined; onClose: () => void }) {
   const controller = useController();
   const [email, setEmail] = useState(profile?.email ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
+  const found = useMemo(() => ({ email: emailError(email.trim()) }), [email]);
+  const fieldMessages = useFieldMessages(found);
   const request = useBusyAction(
     async (shown, address: string) => {
       await requestPasswordReset(controller, address);
@@ -27,10 +29,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     { busyText: 'Enviando...' },
   );
   const submit = () => {
-    const address = email.trim();
-    const refusal = emailError(address);
-    setError(refusal);
-    if (refusal === undefined) void request.run(address);
+    if (fieldMessages.submit()) void request.run(email.trim());
   };
   return (
     <QuenzaDialog
@@ -48,7 +47,7 @@ export function PasswordRecoveryDialog({ profile, onClose }: { profile: AppUserP
     >
       <DialogScroll>
         <Text>Generaremos una solicitud de recuperación para el correo registrado.</Text>
-        <QuenzaEmailField value={email} onChangeText={setEmail} errorText={error} />
+        <QuenzaEmailField value={email} onChangeText={setEmail} errorText={fieldMessages.messages.email} />
       </DialogScroll>
     </QuenzaDialog>
   );

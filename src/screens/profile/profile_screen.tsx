@@ -158,7 +158,7 @@ function ProfileTopBar({ navigation }: { navigation: Navigation }) {
       {canGoBack ? (
         <IconButton icon="arrow-left" accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
       ) : null}
-      <QuenzaLogo symbolSize={24} fontSize={22} style={canGoBack ? undefined : styles.logoAlone} />
+      <QuenzaLogo symbolSize={24} fontSize={22} style={[styles.logo, !canGoBack && styles.logoAlone]} />
     </View>
   );
 }
@@ -173,6 +173,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: quenzaColors.topBarBackground,
   },
+  // The logo sits at the top of its own row unless told otherwise.
+  logo: { alignSelf: 'center' },
   logoAlone: { marginLeft: 12 },
   menu: { gap: 10 },
   signOut: { borderColor: SIGN_OUT_RED, alignSelf: 'stretch' },

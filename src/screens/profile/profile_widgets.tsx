@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 // Presentational pieces of the profile hub and the screens it opens (security, benefits).
 
@@ -68,7 +69,7 @@ export function ProgressCard({ percent, nextLine, onPress }: { percent: number; 
     <Pressable role="button" onPress={onPress} style={styles.progressCard}>
       <Text style={styles.progressCaption}>Estado de tu cuenta</Text>
       <Text style={styles.progressValue}>{`${percent}%`}</Text>
-      <ProgressBar
+      <QuenzaProgressBar
         progress={percent / 100}
         color={quenzaColors.tertiary}
         style={styles.progressBar}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
@@ -8,6 +8,7 @@ import { useController } from '../../state/app_scope';
 import { saveSecuritySettings } from '../../state/session';
 import { QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { DialogScroll, dialogStyles } from './account_dialog_parts';
 
 function SettingSwitch({
@@ -28,12 +29,7 @@ function SettingSwitch({
         {subtitle !== undefined ? <Text style={dialogStyles.note}>{subtitle}</Text> : null}
       </View>
       {/* The switch brings its own role and checked state; adding a role left it unnamed on the web. */}
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: quenzaColors.primary, false: '#C9C9D1' }}
-      />
+      <QuenzaSwitch accessibilityLabel={title} value={value} onValueChange={onChange} />
     </View>
   );
 }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { useAppScope, useController } from '../../state/app_scope';
 import { requestPasswordReset, saveSecuritySettings } from '../../state/session';
@@ -10,6 +9,7 @@ import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { PASSWORD_RESET_SENT, SECURITY_SAVED, passwordResetAddress, recoveryCardSubtitle } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
 
@@ -107,13 +107,12 @@ function SwitchCard(props: {
       title={props.title}
       subtitle={props.subtitle}
       trailing={
-        <Switch
+        <QuenzaSwitch
           accessibilityLabel={props.title}
           value={props.value}
           onValueChange={props.onChange}
           disabled={props.disabled}
           aria-disabled={props.disabled}
-          trackColor={{ true: quenzaColors.primary }}
         />
       }
     />

@@ -49,18 +49,27 @@ export function useAccountDocuments() {
   const store = useBusyAction(async (isShown, document: PendingDocument, path: string) => {
     const owner = controller.currentUser;
     const userId = owner?.backendUserId?.trim() ?? '';
-    if (userId !== '') {
+    const uploading = userId !== '';
+    // The upload's message gives way to the next one, or goes when none follows: hiding it
+    // first and showing the next a moment later made the bar blink.
+    const quiet = () => {
+      if (uploading) messageBar.hide();
+    };
+    if (uploading) {
       messageBar.show(uploadingMessage(document.label));
       const fileUrl = await AuthApi.uploadFile(path, accountDocumentsFolder(userId));
       await AuthApi.createDocument({ documentType: document.documentType, fileUrl, userId, vehicleId: document.vehicleId });
-      messageBar.hide();
     }
     // The document is its owner's: after a sign-out, or with another account in, it goes nowhere.
-    if (owner === undefined || controller.currentUser?.backendUserId !== owner.backendUserId) return;
-    if (userId !== '') controller.recordSubmittedDocument(document.documentType, document.vehicleId);
+    if (owner === undefined || controller.currentUser?.backendUserId !== owner.backendUserId) {
+      quiet();
+      return;
+    }
+    if (uploading) controller.recordSubmittedDocument(document.documentType, document.vehicleId);
     document.apply(controller, path);
     await saveSignedInProfile(controller);
     if (isShown()) messageBar.show(documentUpdatedMessage(document.label));
+    else quiet();
   });
 
   const chooseSource = useCallback(

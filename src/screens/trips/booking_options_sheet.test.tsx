@@ -104,7 +104,7 @@ afterEach(() => {
 });
 
 async function settled() {
-  await screen.findByText('Total: Gs 90000');
+  await screen.findByText('Total: Gs 90.000');
 }
 
 describe('BookingOptionsSheet: the stretch', () => {
@@ -203,10 +203,10 @@ describe('BookingOptionsSheet: the quote', () => {
     fireEvent.changeText(screen.getByLabelText('Codigo de descuento'), 'bienvenida10');
     fireEvent(screen.getByLabelText('Codigo de descuento'), 'submitEditing');
 
-    expect(await screen.findByText('Total: Gs 81000')).toBeTruthy();
+    expect(await screen.findByText('Total: Gs 81.000')).toBeTruthy();
     expect(screen.getByText('2 lugares disponibles en todo el tramo')).toBeTruthy();
-    expect(screen.getByText('Subtotal: Gs 90000')).toBeTruthy();
-    expect(screen.getByText('Descuento BIENVENIDA10: -Gs 9000')).toBeTruthy();
+    expect(screen.getByText('Subtotal: Gs 90.000')).toBeTruthy();
+    expect(screen.getByText('Descuento BIENVENIDA10: -Gs 9.000')).toBeTruthy();
   });
 
   it('applies only the newest quote when an older one answers late', async () => {
@@ -216,10 +216,10 @@ describe('BookingOptionsSheet: the quote', () => {
     renderSheet(tripWithStops());
     choose('Lugares', '2');
 
-    expect(await screen.findByText('Total: Gs 180000')).toBeTruthy();
+    expect(await screen.findByText('Total: Gs 180.000')).toBeTruthy();
     await act(async () => answerFirst(quote({ totalAmount: 90000 })));
-    expect(screen.getByText('Total: Gs 180000')).toBeTruthy();
-    expect(screen.queryByText('Total: Gs 90000')).toBeNull();
+    expect(screen.getByText('Total: Gs 180.000')).toBeTruthy();
+    expect(screen.queryByText('Total: Gs 90.000')).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeEnabled();
   });
 
@@ -231,7 +231,7 @@ describe('BookingOptionsSheet: the quote', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aplicar codigo' }));
 
     expect(await screen.findByText('El código de descuento no es válido.')).toBeTruthy();
-    expect(screen.queryByText('Total: Gs 90000')).toBeNull();
+    expect(screen.queryByText('Total: Gs 90.000')).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirmar reserva' })).toBeDisabled();
 
     // Typing more quotes nothing; emptying the field quotes without a code at once.
@@ -327,9 +327,11 @@ describe('BookingOptionsSheet: the choice it closes with', () => {
     await settled();
     choose('Metodo de pago', 'Tarjeta');
     fireEvent(screen.getByLabelText('Viajar sin compartir'), 'valueChange', true);
-    await settled();
+    // The new quote for the private ride may still be on its way: the button waits for it.
+    const pay = await screen.findByRole('button', { name: 'Reservar y continuar al pago' });
+    await waitFor(() => expect(pay).toBeEnabled());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reservar y continuar al pago' }));
+    fireEvent.press(pay);
 
     expect(onClose).toHaveBeenCalledWith(
       expect.objectContaining({ paymentMethod: 'card', opensCheckout: true, privateRide: true, discountCode: undefined }),

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
 import { useLatestRequest } from '../../hooks/screen_hooks';
@@ -10,7 +10,9 @@ import { BookingsApi, type BookingQuoteData } from '../../services/bookings_api'
 import { userFacingFailure } from '../../services/remote_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton } from '../../widgets/buttons';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { QuenzaSelect } from '../../widgets/select';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
   alightingChoices,
@@ -155,10 +157,9 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
           <Text style={quenzaText.section}>{BOOKING_SHEET_TEXTS.privateRide}</Text>
           <Text style={quenzaText.subtitle}>{BOOKING_SHEET_TEXTS.privateRideLine}</Text>
         </View>
-        <Switch
+        <QuenzaSwitch
           accessibilityLabel={BOOKING_SHEET_TEXTS.privateRide}
           value={choice.privateRide}
-            color={quenzaColors.primary}
           onValueChange={(privateRide) => change({ ...choice, privateRide })}
         />
       </View>
@@ -194,7 +195,7 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
             onChange={setPaymentMethod}
         />
       ) : null}
-      {quoteLoading ? <ProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
+      {quoteLoading ? <QuenzaProgressBar indeterminate accessibilityLabel={QUOTE_LOADING_LABEL} color={quenzaColors.primary} /> : null}
       {errorMessage !== undefined ? <Text style={styles.error}>{errorMessage}</Text> : null}
       {quote !== undefined ? (
         <View style={styles.quoteBox}>

@@ -37,7 +37,7 @@ function trip(currentCheckpointIndex: number, stops = STOPS, capacitySeats = 4):
     routeTitle: 'Asunción -> Ciudad del Este',
     driverName: 'Carlos',
     departureLabel: '24/12 08:30',
-    priceLabel: 'Gs 70000',
+    priceLabel: 'Gs 70.000',
     availableSeats: 3,
     capacitySeats,
     currentCheckpointIndex,
@@ -141,10 +141,10 @@ describe('payment method', () => {
 describe('quote', () => {
   it('without a discount shows the seats and the total', () => {
     const quote = new BookingQuoteData({ availableSeats: 3, subtotalAmount: 140000, discountAmount: 0, totalAmount: 140000.4 });
-    expect(quoteLines(quote)).toEqual(['3 lugares disponibles en todo el tramo', 'Total: Gs 140000']);
+    expect(quoteLines(quote)).toEqual(['3 lugares disponibles en todo el tramo', 'Total: Gs 140.000']);
   });
 
-  it('with a discount shows four lines, amounts rounded and without separators', () => {
+  it('with a discount shows four lines, amounts rounded to whole guaraníes and grouped', () => {
     const quote = new BookingQuoteData({
       availableSeats: 2,
       subtotalAmount: 140000,
@@ -154,9 +154,9 @@ describe('quote', () => {
     });
     expect(quoteLines(quote)).toEqual([
       '2 lugares disponibles en todo el tramo',
-      'Subtotal: Gs 140000',
-      'Descuento VERANO10: -Gs 14001',
-      'Total: Gs 126000',
+      'Subtotal: Gs 140.000',
+      'Descuento VERANO10: -Gs 14.001',
+      'Total: Gs 126.000',
     ]);
   });
 

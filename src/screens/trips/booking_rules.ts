@@ -1,3 +1,4 @@
+import { guaraniesText, wholeText } from '../../core/number_format';
 import type { AppMapPoint, AppUserProfile, TripCardData } from '../../models/app_models';
 import type {
   BookingQuoteData,
@@ -5,7 +6,6 @@ import type {
   PaymentConfigData,
   QuoteBookingArguments,
 } from '../../services/bookings_api';
-import { guaraniesLabel } from '../../services/display_texts';
 
 // The booking sheet's choices and texts. Indices point into the trip's checkpoints:
 // origin, every stop, destination.
@@ -115,12 +115,12 @@ export function canConfirmBooking(quote: BookingQuoteData | undefined, quoteLoad
 
 /** The quote box: seats, then subtotal and discount only when there is one, then the total. */
 export function quoteLines(quote: BookingQuoteData): string[] {
-  const lines = [`${quote.availableSeats} lugares disponibles en todo el tramo`];
+  const lines = [`${wholeText(quote.availableSeats)} lugares disponibles en todo el tramo`];
   if (quote.discountAmount > 0) {
-    lines.push(`Subtotal: ${guaraniesLabel(quote.subtotalAmount)}`);
-    lines.push(`Descuento ${quote.discountCode ?? ''}: -${guaraniesLabel(quote.discountAmount)}`);
+    lines.push(`Subtotal: ${guaraniesText(quote.subtotalAmount)}`);
+    lines.push(`Descuento ${quote.discountCode ?? ''}: -${guaraniesText(quote.discountAmount)}`);
   }
-  lines.push(`Total: ${guaraniesLabel(quote.totalAmount)}`);
+  lines.push(`Total: ${guaraniesText(quote.totalAmount)}`);
   return lines;
 }
 

@@ -33,7 +33,7 @@ describe('action of a booking request card', () => {
     expect(driverRequestTexts(booking)).toEqual({
       status: 'Pendiente de confirmación',
       departure: '04/01/2024 07:05',
-      amount: 'Gs 90000 · 2 lugares',
+      amount: 'Gs 90.000 · 2 lugares',
       payment: 'Pago confirmado',
     });
   });

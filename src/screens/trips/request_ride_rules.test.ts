@@ -62,7 +62,7 @@ describe('ride request body', () => {
       private_ride: true,
       distance_km: 14.2,
     });
-    expect(rideRequestPublishedMessage(created.suggestedPrice)).toBe('Solicitud publicada por Gs 42501.');
+    expect(rideRequestPublishedMessage(created.suggestedPrice)).toBe('Solicitud publicada por Gs 42.501.');
   });
 });
 
@@ -101,8 +101,8 @@ describe('passengers and the announcement', () => {
   });
 
   it.each([
-    [42500.5, 'Solicitud publicada por Gs 42501.'],
-    [42500.4, 'Solicitud publicada por Gs 42500.'],
+    [42500.5, 'Solicitud publicada por Gs 42.501.'],
+    [42500.4, 'Solicitud publicada por Gs 42.500.'],
     [0, 'Solicitud publicada por Gs 0.'],
   ])('announces %d', (price, message) => {
     expect(rideRequestPublishedMessage(price)).toBe(message);

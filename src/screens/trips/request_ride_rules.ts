@@ -1,3 +1,4 @@
+import { guaraniesText } from '../../core/number_format';
 import type { AppMapPoint } from '../../models/app_models';
 import { dayMonthYearTime } from '../../services/display_texts';
 import type { CreateRideRequestArguments } from '../../services/ride_requests_api';
@@ -81,6 +82,5 @@ export function scheduleSubtitle(scheduledAt: Date): string {
 
 /** The fare the backend proposes, rounded to whole guaraníes (halves away from zero). */
 export function rideRequestPublishedMessage(suggestedPrice: number): string {
-  const rounded = Math.sign(suggestedPrice) * Math.round(Math.abs(suggestedPrice)) + 0;
-  return `Solicitud publicada por Gs ${rounded}.`;
+  return `Solicitud publicada por ${guaraniesText(suggestedPrice)}.`;
 }

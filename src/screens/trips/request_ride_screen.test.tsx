@@ -106,7 +106,7 @@ describe('RequestRideScreen', () => {
 
     const before = Date.now();
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Solicitud publicada por Gs 48251.')).toBeTruthy();
+    expect(await screen.findByText('Solicitud publicada por Gs 48.251.')).toBeTruthy();
     const after = Date.now();
 
     expect(sent).toHaveLength(1);
@@ -138,7 +138,7 @@ describe('RequestRideScreen', () => {
     expect(screen.getByText(dayMonthYearTime(expected))).toBeTruthy();
 
     fireEvent.press(submitButton());
-    await screen.findByText('Solicitud publicada por Gs 30000.');
+    await screen.findByText('Solicitud publicada por Gs 30.000.');
     expect(sent[0]).toMatchObject({ scheduled: true, seatCount: 1, privateRide: false });
     expect(sent[0].requestedAt.getTime()).toBe(expected.getTime());
   });
@@ -171,7 +171,7 @@ describe('RequestRideScreen', () => {
     await waitFor(() => expect(submitButton()).toBeEnabled());
 
     fireEvent.press(submitButton());
-    expect(await screen.findByText('Solicitud publicada por Gs 61000.')).toBeTruthy();
+    expect(await screen.findByText('Solicitud publicada por Gs 61.000.')).toBeTruthy();
     expect(sent.map((body) => body.seatCount)).toEqual([2, 2]);
   });
 
@@ -187,7 +187,7 @@ describe('RequestRideScreen', () => {
     fireEvent.press(busy);
     expect(create).toHaveBeenCalledTimes(1);
     await act(async () => answer(created(1000)));
-    expect(await screen.findByText('Solicitud publicada por Gs 1000.')).toBeTruthy();
+    expect(await screen.findByText('Solicitud publicada por Gs 1.000.')).toBeTruthy();
   });
 
   it('does nothing without a signed-in passenger', async () => {

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { Icon, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { quenzaColors, quenzaPaperTheme } from '../../core/theme';
 import { useModalLayer } from '../../widgets/modal_layer';
+import { QuenzaSwitch } from '../../widgets/switch';
 import { REQUEST_RIDE_TEXTS, combineSchedule, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
 
 registerTranslation('es', es);
@@ -99,10 +100,9 @@ export function PrivateRideRow({ value, onChange }: { value: boolean; onChange: 
         <Text style={styles.tileTitle}>{REQUEST_RIDE_TEXTS.privateRide}</Text>
         <Text style={styles.tileSubtitle}>{REQUEST_RIDE_TEXTS.privateRideLine}</Text>
       </View>
-      <Switch
+      <QuenzaSwitch
         value={value}
         onValueChange={onChange}
-        color={quenzaColors.primary}
         accessibilityLabel={REQUEST_RIDE_TEXTS.privateRide}
       />
     </View>

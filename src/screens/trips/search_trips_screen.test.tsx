@@ -314,7 +314,7 @@ describe('reservation', () => {
   async function chooseAndConfirm(confirmName = 'Confirmar reserva') {
     await status('1 ruta disponible.');
     fireEvent.press(button('Reservar'));
-    await screen.findByText('Total: Gs 45000');
+    await screen.findByText('Total: Gs 45.000');
     fireEvent.press(await screen.findByRole('button', { name: confirmName }));
     expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull();
   }
@@ -423,7 +423,7 @@ describe('reservation', () => {
     await openFeed();
     await status('1 ruta disponible.');
     fireEvent.press(button('Reservar'));
-    await screen.findByText('Total: Gs 45000');
+    await screen.findByText('Total: Gs 45.000');
     dismiss();
     await waitFor(() => expect(screen.queryByLabelText('Reserva tu tramo')).toBeNull());
     expect(create).not.toHaveBeenCalled();
@@ -457,7 +457,7 @@ describe('driver actions', () => {
     const confirmBooking = jest.spyOn(BookingsApi, 'confirmBooking').mockReturnValue(confirm.promise);
     await openFeed(driver());
     // The driver collects the whole booking: every place, after the discount.
-    expect(await screen.findByText('Gs 89000 · 2 lugares')).toBeTruthy();
+    expect(await screen.findByText('Gs 89.000 · 2 lugares')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
     expect(confirmBooking).toHaveBeenCalledWith('b1');
     for (const name of ['Confirmar solicitud', 'Aceptar solicitud', 'Actualizar']) {

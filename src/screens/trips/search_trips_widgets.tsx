@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import type { BookingData, TripCardData, TripDistanceCategory } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import type { CityOption } from '../../services/cities_api';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -252,7 +253,7 @@ export const TripCard = memo(function TripCard({
       <View style={styles.titleRow}>
         <GlyphIcon name="routes" size={22} color={quenzaColors.primary} />
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {trip.routeTitle}
+          {withUnbrokenArrows(trip.routeTitle)}
         </Text>
         <IconButton
           icon="shield-alert-outline"
@@ -303,7 +304,7 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ t
     <Card>
       <View style={styles.titleRow}>
         <Text style={styles.cardTitle} numberOfLines={2}>
-          {trip.routeTitle}
+          {withUnbrokenArrows(trip.routeTitle)}
         </Text>
         <StatusPill text="Publicado" />
       </View>
@@ -390,7 +391,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
         <StatusPill text={texts.status} />
       </View>
-      <Text>{booking.routeLabel}</Text>
+      <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={texts.departure} />
         <InfoPill icon="cash" text={texts.amount} />

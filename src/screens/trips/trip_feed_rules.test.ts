@@ -43,7 +43,7 @@ function trip(fields: Partial<ConstructorParameters<typeof TripCardData>[0]> = {
     routeTitle: 'Asunción -> Encarnación',
     driverName: 'Carlos Benítez',
     departureLabel: '24/12 08:30',
-    priceLabel: 'Gs 70000',
+    priceLabel: 'Gs 70.000',
     availableSeats: 3,
     distanceKm: 370.44,
     distanceCategory: TripDistanceCategory.long,
@@ -185,16 +185,16 @@ describe('card texts', () => {
   ];
 
   it.each([
-    ['one seat, no vehicle, no stops', trip({ availableSeats: 1 }), ['Carlos Benítez', '24/12 08:30', '1 asiento', 'Larga · 370.4 km']],
+    ['one seat, no vehicle, no stops', trip({ availableSeats: 1 }), ['Carlos Benítez', '24/12 08:30', '1 asiento', 'Larga · 370,4 km']],
     [
       'seats, vehicle and stops',
       trip({ vehicleLabel: 'Toyota Corolla 2020', stops }),
-      ['Carlos Benítez', '24/12 08:30', '3 asientos', 'Toyota Corolla 2020', 'Larga · 370.4 km', '2 paradas · 25 min'],
+      ['Carlos Benítez', '24/12 08:30', '3 asientos', 'Toyota Corolla 2020', 'Larga · 370,4 km', '2 paradas · 25 min'],
     ],
     [
       'an empty vehicle text and one stop',
       trip({ vehicleLabel: '', stops: stops.slice(0, 1) }),
-      ['Carlos Benítez', '24/12 08:30', '3 asientos', 'Larga · 370.4 km', '1 parada · 10 min'],
+      ['Carlos Benítez', '24/12 08:30', '3 asientos', 'Larga · 370,4 km', '1 parada · 10 min'],
     ],
   ])('trip card: %s', (_, card, pills) => {
     expect(tripCardPills(card)).toEqual(pills);
@@ -204,8 +204,8 @@ describe('card texts', () => {
     expect(publishedTripPills(trip({ availableSeats: 1 }))).toEqual([
       '24/12 08:30',
       '1 asiento disponible',
-      'Gs 70000 por asiento',
-      'Larga · 370.4 km',
+      'Gs 70.000 por asiento',
+      'Larga · 370,4 km',
     ]);
     expect(publishedTripPills(trip({ stops }))[1]).toBe('3 asientos disponibles');
     expect(stopLine(stops[1], 1)).toBe('2. Coronel Oviedo · 15 min');
@@ -242,7 +242,7 @@ describe('card texts', () => {
   ])('open request card: %s', (_, request, pill, seats, button, actionable) => {
     expect(openRideRequestTexts(request)).toEqual({
       pill,
-      pills: ['18.3 km · Corta', seats, 'Gs 25001'],
+      pills: ['18,3 km · Corta', seats, 'Gs 25.001'],
       button,
       actionable,
     });

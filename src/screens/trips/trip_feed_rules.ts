@@ -1,6 +1,7 @@
+import { guaraniesText, kilometresText, wholeText } from '../../core/number_format';
 import { TripDistanceCategory, type TripCardData, type TripStopData } from '../../models/app_models';
 import type { CityOption } from '../../services/cities_api';
-import { dayMonthTime, guaraniesLabel } from '../../services/display_texts';
+import { dayMonthTime } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import type { ListTripsFilters } from '../../services/trips_api';
 
@@ -188,33 +189,29 @@ export function dateFilterPickerBounds(
   };
 }
 
-export function kmText(distanceKm: number): string {
-  return `${distanceKm.toFixed(1)} km`;
-}
-
-/** "Corta · 12.5 km". */
+/** "Corta · 12,5 km". */
 export function distancePill(trip: TripCardData): string {
-  return `${trip.distanceCategory.label} · ${kmText(trip.distanceKm)}`;
+  return `${trip.distanceCategory.label} · ${kilometresText(trip.distanceKm)}`;
 }
 
 export function freeSeatsPill(seats: number): string {
-  return seats === 1 ? '1 asiento' : `${seats} asientos`;
+  return seats === 1 ? '1 asiento' : `${wholeText(seats)} asientos`;
 }
 
 export function publishedSeatsPill(seats: number): string {
-  return seats === 1 ? '1 asiento disponible' : `${seats} asientos disponibles`;
+  return seats === 1 ? '1 asiento disponible' : `${wholeText(seats)} asientos disponibles`;
 }
 
 /** "2 paradas · 25 min", or undefined for a trip without stops. */
 export function stopsPill(trip: TripCardData): string | undefined {
   const count = trip.stops.length;
   if (count === 0) return undefined;
-  return `${count} parada${count === 1 ? '' : 's'} · ${trip.totalStopMinutes} min`;
+  return `${count} parada${count === 1 ? '' : 's'} · ${wholeText(trip.totalStopMinutes)} min`;
 }
 
 /** "1. Caacupé · 10 min" for the stop at the index counted from 0. */
 export function stopLine(stop: TripStopData, index: number): string {
-  return `${index + 1}. ${stop.label} · ${stop.stopDurationMinutes} min`;
+  return `${index + 1}. ${stop.label} · ${wholeText(stop.stopDurationMinutes)} min`;
 }
 
 /** The information pills of a passenger's trip card, in order. */
@@ -274,9 +271,9 @@ export function openRideRequestTexts(request: RideRequestData): {
   return {
     pill: accepted ? 'Asignado a ti' : request.scheduled ? 'Programado' : 'Ahora',
     pills: [
-      `${request.distanceKm.toFixed(1)} km · ${request.distanceCategory.label}`,
-      request.privateRide ? 'Viaje exclusivo' : `${n} pasajero${n === 1 ? '' : 's'}`,
-      guaraniesLabel(request.suggestedPrice),
+      `${kilometresText(request.distanceKm)} · ${request.distanceCategory.label}`,
+      request.privateRide ? 'Viaje exclusivo' : `${wholeText(n)} pasajero${n === 1 ? '' : 's'}`,
+      guaraniesText(request.suggestedPrice),
     ],
     button: accepted ? 'Solicitud asignada' : 'Aceptar solicitud',
     actionable: !accepted,

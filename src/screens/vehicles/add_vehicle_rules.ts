@@ -1,3 +1,5 @@
+import { wholeText } from '../../core/number_format';
+import { readWholeNumber } from '../../core/number_input';
 import { VehicleCategory, VehicleInfo } from '../../models/app_models';
 
 // Field checks, document table and texts of the vehicles list and the add-vehicle form,
@@ -38,13 +40,6 @@ export const MIN_VEHICLE_YEAR = 1950;
 export const MIN_SEATS = 1;
 export const MAX_SEATS = 12;
 
-/** Digits only after trimming: no sign, no decimal part, no exponent ("20a8", "2.5" fail). */
-export function parseWholeNumber(value: string | null | undefined): number | undefined {
-  const text = (value ?? '').trim();
-  if (!/^[0-9]+$/.test(text)) return undefined;
-  return Number(text);
-}
-
 function shorterThan(value: string | null | undefined, length: number): boolean {
   return (value ?? '').trim().length < length;
 }
@@ -59,7 +54,7 @@ export function validateModel(value: string | null | undefined): string | undefi
 
 /** From 1950 up to next calendar year, both included. */
 export function validateYear(value: string | null | undefined, now: Date = new Date()): string | undefined {
-  const year = parseWholeNumber(value);
+  const year = readWholeNumber(value);
   if (year === undefined || year < MIN_VEHICLE_YEAR || year > now.getFullYear() + 1) {
     return 'Ingresa un año válido';
   }
@@ -75,7 +70,7 @@ export function validatePlate(value: string | null | undefined): string | undefi
 }
 
 export function validateSeats(value: string | null | undefined): string | undefined {
-  const seats = parseWholeNumber(value);
+  const seats = readWholeNumber(value);
   if (seats === undefined || seats < MIN_SEATS || seats > MAX_SEATS) return 'Ingresa entre 1 y 12 asientos';
   return undefined;
 }
@@ -96,10 +91,6 @@ export function validateAddVehicle(fields: AddVehicleFields, now: Date = new Dat
     if (message !== undefined) errors[field] = message;
   }
   return errors;
-}
-
-export function hasErrors(errors: AddVehicleErrors): boolean {
-  return Object.keys(errors).length > 0;
 }
 
 /** The seats a category change writes into the form. */
@@ -135,10 +126,10 @@ export function vehicleFromForm(
     category,
     brand: fields.brand.trim(),
     model: fields.model.trim(),
-    year: parseWholeNumber(fields.year) ?? 0,
+    year: readWholeNumber(fields.year) ?? 0,
     plate: fields.plate.trim().toUpperCase(),
     color: fields.color.trim(),
-    seatCount: parseWholeNumber(fields.seats) ?? 0,
+    seatCount: readWholeNumber(fields.seats) ?? 0,
   });
 }
 
@@ -207,7 +198,7 @@ export function categoryLabel(category: VehicleCategory): string {
 
 /** "1 registrado", "0 registrados", "3 registrados". */
 export function vehicleCountLabel(count: number): string {
-  return `${count} ${count === 1 ? 'registrado' : 'registrados'}`;
+  return `${wholeText(count)} ${count === 1 ? 'registrado' : 'registrados'}`;
 }
 
 /** "Auto · Gris · ABC123". */
@@ -217,5 +208,5 @@ export function vehicleCardDetails(vehicle: VehicleInfo): string {
 
 /** "1 asiento", "4 asientos". */
 export function seatCountLabel(seats: number): string {
-  return `${seats} ${seats === 1 ? 'asiento' : 'asientos'}`;
+  return `${wholeText(seats)} ${seats === 1 ? 'asiento' : 'asientos'}`;
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useResultCloser } from '../../core/page_results';
 import { quenzaColors } from '../../core/theme';
+import { useFieldMessages } from '../../hooks/field_messages';
 import { defaultFailureMessage, useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { VehicleCategory } from '../../models/app_models';
 import { pickImage, type ImageSource, type PickedImage } from '../../platform/image_picker';
@@ -12,6 +13,7 @@ import { useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { VehicleCategoryChoice } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
+import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -23,7 +25,6 @@ import {
   VEHICLE_IMAGE_QUALITY,
   VEHICLE_SENT_MESSAGE,
   documentsToSend,
-  hasErrors,
   missingDocumentsMessage,
   seatsEditable,
   seatsForCategory,
@@ -32,13 +33,12 @@ import {
   validateAddVehicle,
   vehicleDocumentsFolder,
   vehicleFromForm,
-  type AddVehicleErrors,
   type AddVehicleField,
   type AddVehicleFields,
   type VehicleDocumentKey,
   type VehicleDocumentRequirement,
 } from './add_vehicle_rules';
-import { DocumentTile, PhotoSourceSheet } from './vehicles_widgets';
+import { DocumentTile } from './vehicles_widgets';
 
 /**
  * A vehicle's data and its four document photos. The vehicle is created once; each document
@@ -50,7 +50,8 @@ export function AddVehicleScreen() {
   const shown = useShownGuard();
   const close = useResultCloser<'/add-vehicle'>();
   const [fields, setFields] = useState<AddVehicleFields>(EMPTY_ADD_VEHICLE_FIELDS);
-  const [errors, setErrors] = useState<AddVehicleErrors>({});
+  const vehicleChecks = useFieldMessages<AddVehicleField>(validateAddVehicle(fields));
+  const errors = vehicleChecks.messages;
   const [category, setCategory] = useState(VehicleCategory.car);
   const [picked, setPicked] = useState<Partial<Record<VehicleDocumentKey, PickedImage>>>({});
   const [choosingFor, setChoosingFor] = useState<VehicleDocumentRequirement | undefined>(undefined);
@@ -109,9 +110,7 @@ export function AddVehicleScreen() {
   const submit = () => {
     if (send.busy) return;
     if (createdId.current === undefined) {
-      const found = validateAddVehicle(fields);
-      setErrors(found);
-      if (hasErrors(found)) return;
+      if (!vehicleChecks.submit()) return;
     }
     const missing = missingDocumentsMessage(Object.keys(picked) as VehicleDocumentKey[]);
     if (missing !== undefined) {
@@ -221,7 +220,8 @@ export function AddVehicleScreen() {
       <QuenzaButton icon={send.busy ? undefined : 'upload'} loading={send.busy} disabled={send.busy} onPress={submit}>
         {submitButtonLabel(created, send.busy)}
       </QuenzaButton>
-      <PhotoSourceSheet visible={choosingFor !== undefined} onDismiss={() => setChoosingFor(undefined)} onChoose={chooseSource} />
+      {/* Worded as everywhere a photo is attached: "Galería" and "Cámara". */}
+      <ImageSourceSheet visible={choosingFor !== undefined} onDismiss={() => setChoosingFor(undefined)} onChoose={chooseSource} />
     </QuenzaFormFrame>
   );
 }

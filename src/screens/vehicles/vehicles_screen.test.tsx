@@ -64,9 +64,9 @@ const DOCUMENT_LABELS = ['Foto del vehículo', 'Cédula verde', 'Habilitación',
 async function pickDocuments(labels: readonly string[]) {
   for (const label of labels) {
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Elegir de la galería' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
     await screen.findByRole('button', { name: `${label}: Listo para enviar` });
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Elegir de la galería' })).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Galería' })).not.toBeOnTheScreen());
   }
 }
 
@@ -139,6 +139,15 @@ describe('AddVehicleScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(backend.calls).toEqual([]);
+
+    // Each message goes as its field is corrected; the others stay until then.
+    fireEvent.changeText(screen.getByLabelText('Marca'), 'Toyota');
+    fireEvent.changeText(screen.getByLabelText('Año'), '2019,5');
+    expect(screen.queryByText('Ingresa la marca')).toBeNull();
+    expect(screen.getByText('Ingresa un año válido')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Año'), '2019');
+    expect(screen.queryByText('Ingresa un año válido')).toBeNull();
+    expect(screen.getByText('Ingresa el modelo')).toBeTruthy();
   });
 
   it('sets the seats by category and locks them for a motorcycle', async () => {

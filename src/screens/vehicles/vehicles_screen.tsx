@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -14,6 +14,7 @@ import { useAppScope, useController } from '../../state/app_scope';
 import { refreshVehicles } from '../../state/vehicle_sync';
 import { QuenzaButton } from '../../widgets/buttons';
 import { FORM_MAX_WIDTH } from '../../widgets/form_frame';
+import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { vehicleCountLabel } from './add_vehicle_rules';
 import { EmptyVehicles, LoadError, VehicleCard } from './vehicles_widgets';
 
@@ -60,7 +61,7 @@ export function VehiclesScreen({ navigation }: Props) {
           onPress={() => void reload()}
         />
       </View>
-      {loading ? <ProgressBar indeterminate color={quenzaColors.primary} accessibilityLabel="Cargando vehículos" /> : null}
+      {loading ? <QuenzaProgressBar indeterminate color={quenzaColors.primary} accessibilityLabel="Cargando vehículos" /> : null}
       {error !== undefined ? <LoadError text={error} /> : null}
     </View>
   );

@@ -4,9 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { VehicleCategory, type VehicleInfo } from '../../models/app_models';
-import type { ImageSource } from '../../platform/image_picker';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
-import { ImageSourceSheet, type ImageSourceOption } from '../../widgets/image_source_sheet';
 import { documentTileStatus, seatCountLabel, vehicleCardDetails, type VehicleDocumentRequirement } from './add_vehicle_rules';
 
 // Presentational pieces of the vehicles list and the add-vehicle form.
@@ -96,16 +94,6 @@ export const DocumentTile = memo(function DocumentTile({ requirement, sent, read
     </Pressable>
   );
 });
-
-/** Camera or gallery, in this form's own words; dismissing it picks nothing. */
-export function PhotoSourceSheet(props: { visible: boolean; onDismiss: () => void; onChoose: (source: ImageSource) => void }) {
-  return <ImageSourceSheet {...props} options={photoSources} accessibilityLabel="Origen de la foto" />;
-}
-
-const photoSources: readonly ImageSourceOption[] = [
-  { source: 'camera', label: 'Tomar foto', icon: 'camera' },
-  { source: 'gallery', label: 'Elegir de la galería', icon: 'image-multiple' },
-];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
