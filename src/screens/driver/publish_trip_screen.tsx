@@ -8,6 +8,7 @@ import type { MapPointParam, RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useLatestRequest, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { AppMapPoint } from '../../models/app_models';
 import type { MapViewHandle } from '../../platform/map_view';
 import { CitiesApi, type CityOption } from '../../services/cities_api';
@@ -233,12 +234,10 @@ export function PublishTripScreen({ route }: Props) {
   }, [given, messageBar, shown, _refreshRoutePreview]);
 
   // Start: the cities load, and after the first frame one route preview.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _loadCities();
+  useLoad(async () => {
+    const cities = _loadCities();
     void _refreshRoutePreview();
+    await cities;
   }, [_loadCities, _refreshRoutePreview]);
 
   // The map handle goes with the screen.

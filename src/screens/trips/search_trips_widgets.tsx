@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import type { BookingData, TripCardData, TripDistanceCategory } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import type { CityOption } from '../../services/cities_api';
-import { bookingAmountLabel, withUnbrokenArrows } from '../../services/display_texts';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
@@ -22,6 +22,7 @@ import {
   SECURITY_CODE_LENGTH,
   canRejectRequest,
   driverRequestAction,
+  driverRequestTexts,
   securityCodeFromField,
   type DriverRequestAction,
 } from './driver_actions_rules';
@@ -382,25 +383,26 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
 }) {
-  const action = driverRequestAction(booking.statusLabel);
+  const action = driverRequestAction(booking);
+  const texts = driverRequestTexts(booking);
   return (
     <Card>
       <View style={styles.titleRow}>
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
-        <StatusPill text={booking.statusLabel} />
+        <StatusPill text={texts.status} />
       </View>
       <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
-        <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
-        <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
+        <InfoPill icon="calendar-clock" text={texts.departure} />
+        <InfoPill icon="cash" text={texts.amount} />
+        <InfoPill icon="credit-card-outline" text={texts.payment} />
       </View>
       {action !== undefined ? (
         <QuenzaButton disabled={busy} onPress={() => onAction(action, booking)}>
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
-      {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
+      {onReject !== undefined && canRejectRequest(booking) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
