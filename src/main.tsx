@@ -22,6 +22,7 @@ import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_l
 import { startAccountSync } from './state/account_sync';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
+import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
@@ -142,7 +143,7 @@ export default function QuenzaApp({ onController }: QuenzaAppProps) {
       if (!enabled) return;
       locking.current = true;
       try {
-        controller.logout();
+        await signOut(controller, 'lock');
         resetTo(Routes.bootstrap);
       } finally {
         locking.current = false;
