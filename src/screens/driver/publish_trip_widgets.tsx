@@ -16,8 +16,8 @@ import { departurePickerStart } from './publish_trip_rules';
 import { drawsRouteLine, fareBox, routeChips, stopMarkerInfo } from './route_preview_rules';
 import { STOPS_TEXTS, type EditedStop } from './stops_rules';
 
-const greyText = '#667085';
-const blue = '#1E5EFF';
+const greyText = quenzaColors.greyText;
+const blue = quenzaColors.primary;
 
 /** Origin over destination, with the arrow between them. */
 export function RouteSummaryBox({ origin, destination }: { origin: AppMapPoint; destination: AppMapPoint }) {

@@ -12,9 +12,9 @@ import { QuenzaProgressBar } from '../../widgets/progress_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import { STOP_SEARCH_DEBOUNCE_MS, STOP_SEARCH_MIN_LENGTH, STOP_SHEET_MESSAGES, STOPS_TEXTS } from './stops_rules';
 
-const greyText = '#667085';
-const blue = '#1E5EFF';
-const errorRed = '#B42318';
+const greyText = quenzaColors.greyText;
+const blue = quenzaColors.primary;
+const errorRed = quenzaColors.danger;
 
 export type StopPickerSheetProps = {
   /** Search bias: the trip's origin, when known. */

@@ -10,7 +10,7 @@ import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { driverPanelAction, panelExpandedAfterDrag } from './home_map_rules';
 
 const WARNING_FILL = '#FFF1F1';
-const WARNING_TEXT = '#B42318';
+const WARNING_TEXT = quenzaColors.danger;
 
 /** Folding or unfolding the driver panel: the card over 200 ms, its height over 240 ms, both easing out. */
 export const PANEL_CARD_MS = 200;

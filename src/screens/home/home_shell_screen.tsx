@@ -10,8 +10,8 @@ import { KeyboardAvoidingBody } from '../../platform/keyboard';
 import { floatingBox, useKeyboardVisible } from './home_chrome';
 import { HomeTab } from './home_tab';
 
-const SELECTED_COLOR = '#1E5EFF';
-const UNSELECTED_COLOR = '#667085';
+const SELECTED_COLOR = quenzaColors.primary;
+const UNSELECTED_COLOR = quenzaColors.greyText;
 
 // The trips and profile tabs load with their first visit. Each tab's screen is named in one
 // line here, so a finished screen replaces its stand-in by editing that line alone.

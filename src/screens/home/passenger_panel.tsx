@@ -202,7 +202,7 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
  * fewer than the vehicle holds (1 to 8) and the route price split between them, and shows the
  * trips tab once a trip was published. Does nothing without a destination, a route or a vehicle.
  */
-export async function _openTripPublisher(
+export async function openTripPublisher(
   navigation: OpenerNavigation,
   plan: RoutePlan | undefined,
   vehicle: VehicleInfo | undefined,
@@ -216,14 +216,14 @@ export async function _openTripPublisher(
   if (published === true && shown()) onOpenTrips();
 }
 
-/** `_openTripPublisher` bound to the tab: the controller's places and first vehicle, and the tab's life. */
+/** `openTripPublisher` bound to the tab: the controller's places and first vehicle, and the tab's life. */
 export function useTripPublisher(plan: RoutePlan | undefined, onOpenTrips: () => void): () => Promise<void> {
   const controller = useController();
   const navigation = useNavigation() as unknown as OpenerNavigation;
   const shown = useShownGuard();
   return useCallback(
     () =>
-      _openTripPublisher(
+      openTripPublisher(
         navigation,
         plan,
         controller.vehicles[0],
