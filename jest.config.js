@@ -32,6 +32,8 @@ const androidTests = [
   'src/screens/home/passenger_panel.test.tsx',
   'src/screens/trips/booking_options_sheet.test.tsx',
   'src/screens/driver/publish_trip_stops.test.tsx',
+  'src/screens/driver/stop_picker_sheet.test.tsx',
+  'src/screens/driver/use_route_preview.test.tsx',
   'src/platform/map_view.native.test.tsx',
 ];
 

@@ -45,8 +45,14 @@ const lazyOnWeb = new Map([
 // Paper carries its own older copy of `color`; on the web it shares the navigation's copy.
 const sharedColor = path.join(__dirname, 'node_modules', 'react-native-paper', path.sep);
 const upstreamResolve = config.resolver.resolveRequest;
+// The browser tests' build starts from their entry, which wraps the app with their probe.
+const appRoot = path.join(__dirname, 'index.ts');
+const browserTestEntry = path.join(__dirname, 'e2e', 'app_entry.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
+  if (process.env.EXPO_PUBLIC_QUENZA_E2E === '1' && moduleName === './src/main' && context.originModulePath === appRoot) {
+    return { type: 'sourceFile', filePath: browserTestEntry };
+  }
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform !== 'web') return resolve(context, moduleName, platform);
   if (moduleName === 'color' && context.originModulePath.startsWith(sharedColor)) {

@@ -92,8 +92,11 @@ describe('publishing a trip', () => {
       await page.getByRole('button', { name: 'Aceptar' }).waitFor();
       await assertAccessibleScreen(page, 'Fecha de salida');
       await page.getByRole('button', { name: 'Aceptar' }).click();
-      await page.getByRole('button', { name: 'Aceptar' }).waitFor();
+      // The time is typed, as on the pick-up time of a ride request: the clock face reads poorly.
+      await page.getByText('Hora de salida', { exact: true }).waitFor();
+      await assertAccessibleScreen(page, 'Hora de salida');
       await page.getByRole('button', { name: 'Aceptar' }).click();
+      await page.getByText('Hora de salida', { exact: true }).waitFor({ state: 'detached' });
 
       await page.getByRole('textbox', { name: 'Cantidad de asientos disponibles' }).fill('2');
       await page.getByText(/^Sugerido: Gs [\d.]+ por asiento$/).waitFor();

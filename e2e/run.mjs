@@ -13,7 +13,7 @@ const port = process.env.QUENZA_E2E_PORT ?? '8799';
 const settings = {
   EXPO_PUBLIC_QUENZA_API_URL: `http://127.0.0.1:${port}/api/v1`,
   EXPO_PUBLIC_QUENZA_SITE_URL: `http://127.0.0.1:${port}`,
-  // Lets the browser tests read the app's state (see src/state/browser_test_probe.ts); the
+  // Builds from the browser tests' entry (e2e/app_entry.tsx, with its probe of the app's state); the
   // build cache is keyed by these settings, so ordinary builds never carry it.
   EXPO_PUBLIC_QUENZA_E2E: '1',
 };

@@ -20,6 +20,9 @@ const BUILD_SOURCES = [
   'scripts/barrel_imports_plugin.js',
   'scripts/web_build.mjs',
   'scripts/build_inputs.cjs',
+  // The browser tests' build starts from these.
+  'e2e/app_entry.tsx',
+  'e2e/browser_probe.ts',
 ];
 const LOCK_FILE = 'package-lock.json';
 // Tests sit beside the code but never reach a bundle.

@@ -142,14 +142,14 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
   await seedDatabase(db);
 
   // Filled in once the instance exists; mails are only written while it listens.
-  let appRef: FastifyInstance | undefined;
+  const appRef: { current?: FastifyInstance } = {};
   const publicUrl = options.publicUrl?.trim().replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     dataDir,
     uploadsDir,
     checkoutUrl: checkoutBase(options.checkoutUrl),
-    publicOrigin: () => publicUrl || listenOrigin(appRef?.server.address() ?? null),
+    publicOrigin: () => publicUrl || listenOrigin(appRef.current?.server.address() ?? null),
   };
 
   const app = Fastify({
@@ -173,7 +173,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
     },
   });
 
-  appRef = app;
+  appRef.current = app;
   installHostCheck(app, publicUrl);
   installTimeLimits(app, { ...DEFAULT_TIME_LIMITS, ...options.timeLimits });
   installApiHeaders(app);
@@ -186,7 +186,7 @@ export async function createQuenzaServer(options: QuenzaServerOptions): Promise<
 
   await installSecurityHeaders(app, {
     api: options.apiOrigins ?? [],
-    tiles: options.tileOrigins ?? [process.env.EXPO_PUBLIC_QUENZA_TILE_URL || DEFAULT_TILE_URL],
+    tiles: options.tileOrigins ?? [(process.env.EXPO_PUBLIC_QUENZA_TILE_URL as string | undefined) || DEFAULT_TILE_URL],
   });
   installJsonParser(app);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);

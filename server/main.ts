@@ -4,12 +4,15 @@ import { DEFAULT_CORS_ORIGINS, createQuenzaServer } from './app';
 import { DEMO_ACCOUNTS, demoPassword } from './seed';
 import { lanAddresses, startBanner } from './start_banner';
 
+// Expo's global types give every variable the type any.
+const env = process.env as Record<string, string | undefined>;
+
 async function main(): Promise<void> {
-  const host = process.env.QUENZA_HOST || '127.0.0.1';
-  const port = Number(process.env.QUENZA_PORT || 8787);
-  const dataDir = path.resolve(process.env.QUENZA_DATA_DIR || './.data');
-  const webDir = path.resolve(process.env.QUENZA_WEB_DIR || './dist');
-  const corsSetting: string = process.env.QUENZA_CORS_ORIGINS ?? '';
+  const host = env.QUENZA_HOST || '127.0.0.1';
+  const port = Number(env.QUENZA_PORT || 8787);
+  const dataDir = path.resolve(env.QUENZA_DATA_DIR || './.data');
+  const webDir = path.resolve(env.QUENZA_WEB_DIR || './dist');
+  const corsSetting: string = env.QUENZA_CORS_ORIGINS ?? '';
   const corsOrigins = corsSetting.trim()
     ? corsSetting.split(',').map((o: string) => o.trim()).filter((o: string) => o.length > 0)
     : [
@@ -24,27 +27,27 @@ async function main(): Promise<void> {
     return items.length > 0 ? items : undefined;
   };
   // The API origin the web build was made with, and both local spellings of this server.
-  const apiOrigins = list(process.env.QUENZA_API_ORIGINS) ?? [
-    ...(process.env.EXPO_PUBLIC_QUENZA_API_URL ? [process.env.EXPO_PUBLIC_QUENZA_API_URL] : []),
+  const apiOrigins = list(env.QUENZA_API_ORIGINS) ?? [
+    ...(env.EXPO_PUBLIC_QUENZA_API_URL ? [env.EXPO_PUBLIC_QUENZA_API_URL] : []),
     `http://localhost:${port}`,
     `http://127.0.0.1:${port}`,
   ];
-  const mailboxSetting = process.env.QUENZA_MAILBOX;
+  const mailboxSetting = env.QUENZA_MAILBOX;
   // Requests are logged at debug level, so only with this setting.
-  const logRequests = process.env.QUENZA_LOG_REQUESTS === '1';
+  const logRequests = env.QUENZA_LOG_REQUESTS === '1';
 
   const app = await createQuenzaServer({
     dataDir,
     webDir: fs.existsSync(webDir) ? webDir : undefined,
-    logger: process.env.QUENZA_LOG !== '0',
+    logger: env.QUENZA_LOG !== '0',
     logLevel: logRequests ? 'debug' : undefined,
-    checkoutUrl: process.env.QUENZA_CHECKOUT_URL,
+    checkoutUrl: env.QUENZA_CHECKOUT_URL,
     corsOrigins,
     apiOrigins,
-    tileOrigins: list(process.env.QUENZA_TILE_ORIGINS),
+    tileOrigins: list(env.QUENZA_TILE_ORIGINS),
     mailbox: mailboxSetting === '1' ? true : mailboxSetting === '0' ? false : undefined,
-    publicUrl: process.env.QUENZA_PUBLIC_URL || undefined,
-    supportEmail: process.env.QUENZA_SUPPORT_EMAIL || undefined,
+    publicUrl: env.QUENZA_PUBLIC_URL || undefined,
+    supportEmail: env.QUENZA_SUPPORT_EMAIL || undefined,
   });
   await app.listen({ host, port });
   const { port: boundPort } = app.server.address() as { port: number };

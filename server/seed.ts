@@ -11,7 +11,7 @@ import { insertTrip } from './trips_model';
 export const DEFAULT_DEMO_PASSWORD = 'Quenza2026!';
 
 export function demoPassword(): string {
-  const fromEnv = process.env.QUENZA_DEMO_PASSWORD;
+  const fromEnv = process.env.QUENZA_DEMO_PASSWORD as string | undefined;
   return fromEnv && fromEnv.length > 0 ? fromEnv : DEFAULT_DEMO_PASSWORD;
 }
 

@@ -223,12 +223,13 @@ export function rawRequest(origin: string, chunks: (string | Buffer | { pauseMs:
       }
       resolve({ text, status: status ? Number(status[1]) : undefined, body, closed });
     };
-    const socket = net.connect(Number(port), hostname, async () => {
+    const send = async () => {
       for (const chunk of chunks) {
         if (typeof chunk === 'object' && 'pauseMs' in chunk) await new Promise((r) => setTimeout(r, chunk.pauseMs));
         else if (!socket.destroyed) socket.write(chunk);
       }
-    });
+    };
+    const socket = net.connect(Number(port), hostname, () => void send());
     socket.on('data', (data: Buffer) => {
       text += data.toString('utf8');
     });

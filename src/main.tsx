@@ -22,7 +22,6 @@ import { BiometricLoginService, RECENT_SESSION_MS } from './services/biometric_l
 import { startAccountSync } from './state/account_sync';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
-import { exposeForBrowserTests } from './state/browser_test_probe';
 import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
 import { MessageBarProvider } from './widgets/message_bar';
@@ -110,8 +109,13 @@ export const routeTable: readonly RouteEntry[] = [
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+export type QuenzaAppProps = {
+  /** Lets the host watch the controller while the app runs; returns its own clean-up. */
+  onController?: (controller: QuenzaController) => () => void;
+};
+
 /** Root object: owns the one controller, the theme, the routes and the app lock. */
-export default function QuenzaApp() {
+export default function QuenzaApp({ onController }: QuenzaAppProps) {
   const created = useRef(false);
   const [controller] = useState(() => {
     if (created.current) throw new Error('QuenzaController was already created.');
@@ -126,7 +130,7 @@ export default function QuenzaApp() {
   useEffect(() => {
     const vehicleSync = startVehicleSync(controller);
     const accountSync = startAccountSync(controller);
-    const hideProbe = exposeForBrowserTests(controller);
+    const stopWatching = onController?.(controller);
     const lock = async () => {
       if (locking.current) return;
       let enabled: boolean;
@@ -176,10 +180,10 @@ export default function QuenzaApp() {
       unsubscribe();
       vehicleSync.stop();
       accountSync.stop();
-      hideProbe();
+      stopWatching?.();
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, onController]);
 
   return (
     <PlatformRoot>

@@ -10,10 +10,10 @@ function stripTrailingSlash(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-let apiBaseUrl = stripTrailingSlash(process.env.EXPO_PUBLIC_QUENZA_API_URL ?? DEFAULT_API_URL);
-let siteUrl = stripTrailingSlash(process.env.EXPO_PUBLIC_QUENZA_SITE_URL ?? DEFAULT_SITE_URL);
-const tileUrl = (process.env.EXPO_PUBLIC_QUENZA_TILE_URL ?? DEFAULT_TILE_URL).trim();
-const tileAttribution = (process.env.EXPO_PUBLIC_QUENZA_TILE_ATTRIBUTION ?? OSM_ATTRIBUTION).trim();
+let apiBaseUrl = stripTrailingSlash((process.env.EXPO_PUBLIC_QUENZA_API_URL as string | undefined) ?? DEFAULT_API_URL);
+let siteUrl = stripTrailingSlash((process.env.EXPO_PUBLIC_QUENZA_SITE_URL as string | undefined) ?? DEFAULT_SITE_URL);
+const tileUrl = ((process.env.EXPO_PUBLIC_QUENZA_TILE_URL as string | undefined) ?? DEFAULT_TILE_URL).trim();
+const tileAttribution = ((process.env.EXPO_PUBLIC_QUENZA_TILE_ATTRIBUTION as string | undefined) ?? OSM_ATTRIBUTION).trim();
 
 /** Backend base URL, ending in "/api/v1" without a trailing slash. */
 export function quenzaApiBaseUrl(): string {

@@ -29,7 +29,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
   override render() {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
-    if (!this.props.loader().failed) throw error;
+    if (!this.props.loader().failed) throw error as unknown;
     return (
       <View style={styles.frame}>
         <Text style={styles.message}>No se pudo cargar esta pantalla.</Text>

@@ -229,7 +229,7 @@ function isFeatureCollection(value: unknown): value is { type: 'FeatureCollectio
 }
 
 // The local backend's road graph and cities, drawn when no raster tile could be had.
-async function loadSchematic(): Promise<unknown | undefined> {
+async function loadSchematic(): Promise<unknown> {
   if (!quenzaApiConfigured()) return undefined;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), SCHEMATIC_TIME_LIMIT_MS);

@@ -53,7 +53,7 @@ async function inStore<T>(store: string, mode: IDBTransactionMode, action: (obje
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const stored = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+  const stored = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
   if (stored !== undefined) return stored;
   const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Two tabs may race to create the key: "add" fails for the loser, who then uses the winner's key.
@@ -61,7 +61,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     await inStore(KEYS, 'readwrite', (keys) => keys.add(created, KEY_ID));
     return created;
   } catch {
-    const winner = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+    const winner = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
     if (winner === undefined) throw new Error('The storage key could not be saved.');
     return winner;
   }
@@ -78,7 +78,7 @@ function storageKey(): Promise<CryptoKey> {
 }
 
 export const getItem: GetSecureItem = async (key) => {
-  const sealed = await inStore<SealedValue | undefined>(VALUES, 'readonly', (values) => values.get(key));
+  const sealed = await inStore<SealedValue | undefined>(VALUES, 'readonly', (values) => values.get(key) as IDBRequest<SealedValue | undefined>);
   if (sealed === undefined) return null;
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await storageKey(), sealed.ciphertext);
   return new TextDecoder().decode(plain);

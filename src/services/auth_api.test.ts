@@ -6,7 +6,7 @@ import { overrideBackendConfig } from '../core/backend_config';
 import { AppRole, VehicleCategory, VehicleInfo } from '../models/app_models';
 import { AuthApi, AuthSession, TwoFactorRequiredException } from './auth_api';
 import { AuthApiException, remoteHeaders, setRemoteAccessToken } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

@@ -57,7 +57,7 @@ function rolesOf(json: Json): AppRole[] {
   if (!Array.isArray(value)) throw wrongType('roles');
   return value.map((name: unknown) => {
     if (typeof name !== 'string') throw wrongType('roles');
-    return name === AppRole.driver ? AppRole.driver : AppRole.passenger;
+    return name === (AppRole.driver as string) ? AppRole.driver : AppRole.passenger;
   });
 }
 

@@ -9,7 +9,7 @@ import {
 } from './bookings_api';
 import { RemoteApiException } from './remote_api';
 import { aTrip } from '../test_utils/builders';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

@@ -92,7 +92,7 @@ export class PaymentConfigData {
 
   static fromJson(json: JsonObject): PaymentConfigData {
     return new PaymentConfigData({
-      methods: objectsOf(listOf(json.methods)).map(PaymentMethodOptionData.fromJson),
+      methods: objectsOf(listOf(json.methods)).map((item) => PaymentMethodOptionData.fromJson(item)),
       defaultMethod: optionalText(json.default_method) ?? 'cash',
     });
   }

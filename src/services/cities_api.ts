@@ -55,6 +55,6 @@ export class CitiesApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudo cargar la lista de ciudades.'),
     });
-    return parseObjectList(body).map(CityOption.fromJson);
+    return parseObjectList(body).map((item) => CityOption.fromJson(item));
   }
 }

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import { RequestTimeoutException, httpCall, isStrictSuccess, remoteFailure } from './http';
 import { RemoteApiException, remoteUri } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

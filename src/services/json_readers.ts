@@ -9,7 +9,8 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  // JSON leaves only numbers and booleans here.
+  return String(value as number | boolean);
 }
 
 /** Optional text: absent or null → undefined, anything else its text form. */
@@ -271,5 +272,5 @@ function describe(value: unknown): string {
   if (typeof value === 'object') return 'un objeto';
   if (typeof value === 'string') return `el texto ${JSON.stringify(value)}`;
   if (typeof value === 'number') return `el número ${value}`;
-  return `el valor ${String(value)}`;
+  return `el valor ${String(value as boolean)}`;
 }

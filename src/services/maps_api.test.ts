@@ -2,7 +2,7 @@ import { AppMapPoint } from '../models/app_models';
 import { RequestTimeoutException } from './http';
 import { MAPS_UNAVAILABLE_MESSAGE, MapsApi, MapsPlacePrediction, MapsPlaceResult } from './maps_api';
 import { setRemoteAccessToken } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

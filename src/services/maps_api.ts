@@ -123,7 +123,7 @@ export class MapsApi {
     if (longitude !== undefined) request.longitude = longitude;
     const json = await MapsApi._post('/maps/places/autocomplete', request, PLACES_TIME_LIMIT_MS);
     return objectsOf(listOf(json.predictions))
-      .map(MapsPlacePrediction.fromJson)
+      .map((item) => MapsPlacePrediction.fromJson(item))
       .filter((prediction) => prediction.placeId.length > 0 && prediction.description.length > 0);
   }
 
@@ -145,7 +145,7 @@ export class MapsApi {
       headers: remoteHeaders(),
       timeoutMs: PLACES_TIME_LIMIT_MS,
       isSuccess: isStrictSuccess,
-      failure: MapsApi._failure,
+      failure: () => MapsApi._failure(),
     });
     return MapsPlaceResult.fromJson(parseObject(body));
   }
@@ -234,7 +234,7 @@ export class MapsApi {
       body: JSON.stringify(request),
       timeoutMs,
       isSuccess: isStrictSuccess,
-      failure: MapsApi._failure,
+      failure: () => MapsApi._failure(),
     });
     return parseObject(body);
   }

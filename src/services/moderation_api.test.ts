@@ -1,6 +1,6 @@
 import { ModerationApi } from './moderation_api';
 import { RemoteApiException } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

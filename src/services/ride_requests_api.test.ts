@@ -1,7 +1,7 @@
 import { AppMapPoint, TripDistanceCategory } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
 import { RideRequestData, RideRequestsApi } from './ride_requests_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

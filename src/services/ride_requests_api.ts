@@ -107,7 +107,7 @@ export class RideRequestsApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudieron cargar las solicitudes abiertas.'),
     });
-    return parseObjectList(body).map(RideRequestsApi._parse);
+    return parseObjectList(body).map((item) => RideRequestsApi._parse(item));
   }
 
   static async listPassenger(passengerId: string): Promise<RideRequestData[]> {
@@ -117,7 +117,7 @@ export class RideRequestsApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudieron cargar tus solicitudes.'),
     });
-    return parseObjectList(body).map(RideRequestsApi._parse);
+    return parseObjectList(body).map((item) => RideRequestsApi._parse(item));
   }
 
   static async accept(driverId: string, requestId: string): Promise<void> {

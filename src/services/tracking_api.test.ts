@@ -1,7 +1,7 @@
 import { overrideBackendConfig } from '../core/backend_config';
 import { RequestTimeoutException } from './http';
 import { RemoteApiException, setRemoteAccessToken } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 import { TrackingApi } from './tracking_api';
 
 const server = testServerForSuite();

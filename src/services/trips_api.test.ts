@@ -1,7 +1,7 @@
 import { TripDistanceCategory, TripStopData } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
 import { TripsApi } from './trips_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 
 const server = testServerForSuite();
 

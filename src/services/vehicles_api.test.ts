@@ -1,6 +1,6 @@
 import { VehicleCategory, VehicleInfo } from '../models/app_models';
 import { RemoteApiException } from './remote_api';
-import { testServerForSuite } from './test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 import { VehicleSummary, VehiclesApi } from './vehicles_api';
 
 const server = testServerForSuite();

@@ -64,7 +64,7 @@ export class VehiclesApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudo cargar el vehículo del conductor.'),
     });
-    return parseObjectList(body).map(VehicleSummary.fromJson);
+    return parseObjectList(body).map((item) => VehicleSummary.fromJson(item));
   }
 
   /** The list endpoint reports no documents, so the document paths stay absent. */

@@ -1,7 +1,7 @@
 import { FuelEntry } from '../models/app_models';
 import type { SecureStorageModule } from '../platform/secure_storage.types';
 import { FuelLogStore } from '../services/fuel_log_store';
-import { testServerForSuite } from '../services/test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 import { aProfile } from '../test_utils/builders';
 import { deferred } from '../test_utils/deferred';
 import { fakeSecureStorage, resetFakeSecureStorage } from '../test_utils/fake_secure_storage';

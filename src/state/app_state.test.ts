@@ -12,7 +12,7 @@ import {
 } from '../models/app_models';
 import { hasRemoteAccessToken, remoteHeaders, setRemoteAccessToken } from '../services/remote_api';
 import { SubmittedDocuments } from '../models/submitted_documents';
-import { aBooking, aVehicle } from '../test_utils/builders';
+import { aBooking, aRideRequest, aVehicle } from '../test_utils/builders';
 import { QuenzaController } from './app_state';
 
 function user(fields: Partial<AppUserProfileFields> = {}): AppUserProfile {
@@ -49,9 +49,7 @@ function trip(id: string | undefined, routeTitle: string): TripCardData {
   });
 }
 
-function booking(id: string, routeLabel = 'Ciudad del Este -> Asunción'): BookingData {
-  return aBooking({ id, routeLabel });
-}
+const booking = (id: string, routeLabel?: string): BookingData => aBooking(routeLabel === undefined ? { id } : { id, routeLabel });
 
 /** A controller with a listener that records each notification. */
 function watched(setup: (controller: QuenzaController) => void = () => {}) {
@@ -268,6 +266,9 @@ describe('registerUser and logout', () => {
     controller.updateSettings(true, { notifications: false, recentRoutes: false, twoFactor: true });
     controller.updateUserDocuments({ profilePhotoPath: 'file:///foto.jpg' });
     controller.replaceAvailableTrips([trip('t-1', 'Mío')]);
+    controller.replacePassengerRideRequests([aRideRequest({ id: 'r-1' })]);
+    controller.replaceDriverWork({ trips: [trip('t-2', 'Publicado')], bookingRequests: [booking('b-2')], openRideRequests: [aRideRequest({ id: 'r-2' })] });
+    controller.upsertDriverTrip(trip('t-3', 'Recién publicado'));
     controller.replaceBookings([booking('b-1')]);
     controller.cancelBooking('b-1');
     controller.addFuelEntry({ dateLabel: '01/06', liters: 30, odometerKm: 1000, totalAmount: 200000 });
@@ -346,9 +347,16 @@ describe('registerUser and logout', () => {
 });
 
 describe('list operations', () => {
-  type Lists = Record<'trips' | 'alerts' | 'bookings' | 'vehicles' | 'summaries' | 'fuel' | 'conversations', readonly unknown[]>;
+  type Lists = Record<
+    'trips' | 'rideRequests' | 'driverTrips' | 'driverBookings' | 'openRequests' | 'alerts' | 'bookings' | 'vehicles' | 'summaries' | 'fuel' | 'conversations',
+    readonly unknown[]
+  >;
   const listsOf = (c: QuenzaController): Lists => ({
     trips: c.availableTrips,
+    rideRequests: c.passengerRideRequests,
+    driverTrips: c.driverTrips,
+    driverBookings: c.driverBookingRequests,
+    openRequests: c.openRideRequests,
     alerts: c.alerts,
     bookings: c.bookings,
     vehicles: c.vehicles,
@@ -360,15 +368,26 @@ describe('list operations', () => {
 
   it.each<[string, (c: QuenzaController) => void, Array<keyof Lists>]>([
     ['replaceAvailableTrips', (c) => c.replaceAvailableTrips([trip('t-9', 'Z')]), ['trips']],
-    ['upsertAvailableTrip of a known id', (c) => c.upsertAvailableTrip(trip('t-1', 'X2')), ['trips']],
-    ['upsertAvailableTrip of a new id', (c) => c.upsertAvailableTrip(trip('t-9', 'Z')), ['trips']],
+    ['replacePassengerRideRequests', (c) => c.replacePassengerRideRequests([aRideRequest({ id: 'r-9' })]), ['rideRequests']],
+    [
+      'replaceDriverWork',
+      (c) => c.replaceDriverWork({ trips: [trip('t-9', 'Z')], bookingRequests: [booking('b-9')], openRideRequests: [] }),
+      ['driverTrips', 'driverBookings', 'openRequests'],
+    ],
+    [
+      'replaceDriverWork with only the trips changed',
+      (c) => c.replaceDriverWork({ trips: [trip('t-9', 'Z')], bookingRequests: [...c.driverBookingRequests], openRideRequests: [...c.openRideRequests] }),
+      ['driverTrips'],
+    ],
+    ['upsertDriverTrip of a known id', (c) => c.upsertDriverTrip(trip('t-2', 'X2')), ['driverTrips']],
+    ['upsertDriverTrip of a new id', (c) => c.upsertDriverTrip(trip('t-9', 'Z')), ['driverTrips']],
     ['replaceBookings', (c) => c.replaceBookings([booking('b-9')]), ['bookings']],
     ['addOrUpdateBooking', (c) => c.addOrUpdateBooking(booking('b-1', 'otra')), ['bookings']],
     ['cancelBooking', (c) => c.cancelBooking('b-1'), ['bookings', 'alerts']],
     ['replaceVehicles', (c) => c.replaceVehicles([vehicle({ id: 'v-9' })]), ['vehicles']],
     ['updatePrimaryVehicle', (c) => c.updatePrimaryVehicle({ brand: 'Kia' }), ['vehicles']],
     ['registerUser', (c) => c.registerUser(user()), ['vehicles']],
-    ['logout', (c) => c.logout(), ['trips', 'bookings', 'vehicles', 'summaries']],
+    ['logout', (c) => c.logout(), ['trips', 'rideRequests', 'driverTrips', 'driverBookings', 'openRequests', 'bookings', 'vehicles', 'summaries']],
     ['addRecentRouteSummary', (c) => c.addRecentRouteSummary('B'), ['summaries']],
     ['addFuelEntry', (c) => c.addFuelEntry({ dateLabel: 'd', liters: 1, odometerKm: 1, totalAmount: 1 }), ['fuel']],
     ['requestPasswordReset', (c) => c.requestPasswordReset('a@b.c'), ['alerts']],
@@ -379,6 +398,8 @@ describe('list operations', () => {
     const controller = new QuenzaController();
     controller.registerUser(bothRoles(), vehicle());
     controller.replaceAvailableTrips([trip('t-1', 'X')]);
+    controller.replacePassengerRideRequests([aRideRequest({ id: 'r-1' })]);
+    controller.replaceDriverWork({ trips: [trip('t-2', 'Y')], bookingRequests: [booking('b-2')], openRideRequests: [aRideRequest({ id: 'r-2' })] });
     controller.replaceBookings([booking('b-1')]);
     controller.addRecentRouteSummary('A');
     const before = listsOf(controller);
@@ -432,12 +453,21 @@ describe('list operations', () => {
 
   it.each<[string, VehicleInfo[], (c: QuenzaController) => void]>([
     ['the same trips', [vehicle()], (c) => c.replaceAvailableTrips([...c.availableTrips])],
+    ['the same ride requests', [vehicle()], (c) => c.replacePassengerRideRequests([...c.passengerRideRequests])],
+    [
+      'the same driver work',
+      [vehicle()],
+      (c) =>
+        c.replaceDriverWork({ trips: [...c.driverTrips], bookingRequests: [...c.driverBookingRequests], openRideRequests: [...c.openRideRequests] }),
+    ],
     ['the same bookings', [vehicle()], (c) => c.replaceBookings([...c.bookings])],
     ['the same vehicles', [vehicle()], (c) => c.replaceVehicles([...c.vehicles])],
   ])('replacing a list with %s keeps the list and still notifies', (_name, vehicles, act) => {
     const { controller, listener } = watched((c) => {
       c.replaceBookings([booking('b-1'), booking('b-2')]);
       c.replaceVehicles(vehicles);
+      c.replacePassengerRideRequests([aRideRequest({ id: 'r-1' })]);
+      c.replaceDriverWork({ trips: [trip('t-2', 'Y')], bookingRequests: [booking('b-2')], openRideRequests: [aRideRequest({ id: 'r-2' })] });
     });
     const before = listsOf(controller);
 
@@ -481,14 +511,21 @@ describe('list operations', () => {
     ['a known id replaces its card in place', 't-2', ['t-1', 't-2*', 'none', 'none']],
     ['an unknown id goes to the front', 't-9', ['t-9*', 't-1', 't-2', 'none', 'none']],
     ['an absent id replaces the first card without id', undefined, ['t-1', 't-2', 'none*', 'none']],
-  ])('upsertAvailableTrip: %s', (_name, id, expected) => {
+  ])('upsertDriverTrip: %s', (_name, id, expected) => {
     const { controller, listener } = watched((c) =>
-      c.replaceAvailableTrips([trip('t-1', 'A'), trip('t-2', 'B'), trip(undefined, 'C'), trip(undefined, 'D')]),
+      c.replaceDriverWork({
+        trips: [trip('t-1', 'A'), trip('t-2', 'B'), trip(undefined, 'C'), trip(undefined, 'D')],
+        bookingRequests: [],
+        openRideRequests: [],
+      }),
     );
+    const feed = controller.availableTrips;
 
-    controller.upsertAvailableTrip(trip(id, 'new'));
+    controller.upsertDriverTrip(trip(id, 'new'));
 
-    expect(controller.availableTrips.map((t) => `${t.id ?? 'none'}${t.routeTitle === 'new' ? '*' : ''}`)).toEqual(expected);
+    // The passenger feed is not where a published trip goes.
+    expect(controller.availableTrips).toBe(feed);
+    expect(controller.driverTrips.map((t) => `${t.id ?? 'none'}${t.routeTitle === 'new' ? '*' : ''}`)).toEqual(expected);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -12,6 +12,7 @@ import {
 import type { PersonalData } from '../models/personal_data';
 import type { SubmittedDocuments } from '../models/submitted_documents';
 import { setRemoteAccessToken } from '../services/remote_api';
+import type { RideRequestData } from '../services/ride_requests_api';
 import { demoAlerts, demoConversations } from './demo_data';
 
 const DEFAULT_ORIGIN_LABEL = 'F9QJ+G62, Av. del Lago, Cd. del Este';
@@ -80,6 +81,16 @@ export interface FuelEntryInput {
   totalAmount: number;
 }
 
+/** The driver's face of the trips tab, as one reload brings it. */
+export interface DriverWorkLists {
+  /** The trips this driver published, in the backend's order. */
+  readonly trips: readonly TripCardData[];
+  /** Passengers' bookings of those trips, waiting for the driver or under way. */
+  readonly bookingRequests: readonly BookingData[];
+  /** Passengers' ride requests any driver may take. */
+  readonly openRideRequests: readonly RideRequestData[];
+}
+
 interface FuelTotals {
   distance: number;
   cost: number;
@@ -112,6 +123,10 @@ export class QuenzaController {
 
   // Every change stores a new list, so a list that did not change keeps its identity.
   private _availableTrips: readonly TripCardData[] = listOf([]);
+  private _passengerRideRequests: readonly RideRequestData[] = NO_ITEMS;
+  private _driverTrips: readonly TripCardData[] = NO_ITEMS;
+  private _driverBookingRequests: readonly BookingData[] = NO_ITEMS;
+  private _openRideRequests: readonly RideRequestData[] = NO_ITEMS;
   private _alerts: readonly AlertData[] = listOf(demoAlerts());
   private readonly _conversations: readonly MessagePreviewData[] = listOf(demoConversations());
   private _recentRouteSummaries: readonly string[] = NO_ITEMS;
@@ -209,8 +224,26 @@ export class QuenzaController {
     return this._conversations;
   }
 
+  /** The passenger's feed: every published trip the filters let through. */
   get availableTrips(): readonly TripCardData[] {
     return this._availableTrips;
+  }
+
+  /** The passenger's own ride requests, newest first. */
+  get passengerRideRequests(): readonly RideRequestData[] {
+    return this._passengerRideRequests;
+  }
+
+  get driverTrips(): readonly TripCardData[] {
+    return this._driverTrips;
+  }
+
+  get driverBookingRequests(): readonly BookingData[] {
+    return this._driverBookingRequests;
+  }
+
+  get openRideRequests(): readonly RideRequestData[] {
+    return this._openRideRequests;
   }
 
   get recentRouteSummaries(): readonly string[] {
@@ -386,13 +419,26 @@ export class QuenzaController {
   }
 
   replaceAvailableTrips(trips: readonly TripCardData[]): void {
-    if (!sameItems(this._availableTrips, trips)) this._availableTrips = listOf(trips);
+    this._availableTrips = replaced(this._availableTrips, trips);
     this.notifyListeners();
   }
 
-  /** Two absent ids match, so an id-less card replaces the first id-less one. */
-  upsertAvailableTrip(trip: TripCardData): void {
-    this._availableTrips = upserted(this._availableTrips, trip, (card) => card.id === trip.id);
+  replacePassengerRideRequests(requests: readonly RideRequestData[]): void {
+    this._passengerRideRequests = replaced(this._passengerRideRequests, requests);
+    this.notifyListeners();
+  }
+
+  /** The driver's three lists at once; a list with the same records keeps its identity. */
+  replaceDriverWork(work: DriverWorkLists): void {
+    this._driverTrips = replaced(this._driverTrips, work.trips);
+    this._driverBookingRequests = replaced(this._driverBookingRequests, work.bookingRequests);
+    this._openRideRequests = replaced(this._openRideRequests, work.openRideRequests);
+    this.notifyListeners();
+  }
+
+  /** A trip the driver has just published, before the next reload. Two absent ids match. */
+  upsertDriverTrip(trip: TripCardData): void {
+    this._driverTrips = upserted(this._driverTrips, trip, (card) => card.id === trip.id);
     this.notifyListeners();
   }
 
@@ -521,8 +567,12 @@ export class QuenzaController {
     this._twoFactor = false;
     this._driverMode = false;
     this._lastPasswordResetEmail = undefined;
-    // The feed, and a driver's own trips in it, load again for whoever signs in next.
+    // The feeds of both faces load again for whoever signs in next.
     this._availableTrips = emptied(this._availableTrips);
+    this._passengerRideRequests = emptied(this._passengerRideRequests);
+    this._driverTrips = emptied(this._driverTrips);
+    this._driverBookingRequests = emptied(this._driverBookingRequests);
+    this._openRideRequests = emptied(this._openRideRequests);
     this._alerts = this._sampleAlerts;
     this._recentRouteSummaries = emptied(this._recentRouteSummaries);
     this._setVehicles(NO_ITEMS);
@@ -538,6 +588,12 @@ export class QuenzaController {
   private _putAlertFirst(alert: AlertData): void {
     this._alerts = listOf([alert, ...this._alerts]);
   }
+}
+
+/** The next list, or the held one when it has the same records. */
+function replaced<T>(held: readonly T[], next: readonly T[]): readonly T[] {
+  if (sameItems(held, next)) return held;
+  return next.length === 0 ? NO_ITEMS : listOf(next);
 }
 
 /** The list with the first matching item replaced at its index, or the item put at the front. */

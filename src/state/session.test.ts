@@ -4,7 +4,7 @@ import type { SecureStorageModule } from '../platform/secure_storage.types';
 import { AuthApiException, hasRemoteAccessToken } from '../services/remote_api';
 import { ENABLED_KEY, ENABLE_REASON, PROFILE_KEY } from '../services/biometric_login_service';
 import { FuelLogStore } from '../services/fuel_log_store';
-import { testServerForSuite } from '../services/test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 import { aProfile, aVehicle } from '../test_utils/builders';
 import { fakeDeviceAuth, resetFakeDeviceAuth } from '../test_utils/fake_device_auth';
 import { fakeSecureStorage, resetFakeSecureStorage } from '../test_utils/fake_secure_storage';

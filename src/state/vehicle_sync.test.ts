@@ -1,7 +1,7 @@
 import { AppRole, AppUserProfile, type AppUserProfileFields, VehicleCategory, VehicleInfo } from '../models/app_models';
 import { overrideBackendConfig } from '../core/backend_config';
 import { RemoteApiException } from '../services/remote_api';
-import { testServerForSuite } from '../services/test_server';
+import { testServerForSuite } from '../test_utils/test_server';
 import { QuenzaController } from './app_state';
 import { refreshVehicles, startVehicleSync, type VehicleSync } from './vehicle_sync';
 

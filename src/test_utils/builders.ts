@@ -3,6 +3,7 @@ import {
   AppUserProfile,
   BookingData,
   TripCardData,
+  TripDistanceCategory,
   VehicleCategory,
   VehicleInfo,
   type AppUserProfileFields,
@@ -12,6 +13,7 @@ import {
 } from '../models/app_models';
 import type { PersonalData } from '../models/personal_data';
 import { AuthSession } from '../services/auth_api';
+import { RideRequestData } from '../services/ride_requests_api';
 
 // Test records with plausible values; a test names only the fields it is about.
 
@@ -100,6 +102,27 @@ export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingDat
     paymentMethod: 'cash',
     paymentStatus: 'pending',
     privateRide: false,
+    ...overrides,
+  });
+}
+
+export type RideRequestFields = ConstructorParameters<typeof RideRequestData>[0];
+
+/** Lucía's open request for one seat on a short ride, asked for now. */
+export function aRideRequest(overrides: Partial<RideRequestFields> = {}): RideRequestData {
+  return new RideRequestData({
+    id: 'r1',
+    passengerName: 'Lucía Giménez',
+    originLabel: 'San Lorenzo',
+    destinationLabel: 'Luque',
+    requestedAt: new Date(2026, 11, 24, 7, 5),
+    scheduled: false,
+    seatCount: 1,
+    privateRide: false,
+    distanceKm: 18.25,
+    distanceCategory: TripDistanceCategory.short,
+    suggestedPrice: 25000,
+    status: 'open',
     ...overrides,
   });
 }

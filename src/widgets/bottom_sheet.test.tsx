@@ -82,7 +82,7 @@ describe('bottom sheet on phones', () => {
     expect(fakeBottomSheet.props().enablePanDownToClose).toBe(false);
     dragSheetDown();
     tapOutside();
-    act(() => screen.getByLabelText('Agregar parada').props.onAccessibilityEscape());
+    act(() => void screen.getByLabelText('Agregar parada').props.onAccessibilityEscape());
     if (Platform.OS === 'android') act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(onDismiss).not.toHaveBeenCalled();
     expect(sheetOpen()).toBe(true);

@@ -1,23 +1,11 @@
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { TextInput, ThemeProvider } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useModalLayer } from './modal_layer';
+import { pickerTheme } from './picker_theme';
 import { QuenzaTextField } from './text_field';
-import { quenzaPaperTheme } from '../core/theme';
-
-registerTranslation('es', es);
-
-// The calendar is drawn on the third elevation tint, where the brand blue of "Aceptar" falls
-// short of a 4.5:1 contrast; on the plain surface it reaches it.
-const calendarTheme: MD3Theme = {
-  ...quenzaPaperTheme,
-  colors: {
-    ...quenzaPaperTheme.colors,
-    elevation: { ...quenzaPaperTheme.colors.elevation, level3: quenzaPaperTheme.colors.surface },
-  },
-};
 
 export type QuenzaDateFieldProps = {
   label: string;
@@ -50,7 +38,7 @@ export function QuenzaDateField({ label, value, errorText, initialDate, earliest
         right={<TextInput.Icon icon="calendar" accessibilityLabel="Abrir calendario" onPress={show} />}
         {...pressProps}
       />
-      <ThemeProvider theme={calendarTheme}>
+      <ThemeProvider theme={pickerTheme}>
         <DatePickerModal
           locale="es"
           mode="single"

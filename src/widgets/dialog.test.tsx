@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { tapOutside } from '../test_utils/modal';
 import { renderWithApp } from '../test_utils/render';
 import { QuenzaTextButton } from './buttons';
-import { QuenzaDialog } from './dialog';
+import { QuenzaConfirmDialog, QuenzaDialog } from './dialog';
 
 function DialogHarness({ dismissable }: { dismissable: boolean }) {
   const [open, setOpen] = useState(false);
@@ -61,5 +61,22 @@ describe('QuenzaDialog', () => {
     tapOutside();
     if (stays) expect(screen.queryByText('Respuesta: ninguna')).toBeNull();
     else await waitFor(() => expect(screen.getByText('Respuesta: ninguna')).toBeTruthy());
+  });
+});
+
+describe('QuenzaConfirmDialog', () => {
+  it.each([
+    ['the confirm button', () => fireEvent.press(screen.getByRole('button', { name: 'Bloquear' })), true],
+    ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })), false],
+    ['a tap outside', tapOutside, false],
+  ])('answers through %s', (_case, answer, yes) => {
+    const onAnswer = jest.fn();
+    renderWithApp(
+      <QuenzaConfirmDialog visible title="Bloquear conductor" message="¿Deseas bloquear a Raúl?" cancelText="Cancelar" confirmText="Bloquear" onAnswer={onAnswer} />,
+    );
+    expect(screen.getByLabelText('Bloquear conductor')).toBeTruthy();
+    expect(screen.getByText('¿Deseas bloquear a Raúl?')).toBeTruthy();
+    answer();
+    expect(onAnswer.mock.calls).toEqual([[yes]]);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../core/theme';
+import { QuenzaTextButton } from './buttons';
 import { ModalFrame } from './modal_frame';
 
 export type QuenzaDialogProps = {
@@ -37,6 +38,39 @@ export function QuenzaDialog({ visible, onDismiss, title, dismissable = true, ch
       {children !== undefined ? <View style={styles.content}>{children}</View> : null}
       {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
     </ModalFrame>
+  );
+}
+
+export type QuenzaConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  /** The sentence under the title. */
+  message: string;
+  cancelText: string;
+  /** Drawn in the error colour: the answer cannot be taken back. */
+  confirmText: string;
+  /** Yes from the confirm button; no from the cancel button and every dismissal. */
+  onAnswer: (yes: boolean) => void;
+};
+
+/** A yes-or-no question before an action that cannot be undone. */
+export function QuenzaConfirmDialog({ visible, title, message, cancelText, confirmText, onAnswer }: QuenzaConfirmDialogProps) {
+  return (
+    <QuenzaDialog
+      visible={visible}
+      title={title}
+      onDismiss={() => onAnswer(false)}
+      actions={
+        <>
+          <QuenzaTextButton onPress={() => onAnswer(false)}>{cancelText}</QuenzaTextButton>
+          <QuenzaTextButton textColor={quenzaColors.error} onPress={() => onAnswer(true)}>
+            {confirmText}
+          </QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>{message}</Text>
+    </QuenzaDialog>
   );
 }
 

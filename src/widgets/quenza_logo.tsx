@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-const symbol = require('../../assets/brand/quenza-symbol.png');
+import symbol from '../../assets/brand/quenza-symbol.png';
 
 export type QuenzaLogoProps = {
   symbolSize: number;

@@ -1,7 +1,7 @@
 import { AppRole, VehicleCategory } from '../../models/app_models';
 import { anasPersonalData } from '../../test_utils/builders';
 import {
-  _validateDocuments,
+  validateDocuments,
   birthDateBounds,
   documentLabel,
   formatBirthDate,
@@ -102,18 +102,18 @@ describe('documents check', () => {
   const blankVehicle = { brand: '', model: '', year: '', plate: '' };
 
   it('lets a passenger through with the four personal images and no vehicle', () => {
-    expect(_validateDocuments(personal, blankVehicle, false)).toBe(true);
+    expect(validateDocuments(personal, blankVehicle, false)).toBe(true);
   });
 
   it.each(['profile_photo', 'id_front', 'id_back', 'police_record'] as const)(
     'stops a passenger without %s',
     (key) => {
-      expect(_validateDocuments({ ...personal, [key]: '' }, blankVehicle, false)).toBe(false);
+      expect(validateDocuments({ ...personal, [key]: '' }, blankVehicle, false)).toBe(false);
     },
   );
 
   it('lets a driver through without the insurance', () => {
-    expect(_validateDocuments(driverDocs, vehicle, true)).toBe(true);
+    expect(validateDocuments(driverDocs, vehicle, true)).toBe(true);
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('documents check', () => {
     ['a numeric year', driverDocs, { ...vehicle, year: 'dos mil' }],
     ['a plate', driverDocs, { ...vehicle, plate: ' ' }],
   ])('stops a driver without %s', (_case, documents, fields) => {
-    expect(_validateDocuments(documents, fields, true)).toBe(false);
+    expect(validateDocuments(documents, fields, true)).toBe(false);
   });
 
   it.each([

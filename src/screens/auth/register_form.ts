@@ -173,7 +173,7 @@ function hasPath(documents: DocumentPaths, key: DocumentKey): boolean {
 }
 
 /** Whether step 2 may be sent: the required images and, for a driver, the vehicle's data. */
-export function _validateDocuments(documents: DocumentPaths, vehicle: VehicleFields, isDriver: boolean): boolean {
+export function validateDocuments(documents: DocumentPaths, vehicle: VehicleFields, isDriver: boolean): boolean {
   const required = documentSlots.filter((slot) => slot.required && (isDriver || !slot.driverOnly));
   if (!required.every((slot) => hasPath(documents, slot.key))) return false;
   if (!isDriver) return true;

@@ -148,7 +148,7 @@ describe('personal step', () => {
         date: new Date(thisYear - 25, 0, 1),
         validRange: { startDate: new Date(thisYear - 90, 0, 1), endDate: new Date(thisYear - 18, 0, 1) },
       });
-      act(() => picker.props.onConfirm({ date: new Date(1990, 2, 5) }));
+      act(() => void picker.props.onConfirm({ date: new Date(1990, 2, 5) }));
       expect(screen.getByLabelText('Fecha de nacimiento').props.value).toBe('05/03/1990');
     });
 

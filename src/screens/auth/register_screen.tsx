@@ -15,7 +15,7 @@ import {
   ACCEPTANCE_MESSAGE,
   DOCUMENTS_MESSAGE,
   LEGAL_PAGE_FAILURE,
-  _validateDocuments,
+  validateDocuments,
   birthDateBounds,
   type DocumentKey,
 } from './register_form';
@@ -76,7 +76,7 @@ export function RegisterScreen({ navigation }: Props) {
 
   const _submit = () => {
     if (registration.busy) return;
-    if (!_validateDocuments(form.documents, form.vehicleFields, form.isDriver)) {
+    if (!validateDocuments(form.documents, form.vehicleFields, form.isDriver)) {
       messageBar.show(DOCUMENTS_MESSAGE, 4000);
       return;
     }

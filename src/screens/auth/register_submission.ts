@@ -164,7 +164,7 @@ async function _records(
  * the vehicle and the document records, and builds the new user's profile. Everything after the
  * registration is sent with the new session's token, which nobody holds until the user is signed in.
  */
-export async function _submitRegistration(input: RegistrationInput, progress: RegistrationProgress): Promise<RegistrationResult> {
+export async function submitRegistration(input: RegistrationInput, progress: RegistrationProgress): Promise<RegistrationResult> {
   const session = await _session(input, progress);
   const urls = await _upload(input, session, progress);
   const isDriver = input.roles.includes(AppRole.driver);

@@ -15,7 +15,7 @@ import { aSession, type AuthSessionFields } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
-import { _formatBirthDate, _profileFromSession } from './sign_in_screen';
+import { formatBirthDate, profileFromSession } from './sign_in_screen';
 
 function session(fields: Partial<AuthSessionFields> = {}) {
   return aSession({ fullName: '  Ana   María Benítez ', roles: [AppRole.driver, AppRole.passenger], ...fields });
@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('profile from a session', () => {
   it('splits the full name at its first word and turns the birth date around', () => {
-    const profile = _profileFromSession(session());
+    const profile = profileFromSession(session());
     expect(profile).toMatchObject({
       backendUserId: 'u-1',
       accessToken: 'token-ana',
@@ -57,7 +57,7 @@ describe('profile from a session', () => {
     ['one word', 'Ana', 'Ana', ''],
     ['a blank name', '   ', 'Usuario', ''],
   ])('gives names for %s', (_case, fullName, firstNames, lastNames) => {
-    expect(_profileFromSession(session({ fullName }))).toMatchObject({ firstNames, lastNames });
+    expect(profileFromSession(session({ fullName }))).toMatchObject({ firstNames, lastNames });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('profile from a session', () => {
     ['05/03/1990', '05/03/1990'],
     ['', ''],
   ])('formats the birth date %p as %p', (text, shown) => {
-    expect(_formatBirthDate(text)).toBe(shown);
+    expect(formatBirthDate(text)).toBe(shown);
   });
 });
 
@@ -210,7 +210,7 @@ describe('SignInScreen', () => {
     it('restores the saved profile after the prompt and opens the home', async () => {
       fakeDeviceAuth.available = true;
       await BiometricLoginService.setEnabled(true);
-      await BiometricLoginService.saveProfile(_profileFromSession(session()));
+      await BiometricLoginService.saveProfile(profileFromSession(session()));
       const { controller, routeStack } = await openSignIn();
       fireEvent.press(await screen.findByRole('button', { name: 'Entrar con seguridad del dispositivo' }));
       await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));

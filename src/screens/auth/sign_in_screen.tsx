@@ -32,7 +32,7 @@ import { VerificationCodeStep } from './sign_in_widgets';
 type Props = NativeStackScreenProps<RootStackParamList, '/sign-in'>;
 
 /** A year-month-day date as day/month/year; any other text unchanged. */
-export function _formatBirthDate(text: string): string {
+export function formatBirthDate(text: string): string {
   const parts = text.split('-');
   if (parts.length !== 3) return text;
   const [year, month, day] = parts;
@@ -40,7 +40,7 @@ export function _formatBirthDate(text: string): string {
 }
 
 /** The app's user profile for a fresh backend session; document paths stay absent. */
-export function _profileFromSession(session: AuthSession): AppUserProfile {
+export function profileFromSession(session: AuthSession): AppUserProfile {
   const pieces = session.fullName.trim().split(/\s+/);
   const firstNames = pieces[0] ?? '';
   return new AppUserProfile({
@@ -49,7 +49,7 @@ export function _profileFromSession(session: AuthSession): AppUserProfile {
     firstNames: firstNames.length > 0 ? firstNames : 'Usuario',
     lastNames: pieces.length >= 2 ? pieces.slice(1).join(' ') : '',
     idNumber: session.identityNumber,
-    birthDate: _formatBirthDate(session.birthDate),
+    birthDate: formatBirthDate(session.birthDate),
     phone: session.phone,
     email: session.email,
     roles: session.roles,
@@ -137,7 +137,7 @@ export function SignInScreen({ navigation }: Props) {
 
   const _continueWithSession = async (session: AuthSession, stillShown: () => boolean) => {
     if (!stillShown()) return;
-    const profile = _profileFromSession(session);
+    const profile = profileFromSession(session);
     await BiometricLoginService.saveProfile(profile);
     await _offerDeviceSecurity(profile);
     if (!stillShown()) return;

@@ -7,7 +7,7 @@ import { useController } from '../../state/app_scope';
 import { signIn } from '../../state/session';
 import { useMessageBar } from '../../widgets/message_bar';
 import { VERIFICATION_MAIL_MESSAGE_MS, verificationMailSentMessage } from './register_form';
-import { _submitRegistration, newRegistrationProgress, type RegistrationInput } from './register_submission';
+import { submitRegistration, newRegistrationProgress, type RegistrationInput } from './register_submission';
 
 /**
  * "Finalizar registro": creates the account with everything picked, signs the new user in and
@@ -21,7 +21,7 @@ export function useRegistration(onRegistered: () => void) {
 
   return useBusyAction(
     async (shown, input: RegistrationInput) => {
-      const { session, profile, vehicle } = await _submitRegistration(input, progress.current);
+      const { session, profile, vehicle } = await submitRegistration(input, progress.current);
       if (!(await signIn(controller, profile, { vehicle, wanted: shown }))) return;
       await BiometricLoginService.saveProfile(profile);
       if (!shown()) return;

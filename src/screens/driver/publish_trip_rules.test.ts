@@ -9,12 +9,11 @@ import {
 } from '../../models/app_models';
 import { CityOption } from '../../services/cities_api';
 import { MapsRouteResult } from '../../services/maps_api';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import { FareQuoteData, TripsApi } from '../../services/trips_api';
 import {
-  combineDateAndTime,
   createTripArguments,
-  departurePickerBounds,
+  departurePickerStart,
   effectivePoint,
   initialDepartureAt,
   initialPriceText,
@@ -22,15 +21,17 @@ import {
   nearestCityForPoint,
   presetCities,
   priceHint,
-  publishBlocker,
+  checkPublish,
   publishedTripCard,
   publisherValuesFromPlan,
   recentRouteSummary,
   seatLimit,
   seatsHint,
   validatePublishForm,
-  type PublishContext,
+  type PublishFormErrors,
+  type PublishSubmission,
 } from './publish_trip_rules';
+import type { EditedStop } from './stops_rules';
 
 const server = testServerForSuite();
 
@@ -194,21 +195,34 @@ describe('field rules', () => {
   });
 });
 
-describe('submission stops, in order', () => {
+describe('the submission check', () => {
   const now = new Date(2026, 11, 20, 12, 0);
-  const ready: PublishContext = {
+  const typedStop = (id: number): EditedStop => ({
+    id,
+    stop: new TripStopData({ label: `Parada ${id}`, latitude: -25.4, longitude: -56.9, stopDurationMinutes: 10 }),
+  });
+  const ready: PublishSubmission = {
     originCity: ASUNCION,
     destinationCity: CDE,
+    given: {},
     departureAt: new Date(2026, 11, 20, 13, 0),
     now,
+    seatsText: '3',
+    priceText: '70000',
+    notesText: '',
+    seatLimit: 4,
+    stops: [typedStop(1), typedStop(2)],
+    minutesTexts: { 1: '10' },
     routePreview: ROUTE,
     fareQuote: QUOTE,
     user: USER,
     primaryVehicle: vehicle(5),
   };
 
-  it.each([
+  it.each<[string, Partial<PublishSubmission>, string | undefined]>([
     ['nothing missing', {}, undefined],
+    // What was typed for a stop that is gone has nothing to say.
+    ['a wrong waiting time of a removed stop', { minutesTexts: { 1: '10', 7: '999' } }, undefined],
     ['same cities (before a past departure)', { destinationCity: ASUNCION, departureAt: now }, 'Origen y destino deben ser distintos.'],
     ['departure now', { departureAt: now }, 'La fecha y hora de salida deben ser futuras.'],
     [
@@ -226,8 +240,46 @@ describe('submission stops, in order', () => {
     ],
     ['no vehicle', { primaryVehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
     ['a vehicle without id', { primaryVehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
-  ])('%s', (_, change, message) => {
-    expect(publishBlocker({ ...ready, ...change })).toBe(message);
+  ])('stops, in order, after the fields pass: %s', (_, change, message) => {
+    const check = checkPublish({ ...ready, ...change });
+    expect(check.kind === 'blocked' ? check.message : undefined).toBe(message);
+    expect(check.kind).toBe(message === undefined ? 'ready' : 'blocked');
+  });
+
+  it.each<[string, Partial<PublishSubmission>, PublishFormErrors, Record<number, string>]>([
+    ['a field', { seatsText: '9' }, { seats: 'Tu vehículo permite hasta 4 pasajeros' }, {}],
+    ['a waiting time typed out of range', { minutesTexts: { 1: '10', 2: '481' } }, {}, { 2: '0-480' }],
+    [
+      'fields and waiting times together, before any later stop',
+      { originCity: undefined, departureAt: now, minutesTexts: { 1: 'diez' } },
+      { originCity: 'Selecciona la ciudad de origen' },
+      { 1: '0-480' },
+    ],
+  ])('shows every message at once: %s', (_, change, fieldErrors, stopErrors) => {
+    expect(checkPublish({ ...ready, ...change })).toEqual({ kind: 'fields', fieldErrors, stopErrors });
+  });
+
+  it('publishes between the opener\'s end points when given, else between the cities, with the stops in order', () => {
+    const given = {
+      origin: new AppMapPoint({ latitude: -25.51, longitude: -54.62, label: 'Av. del Lago' }),
+      destination: new AppMapPoint({ latitude: -25.27, longitude: -57.57, label: 'Terminal' }),
+    };
+    const fromGiven = checkPublish({ ...ready, given });
+    const fromCities = checkPublish(ready);
+    if (fromGiven.kind !== 'ready' || fromCities.kind !== 'ready') throw new Error('expected both to be ready');
+    expect(fromGiven.args).toMatchObject({ originLabel: 'Av. del Lago', destinationLabel: 'Terminal', originCityId: 'c1', originLatitude: -25.51 });
+    expect(fromCities.args).toMatchObject({
+      originLabel: ASUNCION.label,
+      destinationLabel: CDE.label,
+      originLatitude: ASUNCION.latitude,
+      destinationLongitude: CDE.longitude,
+      driverId: 'u1',
+      vehicleId: 'v1',
+      availableSeats: 3,
+      pricePerSeat: 70000,
+    });
+    expect(fromCities.args.stops.map((stop) => stop.label)).toEqual(['Parada 1', 'Parada 2']);
+    expect(fromCities.fareQuote).toBe(QUOTE);
   });
 });
 
@@ -339,9 +391,14 @@ describe('publishing', () => {
 });
 
 describe('departure pickers', () => {
-  it('run from now to the first of January of next year and drop the seconds', () => {
+  it('start at the departure and run from now to the first of January of next year', () => {
     const now = new Date(2026, 11, 20, 12, 34, 56);
-    expect(departurePickerBounds(now)).toEqual({ firstDate: now, lastDate: new Date(2027, 0, 1) });
-    expect(combineDateAndTime(new Date(2026, 11, 24, 3, 3, 3), 8, 5)).toEqual(new Date(2026, 11, 24, 8, 5, 0, 0));
+    expect(departurePickerStart(new Date(2026, 11, 24, 7, 5), now)).toEqual({
+      firstDate: now,
+      lastDate: new Date(2027, 0, 1),
+      initialDate: new Date(2026, 11, 24, 7, 5),
+      initialHour: 7,
+      initialMinute: 5,
+    });
   });
 });

@@ -11,6 +11,8 @@ import type { CityOption } from '../../services/cities_api';
 import { dayMonthYearTime } from '../../services/display_texts';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { CreateTripArguments, FareQuoteData } from '../../services/trips_api';
+import type { DateTimePickerStart } from '../../widgets/date_time_pickers';
+import { stopMinutesErrors, stopsOf, type EditedStop } from './stops_rules';
 
 // Field rules, early stops, the request arguments and the new card of the publish screen.
 
@@ -137,6 +139,10 @@ export function presetCities(
 export function effectivePoint(given: AppMapPoint | undefined, city: CityOption | undefined): AppMapPoint | undefined {
   if (given !== undefined) return given;
   if (city === undefined) return undefined;
+  return cityPoint(city);
+}
+
+function cityPoint(city: CityOption): AppMapPoint {
   return new AppMapPoint({ latitude: city.latitude, longitude: city.longitude, label: city.label });
 }
 
@@ -194,32 +200,6 @@ export function validatePublishForm(values: PublishFormValues): PublishFormError
   return errors;
 }
 
-export interface PublishContext {
-  readonly originCity: CityOption;
-  readonly destinationCity: CityOption;
-  readonly departureAt: Date;
-  readonly now: Date;
-  readonly routePreview: MapsRouteResult | undefined;
-  readonly fareQuote: FareQuoteData | undefined;
-  readonly user: AppUserProfile | undefined;
-  readonly primaryVehicle: VehicleInfo | undefined;
-}
-
-/** The submission's stops after the field checks, in order; undefined lets it go on. */
-export function publishBlocker(context: PublishContext): string | undefined {
-  if (context.originCity.id === context.destinationCity.id) return PUBLISH_MESSAGES.sameCities;
-  if (context.departureAt.getTime() <= context.now.getTime()) return PUBLISH_MESSAGES.pastDeparture;
-  if (context.routePreview === undefined || context.fareQuote === undefined) return PUBLISH_MESSAGES.routePending;
-  if (
-    context.user?.backendUserId === undefined ||
-    context.primaryVehicle === undefined ||
-    context.primaryVehicle.id === undefined
-  ) {
-    return PUBLISH_MESSAGES.accountMissing;
-  }
-  return undefined;
-}
-
 export interface PublishInputs {
   readonly driverId: string;
   readonly vehicleId: string;
@@ -259,6 +239,78 @@ export function createTripArguments(inputs: PublishInputs): CreateTripArguments 
   return args;
 }
 
+/** Everything the publish button reads at the press. */
+export interface PublishSubmission {
+  readonly originCity: CityOption | undefined;
+  readonly destinationCity: CityOption | undefined;
+  /** The end points the opener gave, which the cities only stand in for. */
+  readonly given: { readonly origin?: AppMapPoint; readonly destination?: AppMapPoint };
+  readonly departureAt: Date;
+  readonly now: Date;
+  readonly seatsText: string;
+  readonly priceText: string;
+  readonly notesText: string;
+  readonly seatLimit: number;
+  readonly stops: readonly EditedStop[];
+  /** What each waiting-time field holds, by stop id, once typed in. */
+  readonly minutesTexts: Readonly<Record<number, string>>;
+  readonly routePreview: MapsRouteResult | undefined;
+  readonly fareQuote: FareQuoteData | undefined;
+  readonly user: AppUserProfile | undefined;
+  readonly primaryVehicle: VehicleInfo | undefined;
+}
+
+/** What the press does: show the fields' messages, show one reason in the message bar, or publish. */
+export type PublishCheck =
+  | {
+      readonly kind: 'fields';
+      readonly fieldErrors: PublishFormErrors;
+      readonly stopErrors: Readonly<Record<number, string>>;
+    }
+  | { readonly kind: 'blocked'; readonly message: string }
+  | { readonly kind: 'ready'; readonly args: CreateTripArguments; readonly fareQuote: FareQuoteData };
+
+/**
+ * The one check of a press of "Publicar viaje": every field and waiting time first, all at
+ * once; then, in order, the same cities, a past departure, a route and quote still pending and
+ * a missing account or vehicle; else the trip's creation arguments.
+ */
+export function checkPublish(submission: PublishSubmission): PublishCheck {
+  const { originCity, destinationCity, routePreview, fareQuote } = submission;
+  const fieldErrors = validatePublishForm(submission);
+  const stopErrors = stopMinutesErrors(submission.stops, submission.minutesTexts);
+  if (
+    originCity === undefined ||
+    destinationCity === undefined ||
+    Object.keys(fieldErrors).length > 0 ||
+    Object.keys(stopErrors).length > 0
+  ) {
+    return { kind: 'fields', fieldErrors, stopErrors };
+  }
+  const blocked = (message: string): PublishCheck => ({ kind: 'blocked', message });
+  if (originCity.id === destinationCity.id) return blocked(PUBLISH_MESSAGES.sameCities);
+  if (submission.departureAt.getTime() <= submission.now.getTime()) return blocked(PUBLISH_MESSAGES.pastDeparture);
+  if (routePreview === undefined || fareQuote === undefined) return blocked(PUBLISH_MESSAGES.routePending);
+  const driverId = submission.user?.backendUserId;
+  const vehicleId = submission.primaryVehicle?.id;
+  if (driverId === undefined || vehicleId === undefined) return blocked(PUBLISH_MESSAGES.accountMissing);
+  const args = createTripArguments({
+    driverId,
+    vehicleId,
+    originCity,
+    destinationCity,
+    origin: submission.given.origin ?? cityPoint(originCity),
+    destination: submission.given.destination ?? cityPoint(destinationCity),
+    departureAt: submission.departureAt,
+    seatsText: submission.seatsText,
+    priceText: submission.priceText,
+    notesText: submission.notesText,
+    routePreview,
+    stops: stopsOf(submission.stops),
+  });
+  return { kind: 'ready', args, fareQuote };
+}
+
 export function recentRouteSummary(originLabel: string, destinationLabel: string): string {
   return `${originLabel} -> ${destinationLabel}`;
 }
@@ -288,11 +340,13 @@ export function publishedTripCard(
   });
 }
 
-/** Departure pickers: from now to the first of January of next year; seconds dropped on the result. */
-export function departurePickerBounds(now: Date): { firstDate: Date; lastDate: Date } {
-  return { firstDate: now, lastDate: new Date(now.getFullYear() + 1, 0, 1) };
-}
-
-export function combineDateAndTime(date: Date, hours: number, minutes: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes, 0, 0);
+/** The departure pickers start at the departure and run from now to the first of January of next year. */
+export function departurePickerStart(departureAt: Date, now: Date): DateTimePickerStart {
+  return {
+    firstDate: now,
+    lastDate: new Date(now.getFullYear() + 1, 0, 1),
+    initialDate: departureAt,
+    initialHour: departureAt.getHours(),
+    initialMinute: departureAt.getMinutes(),
+  };
 }

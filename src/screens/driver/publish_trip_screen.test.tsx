@@ -23,7 +23,7 @@ import {
   openPublish,
   publishButton,
   selectedCity,
-} from './publish_trip_test_kit';
+} from '../../test_utils/publish_trip';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -218,7 +218,7 @@ describe('PublishTripScreen departure', () => {
 });
 
 describe('PublishTripScreen submission', () => {
-  it('creates the trip with every value, puts its card first, records the route and closes', async () => {
+  it('creates the trip with every value, puts its card first among the driver\'s trips, records the route and closes', async () => {
     const services = mockServices();
     const controller = aDriver();
     const created = deferred<string>();
@@ -270,14 +270,16 @@ describe('PublishTripScreen submission', () => {
     await act(async () => created.resolve('trip-9'));
     await waitFor(() => expect(routeStack()).toEqual([Routes.driverHome]));
     expect(await screen.findByText('Viaje publicado. Los pasajeros ya pueden reservar.')).toBeTruthy();
-    expect(controller.availableTrips[0]).toMatchObject({
+    // The driver's own trips get the new card; the passenger feed is left to its next reload.
+    expect(controller.availableTrips).toEqual([]);
+    expect(controller.driverTrips[0]).toMatchObject({
       id: 'trip-9',
       routeTitle: 'Av. del Lago, Cd. del Este -> Terminal de Asunción',
       priceLabel: 'Gs 80.000',
       availableSeats: 3,
       driverName: 'Ana Benítez',
     });
-    expect(controller.availableTrips[0].stops).toHaveLength(2);
+    expect(controller.driverTrips[0].stops).toHaveLength(2);
     expect(controller.recentRouteSummaries[0]).toBe('Av. del Lago, Cd. del Este -> Terminal de Asunción');
   });
 
@@ -293,6 +295,6 @@ describe('PublishTripScreen submission', () => {
     expect(currentRoute()).toBe(Routes.publishTrip);
     expect(publishButton()).toBeEnabled();
     expect(field('Notas opcionales').props.value).toBe('   ');
-    expect(controller.availableTrips.some((trip) => trip.id === 'trip-9')).toBe(false);
+    expect(controller.driverTrips.some((trip) => trip.id === 'trip-9')).toBe(false);
   });
 });

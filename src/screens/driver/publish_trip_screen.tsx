@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -6,14 +6,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useResultCloser } from '../../core/page_results';
 import type { MapPointParam, RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
+import { useCurrentReducer } from '../../hooks/current_reducer';
 import { useFieldMessages } from '../../hooks/field_messages';
-import { useBusyAction, useLatestRequest, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
+import { useBusyAction, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
 import { useLoad } from '../../hooks/use_load';
 import { AppMapPoint } from '../../models/app_models';
-import type { MapViewHandle } from '../../platform/map_view';
 import { CitiesApi, type CityOption } from '../../services/cities_api';
-import { MapsApi, type MapsRouteResult } from '../../services/maps_api';
-import { TripsApi, type CreateTripArguments } from '../../services/trips_api';
+import { TripsApi, type CreateTripArguments, type FareQuoteData } from '../../services/trips_api';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -21,17 +20,14 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { QuenzaSelect } from '../../widgets/select';
 import { QuenzaTextField } from '../../widgets/text_field';
+import { initialPublishForm, publishFormReducer, type PublishFormAction } from './publish_trip_form';
 import {
   PUBLISH_MESSAGES,
   PUBLISH_TEXTS,
-  createTripArguments,
+  checkPublish,
   effectivePoint,
-  initialDepartureAt,
   initialPriceText,
-  initialSeatsText,
-  presetCities,
   priceHint,
-  publishBlocker,
   publishedTripCard,
   recentRouteSummary,
   seatLimit,
@@ -39,44 +35,12 @@ import {
   validatePublishForm,
   type PublishFormErrors,
 } from './publish_trip_rules';
-import {
-  ROUTE_FIT_PADDING,
-  fareEnded,
-  fareFailed,
-  fareQuoteInputs,
-  fareSucceeded,
-  initialPreviewState,
-  previewEnded,
-  previewFailed,
-  previewRouteArguments,
-  previewSucceeded,
-  priceTyped,
-  routeBounds,
-  seatsTyped,
-  startFare,
-  startPreview,
-  type PreviewState,
-} from './route_preview_rules';
-import {
-  appendStop,
-  canAddStop,
-  moveStop,
-  removeStop,
-  recheckStopMinutes,
-  stopMinutesError,
-  stopsOf,
-  updateStopMinutes,
-  type EditedStop,
-} from './stops_rules';
-import {
-  DepartureField,
-  FareBoxView,
-  RoutePreviewMap,
-  RouteSummaryBox,
-  StopsEditor,
-  StopPickerSheet,
-  publishTextStyles,
-} from './publish_trip_widgets';
+import { canAddStop, stopsOf } from './stops_rules';
+import { DepartureField, FareBoxView, RoutePreviewMap, RouteSummaryBox, StopsEditor, publishTextStyles } from './publish_trip_widgets';
+import { StopPickerSheet } from './stop_picker_sheet';
+import { useRoutePreview, type PreviewInputs } from './use_route_preview';
+
+const NO_STOP_ERRORS: Readonly<Record<number, string>> = Object.freeze({});
 
 type Props = NativeStackScreenProps<RootStackParamList, '/publish-trip'>;
 
@@ -102,128 +66,52 @@ export function PublishTripScreen({ route }: Props) {
     suggestedPrice: route.params?.suggestedPrice,
   }));
 
-  const [seatsText, setSeatsText] = useState(() => initialSeatsText(given.seats));
-  const [notesText, setNotesText] = useState('');
-  const [departureAt, setDepartureAt] = useState(() => initialDepartureAt(new Date()));
+  const [form, change, currentForm] = useCurrentReducer(publishFormReducer, () => initialPublishForm(given.seats, new Date()));
   const [cities, setCities] = useState<readonly CityOption[]>([]);
   const [loadingCities, setLoadingCities] = useState(true);
-  const [originCity, setOriginCityState] = useState<CityOption | undefined>(undefined);
-  const [destinationCity, setDestinationCityState] = useState<CityOption | undefined>(undefined);
-  const [editedStops, setStopsState] = useState<readonly EditedStop[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [stopErrors, setStopErrors] = useState<Readonly<Record<number, string>>>({});
 
-  // The async steps read the newest values, not the ones of the render that started them.
-  const previewRef = useRef<PreviewState>(initialPreviewState(initialPriceText(given.suggestedPrice)));
-  const [preview, setPreviewState] = useState(previewRef.current);
-  const seatsRef = useRef(seatsText);
-  const stopsRef = useRef(editedStops);
-  // Each stop gets its own id when added.
-  const nextStopId = useRef(1);
-  // Only the newest preview and the newest quote apply; closing the screen drops both.
-  const previews = useLatestRequest();
-  const fares = useLatestRequest();
-  const citiesRef = useRef<{ originCity?: CityOption; destinationCity?: CityOption }>({});
-  const mapHandle = useRef<MapViewHandle | undefined>(undefined);
-  // What each waiting-time field holds, by stop id.
-  const minutesTexts = useRef(new Map<number, string>());
+  // The preview plans with the form as it is when each request starts.
+  const readPreviewInputs = useCallback((): PreviewInputs => {
+    const now = currentForm();
+    return {
+      origin: effectivePoint(given.origin, now.originCity),
+      destination: effectivePoint(given.destination, now.destinationCity),
+      seatsText: now.seatsText,
+      stops: stopsOf(now.stops),
+    };
+  }, [currentForm, given]);
+  const { preview, current: currentPreview, refreshRoute, refreshFare, onMapReady, typePrice, seatsChanged } = useRoutePreview(
+    readPreviewInputs,
+    initialPriceText(given.suggestedPrice),
+  );
 
-  const updatePreview = useCallback((change: (state: PreviewState) => PreviewState) => {
-    const next = change(previewRef.current);
-    if (next === previewRef.current) return;
-    previewRef.current = next;
-    setPreviewState(next);
-  }, []);
-
-  const setStops = (next: readonly EditedStop[]) => {
-    stopsRef.current = next;
-    setStopsState(next);
-  };
-
-  const effectiveOrigin = effectivePoint(given.origin, originCity);
-  const effectiveDestination = effectivePoint(given.destination, destinationCity);
+  const effectiveOrigin = effectivePoint(given.origin, form.originCity);
+  const effectiveDestination = effectivePoint(given.destination, form.destinationCity);
   const limit = seatLimit(primaryVehicle);
   const publishChecks = useFieldMessages<keyof PublishFormErrors>(
     validatePublishForm({
-      originCity,
-      destinationCity,
-      seatsText,
+      originCity: form.originCity,
+      destinationCity: form.destinationCity,
+      seatsText: form.seatsText,
       priceText: preview.priceText,
       seatLimit: limit,
       fareQuote: preview.fareQuote,
     }),
   );
   const errors = publishChecks.messages;
-  const stops = useMemo(() => stopsOf(editedStops), [editedStops]);
+  const stops = useMemo(() => stopsOf(form.stops), [form.stops]);
 
-  const _fitPreviewRoute = useCallback(async (routeResult: MapsRouteResult) => {
-    const handle = mapHandle.current;
-    const bounds = routeBounds(routeResult.points);
-    if (handle === undefined || bounds === undefined) return;
-    await handle.fitBounds(
-      {
-        southWest: { latitude: bounds.southWest[0], longitude: bounds.southWest[1] },
-        northEast: { latitude: bounds.northEast[0], longitude: bounds.northEast[1] },
-      },
-      ROUTE_FIT_PADDING,
-    );
-  }, []);
-
-  const _refreshFareQuote = useCallback(
-    async (routeResult?: MapsRouteResult) => {
-      const inputs = fareQuoteInputs(
-        routeResult ?? previewRef.current.routePreview,
-        seatsRef.current,
-        stopsOf(stopsRef.current),
-      );
-      if (inputs === undefined) return;
-      const ticket = fares.next();
-      updatePreview(startFare);
-      try {
-        const quote = await TripsApi.fareQuote(inputs.distanceKm, inputs.availableSeats, inputs.stopWaitMinutes);
-        if (fares.isCurrent(ticket)) updatePreview((state) => fareSucceeded(state, quote));
-      } catch {
-        if (fares.isCurrent(ticket)) updatePreview(fareFailed);
-      } finally {
-        if (fares.isCurrent(ticket)) updatePreview(fareEnded);
-      }
-    },
-    [fares, updatePreview],
-  );
-
-  const _refreshRoutePreview = useCallback(async () => {
-    const origin = effectivePoint(given.origin, citiesRef.current.originCity);
-    const destination = effectivePoint(given.destination, citiesRef.current.destinationCity);
-    if (origin === undefined || destination === undefined) return;
-    const ticket = previews.next();
-    updatePreview(startPreview);
-    try {
-      const routeResult = await MapsApi.route(previewRouteArguments(origin, destination, stopsOf(stopsRef.current)));
-      if (!previews.isCurrent(ticket)) return;
-      updatePreview((state) => previewSucceeded(state, routeResult));
-      await _refreshFareQuote(routeResult);
-      await _fitPreviewRoute(routeResult);
-    } catch {
-      // Without a backend route there is no line, no distance and no quote.
-      if (previews.isCurrent(ticket)) updatePreview(previewFailed);
-    } finally {
-      if (previews.isCurrent(ticket)) updatePreview(previewEnded);
-    }
-  }, [given, previews, updatePreview, _refreshFareQuote, _fitPreviewRoute]);
-
-  const _loadCities = useCallback(async () => {
+  const loadCities = useCallback(async () => {
     try {
       const list = await CitiesApi.listCities();
       if (!shown()) return;
       setCities(list);
       if (list.length > 0) {
-        const preset = presetCities(list, citiesRef.current, given);
-        citiesRef.current = preset;
-        setOriginCityState(preset.originCity);
-        setDestinationCityState(preset.destinationCity);
+        change({ type: 'citiesLoaded', cities: list, given });
         // Without end points from the opener the cities are the end points: plan between them
         // now, since the start-up preview ran before they were known.
-        if (given.origin === undefined || given.destination === undefined) void _refreshRoutePreview();
+        if (given.origin === undefined || given.destination === undefined) void refreshRoute();
       }
     } catch (error) {
       const text = defaultFailureMessage(error);
@@ -231,107 +119,61 @@ export function PublishTripScreen({ route }: Props) {
     } finally {
       if (shown()) setLoadingCities(false);
     }
-  }, [given, messageBar, shown, _refreshRoutePreview]);
+  }, [change, given, messageBar, refreshRoute, shown]);
 
   // Start: the cities load, and after the first frame one route preview.
   useLoad(async () => {
-    const cities = _loadCities();
-    void _refreshRoutePreview();
+    const cities = loadCities();
+    void refreshRoute();
     await cities;
-  }, [_loadCities, _refreshRoutePreview]);
+  }, [loadCities, refreshRoute]);
 
-  // The map handle goes with the screen.
-  useEffect(
-    () => () => {
-      mapHandle.current = undefined;
+  /** Applies a change of the stops, and plans again when they did change. */
+  const changeStops = useCallback(
+    (action: PublishFormAction, replan: () => Promise<void>) => {
+      const before = currentForm().stops;
+      if (change(action).stops !== before) void replan();
     },
-    [],
+    [change, currentForm],
   );
 
   const chooseCity = (which: 'originCity' | 'destinationCity', id: string) => {
     const city = cities.find((option) => option.id === id);
     if (city === undefined) return;
-    citiesRef.current = { ...citiesRef.current, [which]: city };
-    if (which === 'originCity') setOriginCityState(city);
-    else setDestinationCityState(city);
-    void _refreshRoutePreview();
+    change({ type: 'cityChosen', which, city });
+    void refreshRoute();
   };
 
   const onSeatsText = (text: string) => {
-    seatsRef.current = text;
-    setSeatsText(text);
-    updatePreview(seatsTyped);
-    void _refreshFareQuote();
+    change({ type: 'seatsTyped', text });
+    seatsChanged();
   };
 
-  const onPriceText = (text: string) => updatePreview((state) => priceTyped(state, text));
-
-  const onMapReady = useCallback(
-    (handle: MapViewHandle) => {
-      mapHandle.current = handle;
-      const current = previewRef.current.routePreview;
-      if (current !== undefined) void _fitPreviewRoute(current).catch(() => undefined);
-    },
-    [_fitPreviewRoute],
-  );
-
-  const _addStop = () => {
-    if (canAddStop(stopsRef.current)) setPickerOpen(true);
+  const addStop = () => {
+    if (canAddStop(currentForm().stops)) setPickerOpen(true);
   };
 
   const onPicked = (point: AppMapPoint | undefined) => {
     setPickerOpen(false);
     if (point === undefined || !shown()) return;
-    const next = appendStop(stopsRef.current, point, nextStopId.current);
-    if (next === undefined) return;
-    nextStopId.current += 1;
-    setStops(next);
-    void _refreshRoutePreview();
+    changeStops({ type: 'stopAdded', point }, refreshRoute);
   };
 
-  const _removeStop = useCallback(
-    (index: number) => {
-      const next = removeStop(stopsRef.current, index);
-      if (next === undefined) return;
-      const removed = stopsRef.current[index];
-      minutesTexts.current.delete(removed.id);
-      setStops(next);
-      void _refreshRoutePreview();
-    },
-    [_refreshRoutePreview],
+  const removeStopAt = useCallback((index: number) => changeStops({ type: 'stopRemoved', index }, refreshRoute), [changeStops, refreshRoute]);
+  const moveStopAt = useCallback(
+    (index: number, delta: number) => changeStops({ type: 'stopMoved', index, delta }, refreshRoute),
+    [changeStops, refreshRoute],
   );
-
-  const _moveStop = useCallback(
-    (index: number, delta: number) => {
-      const next = moveStop(stopsRef.current, index, delta);
-      if (next === undefined) return;
-      setStops(next);
-      void _refreshRoutePreview();
-    },
-    [_refreshRoutePreview],
-  );
-
-  const _updateStopMinutes = useCallback(
-    (id: number, text: string) => {
-      minutesTexts.current.set(id, text);
-      // A waiting time that showed a message loses it once corrected.
-      setStopErrors((held) => recheckStopMinutes(held, id, text));
-      const index = stopsRef.current.findIndex((entry) => entry.id === id);
-      const next = updateStopMinutes(stopsRef.current, index, text);
-      if (next === undefined) return;
-      setStops(next);
-      void _refreshFareQuote();
-    },
-    [_refreshFareQuote],
+  const typeStopMinutes = useCallback(
+    (id: number, text: string) => changeStops({ type: 'stopMinutesTyped', id, text }, refreshFare),
+    [changeStops, refreshFare],
   );
 
   const publish = useBusyAction(
-    async (isShown, args: CreateTripArguments) => {
-      const fareQuote = previewRef.current.fareQuote;
+    async (isShown, args: CreateTripArguments, fareQuote: FareQuoteData) => {
       const tripId = await TripsApi.createTrip(args);
-      if (fareQuote === undefined) return;
       const card = publishedTripCard(tripId, args, fareQuote, user?.fullName ?? '', primaryVehicle?.title);
-      controller.upsertAvailableTrip(card);
+      controller.upsertDriverTrip(card);
       controller.addRecentRouteSummary(recentRouteSummary(args.originLabel, args.destinationLabel));
       if (!isShown()) return;
       close(true);
@@ -340,68 +182,24 @@ export function PublishTripScreen({ route }: Props) {
     { busyText: PUBLISH_TEXTS.publishing },
   );
 
-  const _submit = () => {
-    const current = previewRef.current;
-    const fieldErrors = validatePublishForm({
-      originCity,
-      destinationCity,
-      seatsText,
-      priceText: current.priceText,
-      seatLimit: limit,
-      fareQuote: current.fareQuote,
-    });
-    const minutesErrors: Record<number, string> = {};
-    for (const { id } of editedStops) {
-      const text = minutesTexts.current.get(id);
-      const message = text === undefined ? undefined : stopMinutesError(text);
-      if (message !== undefined) minutesErrors[id] = message;
-    }
-    const fieldsPass = publishChecks.submit(fieldErrors);
-    setStopErrors(minutesErrors);
-    if (!fieldsPass || Object.keys(minutesErrors).length > 0) return;
-    if (originCity === undefined || destinationCity === undefined) return;
-
-    const blocker = publishBlocker({
-      originCity,
-      destinationCity,
-      departureAt,
+  const submit = () => {
+    const now = currentForm();
+    const { routePreview, fareQuote, priceText } = currentPreview();
+    const check = checkPublish({
+      ...now,
+      given,
       now: new Date(),
-      routePreview: current.routePreview,
-      fareQuote: current.fareQuote,
+      priceText,
+      seatLimit: limit,
+      routePreview,
+      fareQuote,
       user,
       primaryVehicle,
     });
-    if (blocker !== undefined) {
-      messageBar.show(blocker);
-      return;
-    }
-    const driverId = user?.backendUserId;
-    const vehicleId = primaryVehicle?.id;
-    if (
-      driverId === undefined ||
-      vehicleId === undefined ||
-      current.routePreview === undefined ||
-      effectiveOrigin === undefined ||
-      effectiveDestination === undefined
-    ) {
-      return;
-    }
-    void publish.run(
-      createTripArguments({
-        driverId,
-        vehicleId,
-        originCity,
-        destinationCity,
-        origin: effectiveOrigin,
-        destination: effectiveDestination,
-        departureAt,
-        seatsText,
-        priceText: current.priceText,
-        notesText,
-        routePreview: current.routePreview,
-        stops,
-      }),
-    );
+    publishChecks.submit(check.kind === 'fields' ? check.fieldErrors : {});
+    change({ type: 'stopErrorsShown', errors: check.kind === 'fields' ? check.stopErrors : NO_STOP_ERRORS });
+    if (check.kind === 'blocked') messageBar.show(check.message);
+    else if (check.kind === 'ready') void publish.run(check.args, check.fareQuote);
   };
 
   if (loadingCities) {
@@ -432,37 +230,41 @@ export function PublishTripScreen({ route }: Props) {
             onReady={onMapReady}
           />
           <StopsEditor
-            stops={editedStops}
+            stops={form.stops}
             canAdd={canAddStop(stops)}
-            errors={stopErrors}
-            onAdd={_addStop}
-            onRemove={_removeStop}
-            onMove={_moveStop}
-            onMinutesText={_updateStopMinutes}
+            errors={form.stopErrors}
+            onAdd={addStop}
+            onRemove={removeStopAt}
+            onMove={moveStopAt}
+            onMinutesText={typeStopMinutes}
           />
         </>
       ) : null}
 
       <QuenzaSelect
         label={PUBLISH_TEXTS.originCity}
-        value={originCity?.id}
+        value={form.originCity?.id}
         options={cityOptions}
         onChange={(id) => chooseCity('originCity', id)}
       />
       <FieldLine error={errors.originCity} line={PUBLISH_TEXTS.cityLine} />
       <QuenzaSelect
         label={PUBLISH_TEXTS.destinationCity}
-        value={destinationCity?.id}
+        value={form.destinationCity?.id}
         options={cityOptions}
         onChange={(id) => chooseCity('destinationCity', id)}
       />
       <FieldLine error={errors.destinationCity} line={PUBLISH_TEXTS.cityLine} />
 
-      <DepartureField label={PUBLISH_TEXTS.departure} departureAt={departureAt} onPicked={setDepartureAt} />
+      <DepartureField
+        label={PUBLISH_TEXTS.departure}
+        departureAt={form.departureAt}
+        onPicked={(departureAt) => change({ type: 'departurePicked', departureAt })}
+      />
 
       <QuenzaTextField
         label={PUBLISH_TEXTS.seats}
-        value={seatsText}
+        value={form.seatsText}
         keyboardType="number-pad"
         onChangeText={onSeatsText}
         errorText={errors.seats}
@@ -475,18 +277,24 @@ export function PublishTripScreen({ route }: Props) {
         label={PUBLISH_TEXTS.price}
         value={preview.priceText}
         keyboardType="number-pad"
-        onChangeText={onPriceText}
+        onChangeText={typePrice}
         errorText={errors.price}
       />
       {errors.price === undefined ? <Text style={publishTextStyles.line}>{priceHint(hasQuote)}</Text> : null}
 
-      <QuenzaTextField label={PUBLISH_TEXTS.notes} value={notesText} onChangeText={setNotesText} multiline numberOfLines={3} />
+      <QuenzaTextField
+        label={PUBLISH_TEXTS.notes}
+        value={form.notesText}
+        onChangeText={(text) => change({ type: 'notesTyped', text })}
+        multiline
+        numberOfLines={3}
+      />
 
       <QuenzaButton
         icon={publish.busy ? undefined : 'car'}
         loading={publish.busy}
         disabled={publish.busy}
-        onPress={_submit}
+        onPress={submit}
       >
         {publish.label(PUBLISH_TEXTS.publish)}
       </QuenzaButton>

@@ -1,55 +1,30 @@
-import { memo, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Divider, Icon, IconButton, Text, TextInput, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { memo, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { quenzaColors, quenzaPaperTheme, quenzaText } from '../../core/theme';
-import { usePlaceSearch } from '../../hooks/place_search';
-import { useShownGuard } from '../../hooks/screen_hooks';
-import { AppMapPoint, type TripStopData } from '../../models/app_models';
+import { quenzaColors, quenzaText } from '../../core/theme';
+import type { AppMapPoint, TripStopData } from '../../models/app_models';
 import { MapView, type MapMarker, type MapPolyline, type MapViewHandle } from '../../platform/map_view';
 import { dayMonthYearTime } from '../../services/display_texts';
-import type { MapsPlacePrediction, MapsRouteResult } from '../../services/maps_api';
-import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
-import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
-import { useModalLayer } from '../../widgets/modal_layer';
-import { QuenzaTextField } from '../../widgets/text_field';
-import { combineDateAndTime, departurePickerBounds } from './publish_trip_rules';
-import { drawsRouteLine, fareBox, routeChips, stopMarkerInfo } from './route_preview_rules';
-import {
-  STOP_SEARCH_DEBOUNCE_MS,
-  STOP_SEARCH_MIN_LENGTH,
-  STOP_SHEET_MESSAGES,
-  STOPS_TEXTS,
-  type EditedStop,
-} from './stops_rules';
+import type { MapsRouteResult } from '../../services/maps_api';
 import type { FareQuoteData } from '../../services/trips_api';
-import { QuenzaProgressBar } from '../../widgets/progress_bar';
+import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { DateTimePickers, type DateTimePickerStart } from '../../widgets/date_time_pickers';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { QuenzaTextField } from '../../widgets/text_field';
+import { departurePickerStart } from './publish_trip_rules';
+import { drawsRouteLine, fareBox, routeChips, stopMarkerInfo } from './route_preview_rules';
+import { STOPS_TEXTS, type EditedStop } from './stops_rules';
 
-registerTranslation('es', es);
-
-const greyText = '#667085';
-const blue = '#1E5EFF';
-const errorRed = '#B42318';
-
-// The calendar is drawn on the third elevation tint, where the brand blue falls short of a
-// 4.5:1 contrast; on the plain surface it reaches it.
-const pickerTheme: MD3Theme = {
-  ...quenzaPaperTheme,
-  colors: {
-    ...quenzaPaperTheme.colors,
-    elevation: { ...quenzaPaperTheme.colors.elevation, level3: quenzaPaperTheme.colors.surface },
-  },
-};
+const greyText = quenzaColors.greyText;
+const blue = quenzaColors.primary;
 
 /** Origin over destination, with the arrow between them. */
 export function RouteSummaryBox({ origin, destination }: { origin: AppMapPoint; destination: AppMapPoint }) {
   return (
     <View style={styles.summary}>
       <Text style={styles.bold}>{origin.label}</Text>
-      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon source="arrow-down" size={20} color={greyText} />
-      </View>
+      <DecorativeIcon name="arrow-down" size={20} color={greyText} />
       <Text style={styles.bold}>{destination.label}</Text>
     </View>
   );
@@ -63,19 +38,10 @@ export type DepartureFieldProps = {
 
 /** The departure: a calendar, then a clock; dismissing either keeps the old value. */
 export function DepartureField({ label, departureAt, onPicked }: DepartureFieldProps) {
-  const shown = useShownGuard();
-  const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
-  const [bounds, setBounds] = useState(() => departurePickerBounds(new Date()));
-  const pickedDate = useRef<Date | undefined>(undefined);
-  // On phones the pickers are windows of their own; on the web they sit beside the screens.
-  useModalLayer(step !== 'closed' && Platform.OS === 'web');
-
-  const _pickDateTime = () => {
-    setBounds(departurePickerBounds(new Date()));
-    setStep('date');
-  };
-  const pressProps = Platform.OS === 'web' ? ({ onClick: _pickDateTime } as object) : { onPress: _pickDateTime };
-
+  const [start, setStart] = useState<DateTimePickerStart | undefined>(undefined);
+  const pickDateTime = () => setStart(departurePickerStart(departureAt, new Date()));
+  // A read-only input reports presses as onPress on devices and only as clicks in the browser.
+  const pressProps = Platform.OS === 'web' ? ({ onClick: pickDateTime } as object) : { onPress: pickDateTime };
   return (
     <>
       <QuenzaTextField
@@ -83,50 +49,16 @@ export function DepartureField({ label, departureAt, onPicked }: DepartureFieldP
         value={dayMonthYearTime(departureAt)}
         editable={false}
         showSoftInputOnFocus={false}
-        right={<TextInput.Icon icon="calendar" accessibilityLabel="Elegir fecha y hora" onPress={_pickDateTime} />}
+        right={<TextInput.Icon icon="calendar" accessibilityLabel="Elegir fecha y hora" onPress={pickDateTime} />}
         {...pressProps}
       />
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="es"
-          mode="single"
-          visible={step === 'date'}
-          date={departureAt}
-          validRange={{ startDate: bounds.firstDate, endDate: bounds.lastDate }}
-          startYear={bounds.firstDate.getFullYear()}
-          endYear={bounds.lastDate.getFullYear()}
-          label="Fecha de salida"
-          saveLabel="Aceptar"
-          uppercase={false}
-          onDismiss={() => setStep('closed')}
-          onConfirm={({ date }) => {
-            if (date === undefined) {
-              setStep('closed');
-              return;
-            }
-            pickedDate.current = date;
-            setStep('time');
-          }}
-        />
-        <TimePickerModal
-          locale="es"
-          visible={step === 'time'}
-          hours={departureAt.getHours()}
-          minutes={departureAt.getMinutes()}
-          label="Hora de salida"
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          uppercase={false}
-          use24HourClock
-          onDismiss={() => setStep('closed')}
-          onConfirm={({ hours, minutes }) => {
-            setStep('closed');
-            const date = pickedDate.current;
-            if (date === undefined || !shown()) return;
-            onPicked(combineDateAndTime(date, hours, minutes));
-          }}
-        />
-      </ThemeProvider>
+      <DateTimePickers
+        start={start}
+        dateLabel="Fecha de salida"
+        timeLabel="Hora de salida"
+        onPicked={onPicked}
+        onClose={() => setStart(undefined)}
+      />
     </>
   );
 }
@@ -210,9 +142,7 @@ function RouteChips({ route, stops }: { route: MapsRouteResult; stops: readonly 
     <View style={styles.chips}>
       {chips.map((chip, index) => (
         <View key={index} style={styles.chip}>
-          <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <Icon source={chipIcons[index]} size={16} color={blue} />
-          </View>
+          <DecorativeIcon name={chipIcons[index]} size={16} color={blue} />
           <Text style={styles.chipText}>{chip}</Text>
         </View>
       ))}
@@ -235,9 +165,7 @@ export function FareBoxView({ quote, loading }: { quote: FareQuoteData | undefin
   return (
     <View style={styles.fareBox}>
       <View style={styles.fareHeading}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Icon source="routes" size={18} color={blue} />
-        </View>
+        <DecorativeIcon name="routes" size={18} color={blue} />
         <Text style={styles.bold}>{box.heading}</Text>
       </View>
       <Text style={styles.bold}>{box.suggested}</Text>
@@ -344,119 +272,10 @@ const StopCard = memo(function StopCard({ id, stop, index, last, error, onRemove
   );
 });
 
-export type StopPickerSheetProps = {
-  /** Search bias: the trip's origin, when known. */
-  origin: AppMapPoint | undefined;
-  /** The chosen place, or undefined when the sheet was dismissed. */
-  onClose: (point: AppMapPoint | undefined) => void;
-};
-
-/** Finds a place to stop at: backend place search, or the typed address geocoded. Mounted while open. */
-export function StopPickerSheet({ origin, onClose }: StopPickerSheetProps) {
-  const { height } = useWindowDimensions();
-  const [text, setText] = useState('');
-  // Closing the sheet (unmounting it) cancels its pending search and drops what is on its way.
-  const [search, places] = usePlaceSearch({
-    debounceMs: STOP_SEARCH_DEBOUNCE_MS,
-    minLength: STOP_SEARCH_MIN_LENGTH,
-    bias: () => origin,
-    searchFailure: STOP_SHEET_MESSAGES.searchFailed,
-  });
-  const busy = places.searching || places.resolving;
-  const closed = useRef(false);
-
-  const close = (point: AppMapPoint | undefined) => {
-    if (closed.current) return;
-    closed.current = true;
-    search.dispose();
-    onClose(point);
-  };
-
-  const _scheduleSearch = (next: string) => {
-    setText(next);
-    search.setText(next);
-  };
-
-  const _selectPrediction = async (prediction: MapsPlacePrediction) => {
-    try {
-      const point = await search.resolvePrediction(prediction);
-      if (point !== undefined) close(point);
-    } catch {
-      search.setError(STOP_SHEET_MESSAGES.placeFailed);
-    }
-  };
-
-  const _useTypedAddress = async () => {
-    if (text.trim().length < STOP_SEARCH_MIN_LENGTH || busy) return;
-    try {
-      const point = await search.resolveAddress(text);
-      if (point !== undefined) close(point);
-    } catch {
-      search.setError(STOP_SHEET_MESSAGES.geocodeFailed);
-    }
-  };
-
-  return (
-    <QuenzaBottomSheet visible onDismiss={() => close(undefined)} title={STOPS_TEXTS.sheetTitle}>
-      <View style={[styles.sheetBody, { minHeight: Math.min(height * 0.62, 480) - 120 }]}>
-        <Text style={styles.greyLine}>{STOPS_TEXTS.sheetLine}</Text>
-        <QuenzaTextField
-          label={STOPS_TEXTS.searchHint}
-          value={text}
-          autoFocus
-          autoCorrect={false}
-          returnKeyType="search"
-          onChangeText={_scheduleSearch}
-          onSubmitEditing={() => void _useTypedAddress()}
-          // The browser's text field keeps its keys to itself, so Escape is handled here too.
-          onKeyPress={(event) => {
-            if (event.nativeEvent.key === 'Escape') close(undefined);
-          }}
-          // The search icon searches at once instead of waiting for the pause after typing.
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" onPress={() => search.searchNow(text)} />}
-          right={
-            <TextInput.Icon
-              icon="arrow-right"
-              accessibilityLabel={STOPS_TEXTS.useAddress}
-              disabled={busy}
-              onPress={() => void _useTypedAddress()}
-            />
-          }
-        />
-        {busy ? <QuenzaProgressBar indeterminate color={blue} accessibilityLabel="Buscando" /> : null}
-        {places.error !== undefined ? <Text style={styles.sheetError}>{places.error}</Text> : null}
-        {places.predictions.map((prediction, index) => (
-          <View key={`${prediction.placeId}-${index}`}>
-            {index > 0 ? <Divider /> : null}
-            <Pressable
-              role="button"
-              aria-disabled={busy}
-              disabled={busy}
-              onPress={() => void _selectPrediction(prediction)}
-              style={styles.predictionRow}
-            >
-              <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <Icon source="map-marker" size={22} color={blue} />
-              </View>
-              <View style={styles.grow}>
-                <Text style={styles.bold}>{prediction.mainText}</Text>
-                {prediction.secondaryText !== undefined ? (
-                  <Text style={styles.smallGrey}>{prediction.secondaryText}</Text>
-                ) : null}
-              </View>
-            </Pressable>
-          </View>
-        ))}
-      </View>
-    </QuenzaBottomSheet>
-  );
-}
-
 const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: quenzaColors.text },
   grow: { flex: 1 },
   smallGrey: { fontSize: 12, color: greyText },
-  greyLine: { color: greyText },
   summary: {
     backgroundColor: quenzaColors.surface,
     borderRadius: 16,
@@ -516,9 +335,6 @@ const styles = StyleSheet.create({
   minutesField: { width: 96, backgroundColor: quenzaColors.surface },
   minutesContent: { textAlign: 'center' },
   minutesError: { fontSize: 12, color: quenzaColors.error },
-  sheetBody: { gap: 10 },
-  sheetError: { color: errorRed },
-  predictionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
 });
 
 export const publishTextStyles = StyleSheet.create({

@@ -100,6 +100,20 @@ export function stopMinutesError(text: string): string | undefined {
   return stopMinutes(text) === undefined ? STOP_MINUTES_ERROR : undefined;
 }
 
+/** The waiting-time messages at a submission, by stop id: only fields the driver typed in can be wrong. */
+export function stopMinutesErrors(
+  stops: readonly EditedStop[],
+  typed: Readonly<Record<number, string>>,
+): Readonly<Record<number, string>> {
+  const errors: Record<number, string> = {};
+  for (const { id } of stops) {
+    const text = typed[id];
+    const message = text === undefined ? undefined : stopMinutesError(text);
+    if (message !== undefined) errors[id] = message;
+  }
+  return errors;
+}
+
 /** After an edit of a stop's waiting time: its shown message follows the new text; others stay. */
 export function recheckStopMinutes(
   shown: Readonly<Record<number, string>>,

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { aVehicle } from '../../test_utils/builders';
 import { renderWithApp } from '../../test_utils/render';
-import { DriverMapPanel, PANEL_CARD_MS, PANEL_HEIGHT_MS } from './home_tab_widgets';
+import { DriverMapPanel, PANEL_CARD_MS, PANEL_HEIGHT_MS } from './driver_panel';
 
 const noop = () => undefined;
 

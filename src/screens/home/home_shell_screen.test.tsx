@@ -2,35 +2,19 @@ import { KeyboardAvoidingView as PlainKeyboardAvoidingView } from 'react-native'
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { Routes } from '../../core/routes';
-import { AppRole } from '../../models/app_models';
-import { MapsApi } from '../../services/maps_api';
-import { TrackingApi } from '../../services/tracking_api';
-import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
 import { fakeKeyboard } from '../../test_utils/fake_keyboard';
 import { fakeLocation } from '../../test_utils/fake_location';
-import { renderRoute } from '../../test_utils/render';
+import { openHome, stubHomeBackend } from '../../test_utils/home_tab';
+
+stubHomeBackend();
 
 beforeEach(() => {
   fakeLocation.permission = 'deniedForever';
-  jest.spyOn(TrackingApi, 'sendHeartbeat').mockResolvedValue(undefined);
-  jest.spyOn(MapsApi, 'reverseGeocode').mockRejectedValue(new Error('sin red'));
-  jest.spyOn(MapsApi, 'route').mockRejectedValue(new Error('sin red'));
-  jest.spyOn(MapsApi, 'autocomplete').mockResolvedValue([]);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-async function openHome() {
-  const controller = new QuenzaController();
-  controller.registerUser(aProfile({ roles: [AppRole.driver] }), aVehicle());
-  const result = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Hola, Ana' }, { timeout: 15_000 });
-  return result;
-}
 
 describe('home shell and the on-screen keyboard', () => {
   it('hides the bar, the map control and the driver panel while the keyboard is up, and brings them back', async () => {

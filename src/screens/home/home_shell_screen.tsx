@@ -1,31 +1,17 @@
 import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../../core/lazy_screen';
 import { quenzaColors } from '../../core/theme';
-import { KeyboardAvoidingBody, useKeyboardInset } from '../../platform/keyboard';
+import { KeyboardAvoidingBody } from '../../platform/keyboard';
+import { floatingBox, useKeyboardVisible } from './home_chrome';
 import { HomeTab } from './home_tab';
 
-const SELECTED_COLOR = '#1E5EFF';
-const UNSELECTED_COLOR = '#667085';
-
-/** The one look of the boxes floating over the home map: nearly opaque white, rounded, soft shadow. */
-export function _floatingBox(): ViewStyle {
-  return floatingBoxStyle;
-}
-
-const floatingBoxStyle: ViewStyle = {
-  backgroundColor: 'rgba(255, 255, 255, 0.97)',
-  borderRadius: 18,
-  shadowColor: '#000000',
-  shadowOpacity: 0.12,
-  shadowRadius: 14,
-  shadowOffset: { width: 0, height: 4 },
-  elevation: 6,
-};
+const SELECTED_COLOR = quenzaColors.primary;
+const UNSELECTED_COLOR = quenzaColors.greyText;
 
 // The trips and profile tabs load with their first visit. Each tab's screen is named in one
 // line here, so a finished screen replaces its stand-in by editing that line alone.
@@ -40,14 +26,6 @@ const TAB_ITEMS: readonly TabItem[] = [
   { label: 'Viajes', icon: 'format-list-bulleted' },
   { label: 'Cuenta', icon: 'account-outline' },
 ];
-
-/**
- * True while the on-screen keyboard covers part of the screen: on phones from the keyboard's own
- * inset, in a phone's browser from the visual viewport the keyboard shrinks.
- */
-export function useKeyboardVisible(): boolean {
-  return useKeyboardInset() > 0;
-}
 
 /** "/driver-home": one of three tabs under a floating bottom bar. */
 export function HomeShellScreen() {
@@ -70,7 +48,7 @@ export function HomeShellScreen() {
           pointerEvents="box-none"
           onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         >
-          <View style={[styles.bar, _floatingBox()]} role="tablist">
+          <View style={[styles.bar, floatingBox]} role="tablist">
             {TAB_ITEMS.map((item, index) => (
               <BottomNavItem
                 key={item.label}

@@ -2,75 +2,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
 import { AppMapPoint, AppRole, AlertData } from '../../models/app_models';
-import { MapsApi, MapsPlacePrediction, MapsPlaceResult, MapsRouteResult } from '../../services/maps_api';
-import { CONNECTION_FAILURE_MESSAGE, RemoteApiException } from '../../services/remote_api';
-import { TrackingApi } from '../../services/tracking_api';
+import { MapsPlacePrediction, MapsPlaceResult } from '../../services/maps_api';
+import { CONNECTION_FAILURE_MESSAGE } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
-import { fakeGeocoder } from '../../test_utils/fake_geocoder';
-import { devicePosition, fakeLocation } from '../../test_utils/fake_location';
-import { fakeMapView } from '../../test_utils/fake_map_view';
-import { renderRoute } from '../../test_utils/render';
-import { LOCATION_TIMEOUT_MESSAGE } from '../../platform/location.types';
-import {
-  ADDRESS_NOT_FOUND,
-  AUTOMATIC_REQUEST_FAILED,
-  CONNECTED,
-  DISCONNECTED,
-  DISCONNECTED_LOCALLY,
-  EMPTY_DESTINATION,
-  LOCATION_SERVICES_OFF,
-  LOCATION_SERVICES_OFF_AT_START,
-  NO_POSITION,
-  ORIGIN_FROM_MAP,
-  PERMISSION_PENDING,
-  PERMISSION_REFUSED,
-  PRESENCE_FAILED,
-} from './home_tab_session';
 import { deferred } from '../../test_utils/deferred';
+import { fakeGeocoder } from '../../test_utils/fake_geocoder';
+import { fakeLocation } from '../../test_utils/fake_location';
+import { fakeMapView } from '../../test_utils/fake_map_view';
+import { openHome, signedInHome, statusShown, stubHomeBackend } from '../../test_utils/home_tab';
+import { renderRoute } from '../../test_utils/render';
+import { LOCATION_SERVICES_OFF_AT_START, PERMISSION_PENDING } from './device_position';
+import { EMPTY_DESTINATION, ORIGIN_FROM_MAP } from './home_tab_session';
+import { ADDRESS_NOT_FOUND } from './place_naming';
 
 // Degrees of latitude for a great-circle length on the 12742 km sphere.
 const degreesFor = (km: number) => ((km / 6371) * 180) / Math.PI;
-// About 10 m and 30 m of latitude.
-const METERS = 1 / 111_320;
 
-let heartbeat: jest.SpyInstance;
-let disconnect: jest.SpyInstance;
-let reverseGeocode: jest.SpyInstance;
-let route: jest.SpyInstance;
-let autocomplete: jest.SpyInstance;
-let placeDetails: jest.SpyInstance;
-let geocode: jest.SpyInstance;
-
-beforeEach(() => {
-  heartbeat = jest.spyOn(TrackingApi, 'sendHeartbeat').mockResolvedValue(undefined);
-  disconnect = jest.spyOn(TrackingApi, 'disconnect').mockResolvedValue(undefined);
-  reverseGeocode = jest.spyOn(MapsApi, 'reverseGeocode').mockRejectedValue(new Error('sin red'));
-  route = jest.spyOn(MapsApi, 'route').mockRejectedValue(new Error('sin red'));
-  autocomplete = jest.spyOn(MapsApi, 'autocomplete').mockResolvedValue([]);
-  placeDetails = jest.spyOn(MapsApi, 'placeDetails').mockRejectedValue(new Error('sin red'));
-  geocode = jest.spyOn(MapsApi, 'geocode').mockRejectedValue(new Error('sin red'));
-});
+const api = stubHomeBackend();
 
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-function signedIn(roles: AppRole[], withVehicle = true): QuenzaController {
-  const controller = new QuenzaController();
-  controller.registerUser(aProfile({ roles }), withVehicle ? aVehicle() : undefined);
-  return controller;
-}
-
-async function openHome(controller = signedIn([AppRole.driver])) {
-  const result = renderRoute(Routes.driverHome, { controller });
-  // The first render of a worker waits for the screen's modules to be transformed.
-  await screen.findByRole('heading', { name: 'Hola, Ana' }, { timeout: 15_000 });
-  return result;
-}
-
-const statusShown = (text: string) => screen.findByText(text);
 
 describe('home shell', () => {
   it('starts at "Inicio", rebuilds a tab from scratch and keeps only what the state holder keeps', async () => {
@@ -129,144 +82,6 @@ describe('alerts page', () => {
   });
 });
 
-describe('location', () => {
-  it.each([
-    ['services off', { servicesEnabled: false }, LOCATION_SERVICES_OFF_AT_START, 0],
-    ['permission refused at the prompt', { permission: 'denied', answerToRequest: 'denied' }, PERMISSION_PENDING, 1],
-    ['permission denied for ever', { permission: 'deniedForever' }, PERMISSION_PENDING, 0],
-  ] as const)('at start with %s shows its status and keeps the origin', async (_name, setup, text, requests) => {
-    Object.assign(fakeLocation, setup);
-    const { controller } = await openHome();
-    await statusShown(text);
-    expect(fakeLocation.calls.requestPermission).toBe(requests);
-    expect(controller.originPoint.label).toBe('F9QJ+G62, Av. del Lago, Cd. del Este');
-    expect(fakeLocation.calls.current).toHaveLength(0);
-  });
-
-  it('an unexpected failure of the automatic request has its own status', async () => {
-    jest.spyOn(jest.requireMock('../../platform/location'), 'checkLocationPermission').mockRejectedValueOnce(new Error('boom'));
-    await openHome();
-    await statusShown(AUTOMATIC_REQUEST_FAILED);
-  });
-
-  it('asks again from the my-location control and reports refusal and services off', async () => {
-    fakeLocation.permission = 'denied';
-    fakeLocation.answerToRequest = 'denied';
-    await openHome();
-    await statusShown(PERMISSION_PENDING);
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    await statusShown(PERMISSION_REFUSED);
-    expect(fakeLocation.calls.requestPermission).toBe(2);
-    fakeLocation.servicesEnabled = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    await statusShown(LOCATION_SERVICES_OFF);
-  });
-
-  it('applies the position as the origin, moves the camera and names the place', async () => {
-    fakeLocation.current = devicePosition(-25.3, -57.6, 90);
-    reverseGeocode.mockResolvedValue(new MapsPlaceResult({ label: 'Av. España, Asunción', latitude: -25.3, longitude: -57.6 }));
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originPoint.label).toBe('Av. España, Asunción'));
-    expect(fakeLocation.calls.current[0]).toEqual({ accuracy: 'medium', timeLimitMs: 6000 });
-    expect(fakeMapView.calls).toContainEqual({ method: 'animateCamera', camera: { latitude: -25.3, longitude: -57.6, zoom: 12.8 }, options: undefined });
-    expect(screen.queryByText('Obteniendo ubicacion actual...')).toBeNull();
-    const marker = fakeMapView.marker('current-location');
-    expect(marker).toMatchObject({ kind: 'image', flat: true, rotation: 90, anchor: { x: 0.5, y: 0.5 } });
-    // The origin lies under the position: its pin is hidden.
-    expect(fakeMapView.marker('origin')).toBeUndefined();
-  });
-
-  it('labels the place from the device geocoder when the backend cannot', async () => {
-    fakeGeocoder.placeMarks = [{ street: 'Calle 1', subLocality: '  ', locality: 'Luque' }];
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originPoint.label).toBe('Calle 1, Luque'));
-  });
-
-  it('keeps the last known position when the current one fails, and reports the failure without one', async () => {
-    fakeLocation.lastKnown = devicePosition(-25.4, -57.5);
-    fakeLocation.currentAnswers = [new Error(LOCATION_TIMEOUT_MESSAGE), new Error(LOCATION_TIMEOUT_MESSAGE)];
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originPoint.latitude).toBe(-25.4));
-    expect(screen.queryByText(LOCATION_TIMEOUT_MESSAGE)).toBeNull();
-
-    fakeLocation.lastKnown = null;
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    await statusShown(LOCATION_TIMEOUT_MESSAGE);
-    expect(screen.getByText('[crosshairs-gps]', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('runs one lookup at a time and shows the sync icon meanwhile', async () => {
-    fakeLocation.currentAnswers = ['pending'];
-    await openHome();
-    await statusShown('Obteniendo ubicacion actual...');
-    expect(screen.getByText('[sync]', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    expect(fakeLocation.calls.current).toHaveLength(1);
-    await act(async () => fakeLocation.pending[0].resolve(devicePosition(-25.2, -57.4)));
-    await waitFor(() => expect(screen.getByText('[crosshairs-gps]', { includeHiddenElements: true })).toBeTruthy());
-  });
-
-  it('drops a position that arrives after the tab was left', async () => {
-    fakeLocation.currentAnswers = ['pending'];
-    const { controller } = await openHome();
-    await statusShown('Obteniendo ubicacion actual...');
-    fireEvent.press(screen.getByRole('tab', { name: 'Viajes' }));
-    await screen.findByText(/Tus viajes compartidos/, undefined, { timeout: 15_000 });
-    await act(async () => fakeLocation.pending[0].resolve(devicePosition(-24, -56)));
-    expect(controller.originPoint.label).toBe('F9QJ+G62, Av. del Lago, Cd. del Este');
-    expect(heartbeat).not.toHaveBeenCalled();
-  });
-
-  it('drops a place name that arrives after the user moved the origin', async () => {
-    const naming = deferred<MapsPlaceResult>();
-    reverseGeocode.mockReturnValueOnce(naming.promise);
-    fakeLocation.current = devicePosition(-25.3, -57.6);
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    act(() => controller.setOriginPoint(new AppMapPoint({ latitude: -25.0, longitude: -57.0, label: 'Elegido' })));
-    await act(async () => naming.resolve(new MapsPlaceResult({ label: 'Tarde', latitude: -25.3, longitude: -57.6 })));
-    expect(controller.originLabel).toBe('Elegido');
-  });
-
-  it.each([
-    [10 * METERS, false],
-    [30 * METERS, true],
-  ])('an origin %f degrees from the position shows its pin: %s', async (offset, drawn) => {
-    fakeLocation.current = devicePosition(-25.3, -57.6);
-    const { controller } = await openHome();
-    await waitFor(() => expect(fakeMapView.marker('current-location')).toBeDefined());
-    act(() => controller.setOriginPoint(new AppMapPoint({ latitude: -25.3 + offset, longitude: -57.6, label: 'Cerca' })));
-    expect(fakeMapView.marker('origin') !== undefined).toBe(drawn);
-  });
-
-  it.each([
-    [-1, 0],
-    [Number.NaN, 0],
-    [null, 0],
-    [45, 45],
-  ])('a heading of %p turns the marker by %p', async (heading, rotation) => {
-    fakeLocation.current = devicePosition(-25.3, -57.6, heading);
-    await openHome();
-    await waitFor(() => expect(fakeMapView.marker('current-location')).toMatchObject({ rotation }));
-  });
-
-  it.each([
-    [20, 18],
-    [Number.NaN, 12.8],
-    [2, 4],
-  ])('a camera zoom of %p is kept as %p', async (zoom, kept) => {
-    fakeLocation.permission = 'deniedForever';
-    await openHome();
-    await statusShown(PERMISSION_PENDING);
-    fakeLocation.permission = 'granted';
-    act(() => fakeMapView.moveCamera({ latitude: 0, longitude: 0, zoom }));
-    fakeMapView.calls = [];
-    fireEvent.press(screen.getByRole('button', { name: 'Centrar en mi ubicación' }));
-    await waitFor(() => expect(fakeMapView.calls[0]).toMatchObject({ method: 'animateCamera', camera: { zoom: kept } }));
-  });
-});
-
 describe('map picks', () => {
   it('ignores taps while no pick is active', async () => {
     fakeLocation.permission = 'deniedForever';
@@ -274,7 +89,7 @@ describe('map picks', () => {
     await statusShown(PERMISSION_PENDING);
     await act(async () => fakeMapView.press({ latitude: -25, longitude: -57 }));
     expect(controller.destinationPoint).toBeUndefined();
-    expect(reverseGeocode).not.toHaveBeenCalled();
+    expect(api.reverseGeocode).not.toHaveBeenCalled();
   });
 
   it('sets the destination from a tap, labelled with five decimals when nobody names it, and plans the route', async () => {
@@ -301,7 +116,7 @@ describe('map picks', () => {
   it('takes the hint away at the tap, while the point is still being named; a second tap chooses nothing', async () => {
     fakeLocation.permission = 'deniedForever';
     const naming = deferred<MapsPlaceResult>();
-    reverseGeocode.mockReturnValueOnce(naming.promise);
+    api.reverseGeocode.mockReturnValueOnce(naming.promise);
     const { controller } = await openHome();
     await statusShown(PERMISSION_PENDING);
 
@@ -311,14 +126,14 @@ describe('map picks', () => {
     await act(async () => fakeMapView.press({ latitude: -26, longitude: -58 }));
     await act(async () => naming.resolve(new MapsPlaceResult({ label: 'Lambaré', latitude: -25.2, longitude: -57.5 })));
     expect(controller.destinationPoint?.label).toBe('Lambaré');
-    expect(reverseGeocode).toHaveBeenCalledTimes(1);
+    expect(api.reverseGeocode).toHaveBeenCalledTimes(1);
   });
 
   it('takes the hint away when a search finds the destination first', async () => {
     fakeLocation.permission = 'deniedForever';
-    placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Luque', latitude: -25.27, longitude: -57.48 }));
-    autocomplete.mockResolvedValue([new MapsPlacePrediction({ placeId: 'luque', description: 'Luque, Paraguay', mainText: 'Luque', secondaryText: 'Paraguay' })]);
-    const { controller } = await openHome(signedIn([AppRole.passenger]));
+    api.placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Luque', latitude: -25.27, longitude: -57.48 }));
+    api.autocomplete.mockResolvedValue([new MapsPlacePrediction({ placeId: 'luque', description: 'Luque, Paraguay', mainText: 'Luque', secondaryText: 'Paraguay' })]);
+    const { controller } = await openHome(signedInHome([AppRole.passenger]));
     await statusShown(PERMISSION_PENDING);
 
     fireEvent.press(screen.getByRole('button', { name: 'Destino' }));
@@ -331,131 +146,14 @@ describe('map picks', () => {
 
   it('sets the origin from a tap in passenger mode', async () => {
     fakeLocation.permission = 'deniedForever';
-    reverseGeocode.mockResolvedValue(new MapsPlaceResult({ label: 'San Lorenzo', latitude: -25.34, longitude: -57.51 }));
-    const { controller } = await openHome(signedIn([AppRole.passenger]));
+    api.reverseGeocode.mockResolvedValue(new MapsPlaceResult({ label: 'San Lorenzo', latitude: -25.34, longitude: -57.51 }));
+    const { controller } = await openHome(signedInHome([AppRole.passenger]));
     await statusShown(PERMISSION_PENDING);
     fireEvent.press(screen.getByRole('button', { name: 'Origen' }));
     expect(screen.getByText('Toca el mapa para elegir el origen.')).toBeTruthy();
     await act(async () => fakeMapView.press({ latitude: -25.34, longitude: -57.51 }));
     await statusShown(ORIGIN_FROM_MAP);
     expect(controller.originPoint).toEqual(new AppMapPoint({ latitude: -25.34, longitude: -57.51, label: 'San Lorenzo' }));
-  });
-});
-
-describe('presence', () => {
-  const connect = () => fireEvent.press(screen.getByRole('button', { name: 'Activar seguimiento' }));
-
-  it('connects, reports every 20 s while connected, and stops after disconnecting', async () => {
-    jest.useFakeTimers();
-    fakeLocation.current = devicePosition(-25.3, -57.6, null);
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    // Not connected: the timer sends nothing.
-    await act(async () => jest.advanceTimersByTime(40_000));
-    expect(heartbeat).not.toHaveBeenCalled();
-
-    connect();
-    await statusShown(CONNECTED);
-    expect(heartbeat).toHaveBeenCalledTimes(1);
-    expect(heartbeat.mock.calls[0][0]).toEqual({
-      driverName: 'Ana Benítez',
-      driverEmail: 'ana@quenza.test',
-      vehicleLabel: 'Toyota Corolla - ABC123',
-      originLabel: 'Ubicacion actual',
-      destinationLabel: null,
-      latitude: -25.3,
-      longitude: -57.6,
-      heading: null,
-    });
-    fakeLocation.current = devicePosition(-25.31, -57.61, -1);
-    await act(async () => jest.advanceTimersByTime(20_000));
-    expect(heartbeat).toHaveBeenCalledTimes(2);
-    expect(fakeLocation.calls.current.at(-1)).toEqual({ accuracy: 'medium', timeLimitMs: 4000 });
-    expect(heartbeat.mock.calls[1][0]).toMatchObject({ latitude: -25.31, heading: -1 });
-
-    fireEvent.press(screen.getByRole('button', { name: 'Detener seguimiento' }));
-    await statusShown(DISCONNECTED);
-    expect(disconnect).toHaveBeenCalledTimes(1);
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(heartbeat).toHaveBeenCalledTimes(2);
-  });
-
-  it('sends one heartbeat at a time', async () => {
-    jest.useFakeTimers();
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    connect();
-    await statusShown(CONNECTED);
-    const held = deferred<void>();
-    heartbeat.mockReturnValueOnce(held.promise);
-    await act(async () => jest.advanceTimersByTime(20_000));
-    await act(async () => jest.advanceTimersByTime(20_000));
-    await act(async () => jest.advanceTimersByTime(20_000));
-    expect(heartbeat).toHaveBeenCalledTimes(2);
-    await act(async () => held.resolve());
-    await act(async () => jest.advanceTimersByTime(20_000));
-    expect(heartbeat).toHaveBeenCalledTimes(3);
-  });
-
-  it('reports at once a destination chosen while connected', async () => {
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    connect();
-    await statusShown(CONNECTED);
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
-    await act(async () => fakeMapView.press({ latitude: -25.5, longitude: -54.6 }));
-    await waitFor(() => expect(heartbeat).toHaveBeenCalledTimes(2));
-    expect(heartbeat.mock.calls[1][0]).toMatchObject({ destinationLabel: '-25.50000, -54.60000' });
-  });
-
-  it.each([
-    ['the backend refuses the heartbeat', () => heartbeat.mockRejectedValue(new RemoteApiException('No se pudo conectar al modo conductor.')), PRESENCE_FAILED],
-    ['no position was ever obtained', () => Object.assign(fakeLocation, { permission: 'deniedForever' }), NO_POSITION],
-  ])('a connect fails when %s', async (_name, setup, text) => {
-    setup();
-    const { controller } = await openHome();
-    if (fakeLocation.permission === 'granted') await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    else await statusShown(PERMISSION_PENDING);
-    connect();
-    await statusShown(text);
-    expect(screen.getByRole('button', { name: 'Activar seguimiento' })).toBeTruthy();
-  });
-
-  it('turns the switch off even when the backend refuses the disconnect', async () => {
-    disconnect.mockRejectedValue(new RemoteApiException('No se pudo cerrar la presencia del conductor.'));
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    connect();
-    await statusShown(CONNECTED);
-    fireEvent.press(screen.getByRole('button', { name: 'Detener seguimiento' }));
-    await statusShown(DISCONNECTED_LOCALLY);
-    expect(screen.getByRole('button', { name: 'Activar seguimiento' })).toBeTruthy();
-  });
-
-  it('sends a driver without a vehicle to the profile and never reports', async () => {
-    const { currentRoute } = await openHome(signedIn([AppRole.driver], false));
-    expect(screen.getByText('Agrega y verifica un vehículo antes de publicar.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Activar seguimiento' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Completar perfil' }));
-    await waitFor(() => expect(currentRoute()).toBe(Routes.profile));
-    expect(heartbeat).not.toHaveBeenCalled();
-  });
-
-  it('leaves no timer behind: after leaving the tab nothing is sent or asked', async () => {
-    jest.useFakeTimers();
-    const { controller } = await openHome();
-    await waitFor(() => expect(controller.originLabel).toBe('Ubicacion actual'));
-    connect();
-    await statusShown(CONNECTED);
-    fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Asun');
-    fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
-    await screen.findByText(/Cerrar sesion/, {}, { timeout: 10_000 });
-    const requests = fakeLocation.calls.current.length;
-    await act(async () => jest.advanceTimersByTime(120_000));
-    expect(heartbeat).toHaveBeenCalledTimes(1);
-    expect(disconnect).not.toHaveBeenCalled();
-    expect(autocomplete).not.toHaveBeenCalled();
-    expect(fakeLocation.calls.current).toHaveLength(requests);
   });
 });
 
@@ -466,22 +164,22 @@ describe('place search and route', () => {
     jest.useFakeTimers();
     fakeLocation.permission = 'deniedForever';
     const start = new AppMapPoint({ latitude: -25.5, longitude: -54.6, label: 'Ciudad del Este' });
-    const controller = signedIn([AppRole.passenger]);
+    const controller = signedInHome([AppRole.passenger]);
     controller.setOriginPoint(start);
-    autocomplete.mockResolvedValue([prediction]);
-    placeDetails.mockResolvedValue(new MapsPlaceResult({ label: '', latitude: -25.5 + degreesFor(100), longitude: -54.6 }));
+    api.autocomplete.mockResolvedValue([prediction]);
+    api.placeDetails.mockResolvedValue(new MapsPlaceResult({ label: '', latitude: -25.5 + degreesFor(100), longitude: -54.6 }));
     await openHome(controller);
     const field = screen.getByLabelText('¿A dónde vas?');
     fireEvent.changeText(field, 'As');
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(autocomplete).not.toHaveBeenCalled();
+    expect(api.autocomplete).not.toHaveBeenCalled();
     fireEvent.changeText(field, 'Asu');
     fireEvent.changeText(field, ' Asun ');
     await act(async () => jest.advanceTimersByTime(319));
-    expect(autocomplete).not.toHaveBeenCalled();
+    expect(api.autocomplete).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(autocomplete).toHaveBeenCalledTimes(1);
-    expect(autocomplete).toHaveBeenCalledWith('Asun', -25.5, -54.6);
+    expect(api.autocomplete).toHaveBeenCalledTimes(1);
+    expect(api.autocomplete).toHaveBeenCalledWith('Asun', -25.5, -54.6);
     fireEvent.press(await screen.findByRole('button', { name: 'Asunción, Paraguay' }));
 
     // The backend route fails: the 128 km estimate and its price stand.
@@ -499,13 +197,13 @@ describe('place search and route', () => {
     jest.useFakeTimers();
     fakeLocation.permission = 'deniedForever';
     const answers = new Map<string, ReturnType<typeof deferred<MapsPlacePrediction[]>>>();
-    autocomplete.mockImplementation((query: string) => {
+    api.autocomplete.mockImplementation((query: string) => {
       const answer = deferred<MapsPlacePrediction[]>();
       answers.set(query, answer);
       return answer.promise;
     });
     const encarnacion = new MapsPlacePrediction({ placeId: 'p2', description: 'Encarnación, Itapúa', mainText: 'Encarnación', secondaryText: 'Itapúa' });
-    placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Encarnación, Itapúa', latitude: -27.33, longitude: -55.87 }));
+    api.placeDetails.mockResolvedValue(new MapsPlaceResult({ label: 'Encarnación, Itapúa', latitude: -27.33, longitude: -55.87 }));
     const { controller } = await openHome();
     const field = screen.getByLabelText('¿A dónde viajarás?');
 
@@ -563,8 +261,8 @@ describe('place search and route', () => {
 
   it('keeps the previous destination when the place details fail', async () => {
     fakeLocation.permission = 'deniedForever';
-    autocomplete.mockResolvedValue([prediction]);
-    placeDetails.mockRejectedValue(new Error('Exception: Google Maps aun no esta configurado o no devolvio resultados.'));
+    api.autocomplete.mockResolvedValue([prediction]);
+    api.placeDetails.mockRejectedValue(new Error('Exception: Google Maps aun no esta configurado o no devolvio resultados.'));
     const { controller } = await openHome();
     fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Asun');
     fireEvent.press(await screen.findByRole('button', { name: 'Asunción, Paraguay' }));
@@ -574,8 +272,8 @@ describe('place search and route', () => {
 
   it('shows the connection sentence when the place details cannot reach the server', async () => {
     fakeLocation.permission = 'deniedForever';
-    autocomplete.mockResolvedValue([prediction]);
-    placeDetails.mockRejectedValue(new TypeError('Failed to fetch'));
+    api.autocomplete.mockResolvedValue([prediction]);
+    api.placeDetails.mockRejectedValue(new TypeError('Failed to fetch'));
     await openHome();
     fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Asun');
     fireEvent.press(await screen.findByRole('button', { name: 'Asunción, Paraguay' }));
@@ -586,16 +284,16 @@ describe('place search and route', () => {
   it('drops a typed destination found after the tab was left', async () => {
     fakeLocation.permission = 'deniedForever';
     const found = deferred<MapsPlaceResult>();
-    geocode.mockReturnValueOnce(found.promise);
+    api.geocode.mockReturnValueOnce(found.promise);
     const { controller } = await openHome();
     fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Encarnación');
     fireEvent.press(screen.getByRole('button', { name: 'Buscar destino' }));
-    await waitFor(() => expect(geocode).toHaveBeenCalledWith('Encarnación'));
+    await waitFor(() => expect(api.geocode).toHaveBeenCalledWith('Encarnación'));
     fireEvent.press(screen.getByRole('tab', { name: 'Cuenta' }));
     await screen.findByText(/Cerrar sesion/, {}, { timeout: 10_000 });
     await act(async () => found.resolve(new MapsPlaceResult({ label: 'Encarnación', latitude: -27.33, longitude: -55.87 })));
     expect(controller.destinationPoint).toBeUndefined();
-    expect(route).not.toHaveBeenCalled();
+    expect(api.route).not.toHaveBeenCalled();
   });
 
   it('resolves a typed address through the backend, then the device geocoder', async () => {
@@ -616,38 +314,15 @@ describe('place search and route', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buscar destino' }));
     await waitFor(() => expect(controller.destinationPoint?.label).toBe('Calle sin nombre'));
     expect(fakeGeocoder.calls.locations).toEqual(['Calle sin nombre', 'Calle sin nombre']);
-    expect(geocode).toHaveBeenCalledWith('Calle sin nombre');
+    expect(api.geocode).toHaveBeenCalledWith('Calle sin nombre');
 
-    geocode.mockResolvedValue(new MapsPlaceResult({ label: 'Encarnación', latitude: -27.3, longitude: -55.9 }));
+    api.geocode.mockResolvedValue(new MapsPlaceResult({ label: 'Encarnación', latitude: -27.3, longitude: -55.9 }));
     fireEvent.changeText(field, 'Encar');
     fireEvent.press(screen.getByRole('button', { name: 'Buscar destino' }));
     await waitFor(() => expect(controller.destinationPoint?.label).toBe('Encarnación'));
     expect(screen.getByDisplayValue('Encarnación')).toBeTruthy();
   });
 
-  it('ignores an older route answer and keeps loading until the newest ends', async () => {
-    fakeLocation.permission = 'deniedForever';
-    const first = deferred<MapsRouteResult>();
-    const second = deferred<MapsRouteResult>();
-    route.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    await openHome();
-    await statusShown(PERMISSION_PENDING);
-    fireEvent.press(screen.getByRole('button', { name: 'Elegir destino' }));
-    await act(async () => fakeMapView.press({ latitude: -25.4, longitude: -57.0 }));
-    await waitFor(() => expect(route).toHaveBeenCalledTimes(1));
-    expect(fakeMapView.polyline('selected-route')?.points).toHaveLength(19);
-
-    fakeGeocoder.locations = [{ latitude: -25.27, longitude: -57.48 }];
-    fireEvent.changeText(screen.getByLabelText('¿A dónde viajarás?'), 'Luque');
-    fireEvent.press(screen.getByRole('button', { name: 'Buscar destino' }));
-    await waitFor(() => expect(route).toHaveBeenCalledTimes(2));
-
-    const newest = new MapsRouteResult({ points: [[-25.3, -57.6], [-25.28, -57.5], [-25.27, -57.48]], distanceMeters: 15000, durationSeconds: 900 });
-    await act(async () => first.resolve(new MapsRouteResult({ points: [[-25.3, -57.6], [-25.4, -57.0]], distanceMeters: 70000, durationSeconds: 3600 })));
-    expect(fakeMapView.polyline('selected-route')?.points).toHaveLength(19);
-    await act(async () => second.resolve(newest));
-    await waitFor(() => expect(fakeMapView.polyline('selected-route')?.points).toHaveLength(3));
-  });
 });
 
 describe('driver panel', () => {

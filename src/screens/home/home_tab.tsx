@@ -25,17 +25,10 @@ import {
   ROUTE_LINE_COLOR,
   ROUTE_LINE_WIDTH,
 } from './home_map_rules';
-import { useKeyboardVisible, _floatingBox } from './home_shell_screen';
+import { floatingBox, useKeyboardVisible } from './home_chrome';
 import { useHomeTabSession, type HomeTabSession } from './home_tab_session';
-import {
-  HomeTopBar,
-  LocationField,
-  PickHint,
-  PlaceSuggestions,
-  StatusBox,
-  DriverMapPanel,
-  MapControl,
-} from './home_tab_widgets';
+import { DriverMapPanel } from './driver_panel';
+import { HomeTopBar, LocationField, MapControl, PickHint, PlaceSuggestions, StatusBox } from './home_tab_widgets';
 import { HomeModeSwitch, PassengerMapPanel, useTripPublisher } from './passenger_panel';
 
 // The pins' own names: their titles alone would repeat the panel's "Origen" and "Destino" buttons.
@@ -70,7 +63,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
 
   useEffect(() => {
     // After the first frame: the automatic location request.
-    void session.requestInitialLocationPermission();
+    void session.position.requestInitialPermission();
   }, [session]);
 
   const position = view.currentPosition;
@@ -144,7 +137,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
             <HomeModeSwitch onModeChanged={onModeChanged} />
           </View>
         ) : null}
-        <View style={[_floatingBox(), styles.search]}>
+        <View style={[floatingBox, styles.search]}>
           <LocationField
             value={view.searchText}
             hint={hint}
@@ -173,7 +166,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
             onLayout={(event) => setCoveredBottom(Math.ceil(event.nativeEvent.layout.height) + TAB_BAR_ROOM)}
           >
             <View style={styles.controlRow} pointerEvents="box-none">
-              <MapControl locating={view.locating} onPress={() => void session.moveToCurrentLocation()} />
+              <MapControl locating={view.locating} onPress={() => void session.position.moveToCurrent()} />
             </View>
             {driverMode ? (
               <DriverMapPanel
@@ -183,7 +176,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
                 hasRoute={destination !== undefined && plan !== undefined}
                 connected={view.driverConnected}
                 busy={view.togglingConnection}
-                onToggle={() => void session.toggleDriverConnection()}
+                onToggle={() => void session.presence.toggle()}
                 onPickDestination={() => session.setSelectionMode('destination')}
                 onPublish={() => void openTripPublisher()}
                 onProfile={() => navigation.navigate(Routes.profile)}
@@ -194,7 +187,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
                 <PassengerMapPanel
                   loading={view.loadingRoute}
                   plan={plan}
-                  onLocate={() => void session.moveToCurrentLocation()}
+                  onLocate={() => void session.position.moveToCurrent()}
                   onPickOrigin={() => session.setSelectionMode('origin')}
                   onPickDestination={() => session.setSelectionMode('destination')}
                   onOpenTrips={onOpenTrips}
@@ -223,12 +216,12 @@ const HomeMap = memo(function HomeMap({
   overlayInsets: MapOverlayInsets;
 }) {
   // Only the first camera counts; later origins move the camera through the handle.
-  const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.zoom }));
+  const [initialCamera] = useState(() => ({ ...initialCameraTarget(origin), zoom: session.camera.zoom }));
   const onReady = useCallback((handle: MapViewHandle) => {
-    session.mapController = handle;
+    session.camera.handle = handle;
   }, [session]);
   const onPress = useCallback((coordinate: { latitude: number; longitude: number }) => void session.handleMapTap(coordinate), [session]);
-  const onCameraMove = useCallback((camera: { zoom: number }) => session.onCameraMove(camera.zoom), [session]);
+  const onCameraMove = useCallback((camera: { zoom: number }) => session.camera.moved(camera.zoom), [session]);
   return (
     <MapView
       initialCamera={initialCamera}

@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
-import { MapsApi } from '../../services/maps_api';
-import { TrackingApi } from '../../services/tracking_api';
-import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
 import { fakeLocation } from '../../test_utils/fake_location';
 import { fakeMapView } from '../../test_utils/fake_map_view';
-import { renderRoute } from '../../test_utils/render';
+import { openHome, signedInHome, stubHomeBackend } from '../../test_utils/home_tab';
 
 // The publish page stands in as one button that closes it with true: the home tab only
 // cares about the page's result here.
@@ -30,31 +25,15 @@ jest.mock('../driver/publish_trip_screen', () => {
   return { PublishTripScreen, default: PublishTripScreen };
 });
 
+stubHomeBackend();
+
 beforeEach(() => {
   fakeLocation.permission = 'deniedForever';
-  jest.spyOn(TrackingApi, 'sendHeartbeat').mockResolvedValue(undefined);
-  jest.spyOn(TrackingApi, 'disconnect').mockResolvedValue(undefined);
-  jest.spyOn(MapsApi, 'reverseGeocode').mockRejectedValue(new Error('sin red'));
-  // Without the backend route the 19-point estimate stands: 100 km straight -> 128 km, Gs 139.000.
-  jest.spyOn(MapsApi, 'route').mockRejectedValue(new Error('sin red'));
-  jest.spyOn(MapsApi, 'autocomplete').mockResolvedValue([]);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-function signedIn(roles: AppRole[]): QuenzaController {
-  const controller = new QuenzaController();
-  controller.registerUser(aProfile({ roles }), aVehicle());
-  return controller;
-}
-
-async function openHome(controller: QuenzaController) {
-  const result = renderRoute(Routes.driverHome, { controller });
-  await screen.findByRole('heading', { name: 'Hola, Ana' }, { timeout: 15_000 });
-  return result;
-}
 
 /** Picks the destination on the map with the given pick button and waits for the planned route. */
 async function pickDestination(buttonName: string) {
@@ -70,7 +49,7 @@ const tripsTabShown = () => screen.findByRole('tab', { name: 'Viajes', selected:
 
 describe('home tab wiring', () => {
   it('a passenger continues from the planned route to the trip-flow sheet and on to "Viajes"', async () => {
-    const { controller } = await openHome(signedIn([AppRole.passenger]));
+    const { controller } = await openHome(signedInHome([AppRole.passenger]));
     expect(screen.queryByRole('button', { name: /^Buscar viaje - / })).toBeNull();
     await pickDestination('Destino');
 
@@ -84,7 +63,7 @@ describe('home tab wiring', () => {
   });
 
   it('a user who rides and drives switches panels; the switch ends a map pick and keeps the route', async () => {
-    const { controller } = await openHome(signedIn([AppRole.passenger, AppRole.driver]));
+    const { controller } = await openHome(signedInHome([AppRole.passenger, AppRole.driver]));
     expect(screen.getByRole('radio', { name: 'Pasajero', checked: true })).toBeTruthy();
     expect(screen.queryByTestId('driver-panel')).toBeNull();
     await pickDestination('Destino');
@@ -112,13 +91,13 @@ describe('home tab wiring', () => {
     ['passenger only', [AppRole.passenger]],
     ['driver only', [AppRole.driver]],
   ])('a %s user sees no mode switch', async (_name, roles) => {
-    await openHome(signedIn(roles));
+    await openHome(signedInHome(roles));
     expect(screen.queryByRole('radio', { name: 'Pasajero' })).toBeNull();
     expect(screen.queryByRole('radio', { name: 'Conductor' })).toBeNull();
   });
 
   it('a driver who publishes from the map lands on "Viajes"; leaving without publishing stays home', async () => {
-    await openHome(signedIn([AppRole.driver]));
+    await openHome(signedInHome([AppRole.driver]));
     await pickDestination('Elegir destino');
 
     fireEvent.press(screen.getByRole('button', { name: 'Publicar viaje' }));

@@ -27,15 +27,15 @@ import {
  * passenger continues and again when they choose how to travel, so the tab does not pass them.
  */
 export type PassengerPanelProps = {
-  /** The tab's `_loadingRoute`: a route is being planned (the button shows a spinner). */
+  /** A route is being planned (the button shows a spinner). */
   loading: boolean;
-  /** The tab's `_routePlan` (points, distanceKm, estimatedPrice); the button needs one. */
+  /** The planned route (points, distanceKm, estimatedPrice); the button needs one. */
   plan: RoutePlan | undefined;
-  /** "Mi ubicacion": the tab's `_moveToCurrentLocation`. */
+  /** "Mi ubicacion": the tab asks for the device position. */
   onLocate: () => void;
-  /** "Origen": the tab sets its `_selectionMode` to `origin`. */
+  /** "Origen": the tab waits for a tap on the map for the origin. */
   onPickOrigin: () => void;
-  /** "Destino": the tab sets its `_selectionMode` to `destination`. */
+  /** "Destino": the tab waits for a tap on the map for the destination. */
   onPickDestination: () => void;
   /** The shell's `onOpenTrips`: shows the "Viajes" tab. */
   onOpenTrips: () => void;
@@ -202,7 +202,7 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
  * fewer than the vehicle holds (1 to 8) and the route price split between them, and shows the
  * trips tab once a trip was published. Does nothing without a destination, a route or a vehicle.
  */
-export async function _openTripPublisher(
+export async function openTripPublisher(
   navigation: OpenerNavigation,
   plan: RoutePlan | undefined,
   vehicle: VehicleInfo | undefined,
@@ -216,14 +216,14 @@ export async function _openTripPublisher(
   if (published === true && shown()) onOpenTrips();
 }
 
-/** `_openTripPublisher` bound to the tab: the controller's places and first vehicle, and the tab's life. */
+/** `openTripPublisher` bound to the tab: the controller's places and first vehicle, and the tab's life. */
 export function useTripPublisher(plan: RoutePlan | undefined, onOpenTrips: () => void): () => Promise<void> {
   const controller = useController();
   const navigation = useNavigation() as unknown as OpenerNavigation;
   const shown = useShownGuard();
   return useCallback(
     () =>
-      _openTripPublisher(
+      openTripPublisher(
         navigation,
         plan,
         controller.vehicles[0],

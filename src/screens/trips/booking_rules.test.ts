@@ -1,6 +1,6 @@
 import { TripCardData, TripStopData } from '../../models/app_models';
 import { BookingQuoteData, BookingsApi, PaymentConfigData, PaymentMethodOptionData } from '../../services/bookings_api';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import {
   alightingChoices,
   boardingChoices,

@@ -7,6 +7,12 @@ import { bookingDepartureLabel, bookingStatusLabel, paymentStatusLabel } from '.
 
 export type DriverRequestAction = 'confirm' | 'start' | 'complete';
 
+/** One thing a driver asks the backend to do, with exactly what that action needs. */
+export type DriverWork =
+  | { readonly action: 'confirm' | 'complete' | 'reject'; readonly bookingId: string }
+  | { readonly action: 'start'; readonly bookingId: string; readonly code: string }
+  | { readonly action: 'accept'; readonly requestId: string; readonly driverId: string };
+
 /** The one action a booking request card offers, from where the booking stands. */
 export function driverRequestAction(booking: BookingData): DriverRequestAction | undefined {
   switch (booking.phase) {
@@ -32,7 +38,7 @@ export function driverRequestTexts(booking: BookingData): { status: string; depa
 }
 
 export const DRIVER_ACTION_TEXTS: Readonly<
-  Record<DriverRequestAction | 'accept' | 'reject', { button: string; success: string; failure: string }>
+  Record<DriverWork['action'], { button: string; success: string; failure: string }>
 > = Object.freeze({
   confirm: {
     button: 'Confirmar solicitud',

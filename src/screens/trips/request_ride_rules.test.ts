@@ -1,9 +1,8 @@
 import { AppMapPoint } from '../../models/app_models';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import {
   PASSENGER_CHOICES,
-  combineSchedule,
   passengerCountFromChoice,
   rideRequestArguments,
   rideRequestPublishedMessage,
@@ -85,10 +84,8 @@ describe('schedule pickers', () => {
     expect([start.initialDate, start.initialHour, start.initialMinute]).toEqual([now, 11, 15]);
   });
 
-  it('combine the day and the time without seconds and show them', () => {
-    const at = combineSchedule(new Date(2026, 11, 24, 23, 59, 59), 7, 5);
-    expect(at).toEqual(new Date(2026, 11, 24, 7, 5, 0, 0));
-    expect(scheduleSubtitle(at)).toBe('24/12/2026 07:05');
+  it('show the chosen moment', () => {
+    expect(scheduleSubtitle(new Date(2026, 11, 24, 7, 5))).toBe('24/12/2026 07:05');
   });
 });
 

@@ -2,6 +2,7 @@ import { guaraniesText } from '../../core/number_format';
 import type { AppMapPoint } from '../../models/app_models';
 import { dayMonthYearTime } from '../../services/display_texts';
 import type { CreateRideRequestArguments } from '../../services/ride_requests_api';
+import type { DateTimePickerStart } from '../../widgets/date_time_pickers';
 
 // The ride request screen: its body, the schedule pickers' bounds and its texts.
 
@@ -60,7 +61,7 @@ export function rideRequestArguments(form: RideRequestForm, now: Date): CreateRi
 export function schedulePickerStart(
   scheduledAt: Date,
   now: Date,
-): { firstDate: Date; initialDate: Date; lastDate: Date; initialHour: number; initialMinute: number } {
+): DateTimePickerStart {
   const ahead = scheduledAt.getTime() > now.getTime();
   const time = ahead ? scheduledAt : new Date(now.getTime() + HOUR_MS);
   return {
@@ -70,10 +71,6 @@ export function schedulePickerStart(
     initialHour: time.getHours(),
     initialMinute: time.getMinutes(),
   };
-}
-
-export function combineSchedule(date: Date, hours: number, minutes: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes, 0, 0);
 }
 
 export function scheduleSubtitle(scheduledAt: Date): string {

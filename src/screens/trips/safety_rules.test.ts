@@ -1,6 +1,6 @@
 import { TripCardData } from '../../models/app_models';
 import { ModerationApi } from '../../services/moderation_api';
-import { testServerForSuite } from '../../services/test_server';
+import { testServerForSuite } from '../../test_utils/test_server';
 import { DEFAULT_REPORT_REASON, REPORT_REASONS, blockQuestion, nextReportReason, reportArguments, userToBlock } from './safety_rules';
 
 const server = testServerForSuite();

@@ -26,6 +26,12 @@ export const SAFETY_TEXTS = Object.freeze({
   reported: 'Reporte enviado. El equipo de Quenza lo revisará.',
 });
 
+/** What the safety sheet offers for a trip. */
+export type SafetyChoice = 'report' | 'block';
+
+/** The report dialog's answer: the chosen reason and the typed details, or undefined for none. */
+export type ReportAnswer = { reason: string; details: string } | undefined;
+
 export function blockQuestion(driverName: string): string {
   return `¿Deseas bloquear a ${driverName}?`;
 }

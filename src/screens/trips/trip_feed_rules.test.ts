@@ -1,6 +1,6 @@
 import { TripCardData, TripDistanceCategory, TripStopData } from '../../models/app_models';
 import { CityOption } from '../../services/cities_api';
-import { RideRequestData } from '../../services/ride_requests_api';
+import { aRideRequest, type RideRequestFields } from '../../test_utils/builders';
 import {
   canOpenSafetyActions,
   categoryChips,
@@ -51,23 +51,8 @@ function trip(fields: Partial<ConstructorParameters<typeof TripCardData>[0]> = {
   });
 }
 
-function rideRequest(id: string, fields: Partial<ConstructorParameters<typeof RideRequestData>[0]> = {}) {
-  return new RideRequestData({
-    id,
-    passengerName: 'Lucía Giménez',
-    originLabel: 'San Lorenzo',
-    destinationLabel: 'Luque',
-    requestedAt: new Date(2026, 11, 24, 7, 5),
-    scheduled: false,
-    seatCount: 1,
-    privateRide: false,
-    distanceKm: 18.25,
-    distanceCategory: TripDistanceCategory.short,
-    suggestedPrice: 25000.5,
-    status: 'open',
-    ...fields,
-  });
-}
+// Half a guaraní over, to show the price is rounded on the card.
+const rideRequest = (id: string, fields: Partial<RideRequestFields> = {}) => aRideRequest({ id, suggestedPrice: 25000.5, ...fields });
 
 describe('status line after a reload', () => {
   it.each<[string, FeedCounts, string]>([

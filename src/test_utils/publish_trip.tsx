@@ -1,15 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes, type PublishTripParams } from '../../core/routes';
-import { AppRole, TripDistanceCategory } from '../../models/app_models';
-import { CitiesApi, CityOption } from '../../services/cities_api';
-import { MapsApi, MapsPlaceResult, MapsRouteResult } from '../../services/maps_api';
-import { FareQuoteData, TripsApi } from '../../services/trips_api';
-import { QuenzaController } from '../../state/app_state';
-import { aProfile, aVehicle } from '../../test_utils/builders';
-import { renderRoute } from '../../test_utils/render';
-import { publisherValuesFromPlan } from './publish_trip_rules';
-export { deferred } from '../../test_utils/deferred';
+import { Routes, type PublishTripParams } from '../core/routes';
+import { AppRole, TripDistanceCategory } from '../models/app_models';
+import { CitiesApi, CityOption } from '../services/cities_api';
+import { MapsApi, MapsPlaceResult, MapsRouteResult } from '../services/maps_api';
+import { FareQuoteData, TripsApi } from '../services/trips_api';
+import { QuenzaController } from '../state/app_state';
+import { aProfile, aVehicle } from './builders';
+import { renderRoute } from './render';
+import { publisherValuesFromPlan } from '../screens/driver/publish_trip_rules';
+export { deferred } from './deferred';
 
 // Shared by the publish screen's component tests: cities, routes, quotes and the steps a driver takes.
 
@@ -98,4 +98,5 @@ export async function addTypedStop(address: string) {
   await waitFor(() => expect(screen.queryByLabelText('Dirección o lugar')).toBeNull());
 }
 
-
+/** Lets real time pass inside act, for debounces and answers that should not come. */
+export const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

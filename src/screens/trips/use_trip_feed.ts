@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
 
-import type { BookingData, TripCardData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { CitiesApi, type CityOption } from '../../services/cities_api';
-import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
+import { RideRequestsApi } from '../../services/ride_requests_api';
 import { TripsApi } from '../../services/trips_api';
 import { useController } from '../../state/app_scope';
 import { defaultFailureMessage, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
@@ -27,9 +26,9 @@ import {
 const NONE: readonly never[] = Object.freeze([]);
 const byId = (item: { id: string | undefined }) => item.id;
 
-/** The new list, or the held one (and its records) when the reload brought the same data. */
-function kept<T extends { id: string | undefined }>(next: readonly T[]) {
-  return (held: readonly T[]) => reuseUnchanged(held, next, sameRecord, byId);
+/** The new list with the held records it repeats, so the cards drawn for them stay as they are. */
+function kept<T extends { id: string | undefined }>(held: readonly T[], next: readonly T[]): readonly T[] {
+  return reuseUnchanged(held, next, sameRecord, byId);
 }
 
 function failureText(error: unknown): string {
@@ -37,9 +36,10 @@ function failureText(error: unknown): string {
 }
 
 /**
- * The lists of the trips tab and how they stay fresh: the first load, the reloads with their
- * generation (only the newest applies, failures included) and the 25-second silent reload
- * while the tab is in front.
+ * How the lists of the trips tab stay fresh: the first load, the reloads with their generation
+ * (only the newest applies, failures included), the pull to refresh and the 25-second silent
+ * reload while the tab is in front. The lists themselves live in the controller, the passenger's
+ * and the driver's side by side; this hook holds what only the tab shows (filters, status).
  */
 export function useTripFeed() {
   const controller = useController();
@@ -48,15 +48,12 @@ export function useTripFeed() {
   const generation = useLatestRequest();
 
   const [cities, setCities] = useState<readonly CityOption[]>(NONE);
-  const [driverRequests, setDriverRequests] = useState<readonly BookingData[]>(NONE);
-  const [publishedTrips, setPublishedTrips] = useState<readonly TripCardData[]>(NONE);
-  const [openRideRequests, setOpenRideRequests] = useState<readonly RideRequestData[]>(NONE);
-  const [myRideRequests, setMyRideRequests] = useState<readonly RideRequestData[]>(NONE);
   const [filters, setFiltersState] = useState<TripFeedFilters>(NO_FILTERS);
   // Reloads read the filters as they are when they start, applied or not.
   const filtersNow = useRef<TripFeedFilters>(NO_FILTERS);
   const [filtersExpanded, setFiltersExpanded] = useState(false);
   const [reloading, setReloading] = useState(false);
+  const [pulling, setPulling] = useState(false);
   const [statusMessage, setStatusMessage] = useState<string | undefined>(undefined);
   // Whether the newest passenger reload failed, so an empty list is not taken for "no trips".
   const [tripsFailed, setTripsFailed] = useState(false);
@@ -83,17 +80,15 @@ export function useTripFeed() {
             userId !== undefined ? RideRequestsApi.listPassenger(userId) : Promise.resolve([]),
           ]);
           if (!current()) return;
-          controller.replaceAvailableTrips(reuseUnchanged(controller.availableTrips, trips, sameRecord, byId));
-          setMyRideRequests(kept(requests));
+          controller.replaceAvailableTrips(kept(controller.availableTrips, trips));
+          controller.replacePassengerRideRequests(kept(controller.passengerRideRequests, requests));
           setTripsFailed(false);
           setStatusMessage(
             feedStatusMessage({ face: 'passenger', filtersActive: filtersActive(filtersNow.current), tripCount: trips.length }),
           );
         } else if (userId === undefined) {
           if (!current()) return;
-          setDriverRequests(NONE);
-          setPublishedTrips(NONE);
-          setOpenRideRequests(NONE);
+          controller.replaceDriverWork({ trips: NONE, bookingRequests: NONE, openRideRequests: NONE });
           setStatusMessage(DRIVER_SIGNED_OUT_MESSAGE);
         } else {
           const [requests, trips, open] = await Promise.all([
@@ -103,9 +98,11 @@ export function useTripFeed() {
           ]);
           const mineOnly = driverPublishedTrips(trips, userId);
           if (!current()) return;
-          setDriverRequests(kept(requests));
-          setPublishedTrips(kept(mineOnly));
-          setOpenRideRequests(kept(open));
+          controller.replaceDriverWork({
+            trips: kept(controller.driverTrips, mineOnly),
+            bookingRequests: kept(controller.driverBookingRequests, requests),
+            openRideRequests: kept(controller.openRideRequests, open),
+          });
           setStatusMessage(
             feedStatusMessage({ face: 'driver', publishedCount: mineOnly.length, requestCount: requests.length }),
           );
@@ -123,6 +120,14 @@ export function useTripFeed() {
     },
     [controller, generation, shown],
   );
+
+  const reloadSilently = useCallback(() => refreshFeed(true), [refreshFeed]);
+
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await refreshFeed();
+    if (shown()) setPulling(false);
+  }, [refreshFeed, shown]);
 
   // When the tab opens: the cities for the filters, then the first load of the lists.
   const { loading } = useLoad(
@@ -160,10 +165,6 @@ export function useTripFeed() {
 
   return {
     cities,
-    driverRequests,
-    publishedTrips,
-    openRideRequests,
-    myRideRequests,
     filters,
     setFilters,
     filtersExpanded,
@@ -175,5 +176,10 @@ export function useTripFeed() {
     statusMessage,
     tripsFailed,
     refreshFeed,
+    reloadSilently,
+    pulling,
+    pull,
   };
 }
+
+export type TripFeed = ReturnType<typeof useTripFeed>;

@@ -1,6 +1,6 @@
-import { navigationRef } from '../core/navigation';
-import type { RootStackParamList, RouteName } from '../core/routes';
-import type { QuenzaController } from './app_state';
+import { navigationRef } from '../src/core/navigation';
+import type { RootStackParamList, RouteName } from '../src/core/routes';
+import type { QuenzaController } from '../src/state/app_state';
 
 /** What the browser tests may read of the controller: plain copies, never the session token. */
 export interface BrowserTestProbe {
@@ -14,12 +14,10 @@ export interface BrowserTestProbe {
 }
 
 /**
- * Lets the browser tests observe the controller through `globalThis.__quenza`. Only builds made
- * for those tests carry it: elsewhere the flag is inlined as false and the body drops out.
- * Returns the function that removes it.
+ * Lets the browser tests observe the controller through `globalThis.__quenza`. Only the browser
+ * tests' build carries it (see app_entry.tsx). Returns the function that removes it.
  */
 export function exposeForBrowserTests(controller: QuenzaController): () => void {
-  if (process.env.EXPO_PUBLIC_QUENZA_E2E !== '1') return () => {};
   const probe: BrowserTestProbe = Object.freeze({
     userId: () => controller.currentUser?.backendUserId,
     vehicles: () =>

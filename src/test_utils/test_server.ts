@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { overrideBackendConfig } from '../core/backend_config';
-import { setRemoteAccessToken } from './remote_api';
+import { setRemoteAccessToken } from '../services/remote_api';
 
 /** One request as the local server saw it. */
 export interface RecordedRequest {

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { BookingData } from '../../models/app_models';
+import { BookingsApi } from '../../services/bookings_api';
+import { RemoteApiException } from '../../services/remote_api';
+import { RideRequestsApi } from '../../services/ride_requests_api';
+import { aBooking, aTrip } from '../../test_utils/builders';
+import { deferred } from '../../test_utils/deferred';
+import { button, driver, feedBackend, openFeed, rideRequest, trips } from '../../test_utils/trip_feed';
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('driver actions', () => {
+  const pending = aBooking({
+    id: 'b1',
+    status: 'pending',
+    driverFullName: 'Marta Ríos',
+    pricePerSeat: 49500,
+    seatCount: 2,
+    totalAmount: 89000,
+  });
+
+  it('confirms a request with every action disabled until the reload after it has finished', async () => {
+    const api = feedBackend({ requests: [pending], open: [rideRequest('r1')], trips: trips(1, 'd1') });
+    const confirm = deferred<void>();
+    const confirmBooking = jest.spyOn(BookingsApi, 'confirmBooking').mockReturnValue(confirm.promise);
+    await openFeed(driver());
+    // The driver collects the whole booking: every place, after the discount.
+    expect(await screen.findByText('Gs 89.000 · 2 lugares')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
+    expect(confirmBooking).toHaveBeenCalledWith('b1');
+    for (const name of ['Confirmar solicitud', 'Aceptar solicitud', 'Actualizar']) {
+      expect(button(name)).toBeDisabled();
+    }
+    const reload = deferred<BookingData[]>();
+    api.listDriverRequests.mockReturnValueOnce(reload.promise);
+    await act(async () => confirm.resolve());
+    expect(await screen.findByText('Solicitud confirmada.')).toBeTruthy();
+    expect(button('Aceptar solicitud')).toBeDisabled();
+    await act(async () => reload.resolve([new BookingData({ ...pending, status: 'confirmed' })]));
+    expect(await screen.findByRole('button', { name: 'Iniciar con codigo' })).toBeEnabled();
+    expect(button('Aceptar solicitud')).toBeEnabled();
+  });
+
+  it('starts a ride only with a four-digit code', async () => {
+    const api = feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
+    const startBooking = jest.spyOn(BookingsApi, 'startBooking').mockResolvedValue();
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar con codigo' }));
+
+    // Cancelling sends nothing and leaves the buttons enabled.
+    const dialog = await screen.findByLabelText('Iniciar viaje');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByLabelText('Iniciar viaje')).toBeNull());
+    expect(button('Iniciar con codigo')).toBeEnabled();
+
+    fireEvent.press(button('Iniciar con codigo'));
+    fireEvent.changeText(await screen.findByLabelText('Código de 4 dígitos'), '123');
+    fireEvent.press(button('Iniciar'));
+    expect(screen.getByLabelText('Iniciar viaje')).toBeTruthy();
+    expect(startBooking).not.toHaveBeenCalled();
+
+    api.listDriverRequests.mockResolvedValue([aBooking({ id: 'b7', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) })]);
+    fireEvent.changeText(screen.getByLabelText('Código de 4 dígitos'), '4321');
+    fireEvent.press(button('Iniciar'));
+    await waitFor(() => expect(screen.queryByLabelText('Iniciar viaje')).toBeNull());
+    expect(startBooking).toHaveBeenCalledWith('b7', '4321');
+    expect(await screen.findByText('Viaje iniciado correctamente.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' })).toBeTruthy();
+  });
+
+  it('registers a drop-off with one press, and shows a refusal without reloading', async () => {
+    const api = feedBackend({ requests: [aBooking({ id: 'b3', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) }), aBooking({ id: 'b4', status: 'completed' })] });
+    const completeBooking = jest
+      .spyOn(BookingsApi, 'completeBooking')
+      .mockRejectedValueOnce(new RemoteApiException('La reserva ya terminó.'))
+      .mockResolvedValueOnce();
+    await openFeed(driver());
+    // A completed request offers no button.
+    expect(await screen.findAllByRole('button', { name: 'Registrar descenso y liberar cupo' })).toHaveLength(1);
+    fireEvent.press(button('Registrar descenso y liberar cupo'));
+    expect(await screen.findByText('La reserva ya terminó.')).toBeTruthy();
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(button('Registrar descenso y liberar cupo'));
+    expect(await screen.findByText('Pasajero descendido. El cupo vuelve a estar disponible.')).toBeTruthy();
+    expect(completeBooking).toHaveBeenLastCalledWith('b3');
+    await waitFor(() => expect(api.listDriverRequests).toHaveBeenCalledTimes(2));
+  });
+
+  it('rejects a pending request after asking, and reloads silently', async () => {
+    const api = feedBackend({ requests: [pending, aBooking({ id: 'b2', status: 'confirmed' })] });
+    const rejectBooking = jest.spyOn(BookingsApi, 'rejectBooking').mockResolvedValue();
+    await openFeed(driver());
+    // Only the pending request can be declined.
+    expect(await screen.findAllByRole('button', { name: 'Rechazar' })).toHaveLength(1);
+
+    fireEvent.press(button('Rechazar'));
+    const dialog = await screen.findByLabelText('¿Rechazar esta reserva?');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByLabelText('¿Rechazar esta reserva?')).toBeNull());
+    expect(rejectBooking).not.toHaveBeenCalled();
+
+    api.listDriverRequests.mockResolvedValue([new BookingData({ ...pending, status: 'cancelled' })]);
+    fireEvent.press(button('Rechazar'));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('Reserva rechazada. Sus lugares vuelven a estar disponibles.')).toBeTruthy();
+    expect(rejectBooking).toHaveBeenCalledWith('b1');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Rechazar' })).toBeNull());
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Actualizando solicitudes...')).toBeNull();
+  });
+
+  it('keeps the card as it was when the rejection fails', async () => {
+    const api = feedBackend({ requests: [pending] });
+    jest.spyOn(BookingsApi, 'rejectBooking').mockRejectedValue(new RemoteApiException('No se pudo rechazar la reserva.'));
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Rechazar' }));
+    fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
+    expect(await screen.findByText('No se pudo rechazar la reserva.')).toBeTruthy();
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+    expect(button('Rechazar')).toBeEnabled();
+    expect(button('Confirmar solicitud')).toBeEnabled();
+  });
+
+  it('accepts an open ride request as the signed-in driver; an accepted one offers nothing', async () => {
+    feedBackend({ open: [rideRequest('r1'), rideRequest('r2', { status: 'accepted', passengerName: 'Pedro' })] });
+    const accept = jest.spyOn(RideRequestsApi, 'accept').mockResolvedValue();
+    await openFeed(driver());
+    expect(await screen.findByRole('button', { name: 'Solicitud asignada' })).toBeDisabled();
+    fireEvent.press(button('Aceptar solicitud'));
+    expect(await screen.findByText('Solicitud aceptada y asignada a ti.')).toBeTruthy();
+    expect(accept).toHaveBeenCalledWith('d1', 'r1');
+  });
+
+  it('publishes through the publish page and reloads when it returns published', async () => {
+    const api = feedBackend();
+    await openFeed(driver());
+    fireEvent.press(button('Publicar viaje'));
+    await screen.findByLabelText('Cantidad de asientos disponibles');
+    expect(api.listDriverRequests).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a trip the driver has just published at once, before any reload', async () => {
+    const api = feedBackend();
+    const { controller } = await openFeed(driver());
+    expect(await screen.findByText('Elige un destino y publica tu primer viaje compartido.')).toBeTruthy();
+    act(() => controller.upsertDriverTrip(aTrip({ id: 'trip-9', routeTitle: 'Luque -> Areguá' })));
+    expect(await screen.findByText('Publicado')).toBeTruthy();
+    expect(screen.queryByText('Elige un destino y publica tu primer viaje compartido.')).toBeNull();
+    expect(api.listTrips).toHaveBeenCalledTimes(1);
+  });
+});

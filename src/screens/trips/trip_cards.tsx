@@ -1,0 +1,289 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { BookingData, TripCardData } from '../../models/app_models';
+import { quenzaColors, quenzaText } from '../../core/theme';
+import { withUnbrokenArrows } from '../../services/display_texts';
+import type { RideRequestData } from '../../services/ride_requests_api';
+import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { useTitleLevel } from '../../widgets/screen_title';
+import {
+  DRIVER_ACTION_TEXTS,
+  canRejectRequest,
+  driverRequestAction,
+  driverRequestTexts,
+  type DriverRequestAction,
+} from './driver_actions_rules';
+import { SAFETY_TEXTS } from './safety_rules';
+import {
+  canOpenSafetyActions,
+  openRideRequestTexts,
+  ownRideRequestTexts,
+  publishedTripPills,
+  rideRequestRoute,
+  stopLine,
+  tripCardPills,
+} from './trip_feed_rules';
+
+// The cards of both faces of the trips tab, and the pills and labels they are made of.
+
+export function StatusPill({ text }: { text: string }) {
+  return (
+    <View style={styles.statusPill}>
+      <Text style={styles.statusPillText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function InfoPill({ icon, text }: { icon: string; text: string }) {
+  return (
+    <View style={styles.infoPill}>
+      <DecorativeIcon name={icon} size={14} />
+      <Text style={styles.infoPillText} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+
+/** The frame every card and panel of the feed shares. */
+export function FeedCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+export function SectionLabel({ icon, title }: { icon: string; title: string }) {
+  const level = useTitleLevel() + 1;
+  return (
+    <View style={styles.sectionLabel}>
+      <DecorativeIcon name={icon} size={20} color={quenzaColors.secondary} />
+      <Text role="heading" aria-level={level} style={styles.sectionTitle}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function EmptyTripsCard({ text }: { text: string }) {
+  return (
+    <FeedCard>
+      <Text style={quenzaText.muted}>{text}</Text>
+    </FeedCard>
+  );
+}
+
+// Cards: memoised, so a reload that keeps a record keeps its card as drawn.
+
+export const TripCard = memo(function TripCard({
+  trip,
+  busy,
+  onReserve,
+  onSafety,
+}: {
+  trip: TripCardData;
+  busy: boolean;
+  onReserve: (trip: TripCardData) => void;
+  onSafety: (trip: TripCardData) => void;
+}) {
+  const pills = tripCardPills(trip);
+  return (
+    <FeedCard>
+      <View style={styles.titleRow}>
+        <DecorativeIcon name="routes" size={22} color={quenzaColors.primary} />
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {withUnbrokenArrows(trip.routeTitle)}
+        </Text>
+        <IconButton
+          icon="shield-alert-outline"
+          accessibilityLabel={SAFETY_TEXTS.menuTooltip}
+          disabled={!canOpenSafetyActions(trip)}
+          onPress={() => onSafety(trip)}
+        />
+      </View>
+      {trip.stops.length > 0 ? (
+        <View style={styles.stopsBox}>
+          <Text style={styles.stopsTitle}>Paradas del recorrido</Text>
+          {trip.stops.map((stop, index) => (
+            <Text key={index} numberOfLines={2}>
+              {stopLine(stop, index)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.pills}>
+        {pills.map((text, index) => (
+          <InfoPill key={index} icon={TRIP_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
+        ))}
+      </View>
+      <View style={styles.bottomRow}>
+        <View style={styles.grow}>
+          <Text style={quenzaText.muted}>Referencia</Text>
+          <Text style={styles.price}>{trip.priceLabel}</Text>
+        </View>
+        <QuenzaButton disabled={busy} onPress={() => onReserve(trip)}>
+          Reservar
+        </QuenzaButton>
+      </View>
+    </FeedCard>
+  );
+});
+
+const TRIP_PILL_ICONS = [
+  { icon: 'account' },
+  { icon: 'calendar-clock' },
+  { icon: 'seat-passenger' },
+  { icon: 'car' },
+  { icon: 'map-marker-distance' },
+  { icon: 'map-marker-multiple' },
+];
+
+export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ trip }: { trip: TripCardData }) {
+  return (
+    <FeedCard>
+      <View style={styles.titleRow}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {withUnbrokenArrows(trip.routeTitle)}
+        </Text>
+        <StatusPill text="Publicado" />
+      </View>
+      <View style={styles.pills}>
+        {publishedTripPills(trip).map((text, index) => (
+          <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
+        ))}
+      </View>
+    </FeedCard>
+  );
+});
+
+const PUBLISHED_PILL_ICONS = [
+  { icon: 'calendar-clock' },
+  { icon: 'seat-passenger' },
+  { icon: 'cash' },
+  { icon: 'map-marker-distance' },
+  { icon: 'map-marker-multiple' },
+];
+
+export const PassengerRideRequestCard = memo(function PassengerRideRequestCard({ request }: { request: RideRequestData }) {
+  const texts = ownRideRequestTexts(request);
+  return (
+    <FeedCard>
+      <View style={styles.titleRow}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {rideRequestRoute(request)}
+        </Text>
+        <StatusPill text={texts.pill} />
+      </View>
+      <Text style={quenzaText.muted}>{texts.line}</Text>
+    </FeedCard>
+  );
+});
+
+export const OpenRideRequestCard = memo(function OpenRideRequestCard({
+  request,
+  busy,
+  onAccept,
+}: {
+  request: RideRequestData;
+  busy: boolean;
+  onAccept: (request: RideRequestData) => void;
+}) {
+  const texts = openRideRequestTexts(request);
+  return (
+    <FeedCard>
+      <View style={styles.titleRow}>
+        <Text style={styles.cardTitle}>{request.passengerName}</Text>
+        <StatusPill text={texts.pill} />
+      </View>
+      <Text>{rideRequestRoute(request)}</Text>
+      <View style={styles.pills}>
+        {texts.pills.map((text, index) => (
+          <InfoPill key={index} icon={OPEN_REQUEST_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
+        ))}
+      </View>
+      <QuenzaButton disabled={!texts.actionable || busy} onPress={() => onAccept(request)}>
+        {texts.button}
+      </QuenzaButton>
+    </FeedCard>
+  );
+});
+
+const OPEN_REQUEST_PILL_ICONS = [{ icon: 'map-marker-distance' }, { icon: 'account-group' }, { icon: 'cash' }];
+
+export const DriverRequestCard = memo(function DriverRequestCard({
+  booking,
+  busy,
+  onAction,
+  onReject,
+}: {
+  booking: BookingData;
+  busy: boolean;
+  onAction: (action: DriverRequestAction, booking: BookingData) => void;
+  /** Asks before declining a pending request. */
+  onReject?: (booking: BookingData) => void;
+}) {
+  const action = driverRequestAction(booking);
+  const texts = driverRequestTexts(booking);
+  return (
+    <FeedCard>
+      <View style={styles.titleRow}>
+        <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
+        <StatusPill text={texts.status} />
+      </View>
+      <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
+      <View style={styles.pills}>
+        <InfoPill icon="calendar-clock" text={texts.departure} />
+        <InfoPill icon="cash" text={texts.amount} />
+        <InfoPill icon="credit-card-outline" text={texts.payment} />
+      </View>
+      {action !== undefined ? (
+        <QuenzaButton disabled={busy} onPress={() => onAction(action, booking)}>
+          {DRIVER_ACTION_TEXTS[action].button}
+        </QuenzaButton>
+      ) : null}
+      {onReject !== undefined && canRejectRequest(booking) ? (
+        <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
+          {DRIVER_ACTION_TEXTS.reject.button}
+        </QuenzaOutlinedButton>
+      ) : null}
+    </FeedCard>
+  );
+});
+
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  card: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+    padding: 14,
+    gap: 10,
+  },
+  sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  stopsBox: { borderRadius: 12, backgroundColor: '#F1F4FA', padding: 10, gap: 2 },
+  stopsTitle: { fontWeight: '700' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  infoPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: '100%',
+    borderRadius: 12,
+    backgroundColor: '#F1F4FA',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  infoPillText: { fontSize: 13, flexShrink: 1 },
+  statusPill: { borderRadius: 12, backgroundColor: '#EAF1FF', paddingHorizontal: 10, paddingVertical: 4 },
+  statusPillText: { fontSize: 12, fontWeight: '700', color: quenzaColors.secondary },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  price: { fontSize: 18, fontWeight: '800', color: quenzaColors.text },
+});
