@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { MessagesApi } from '../../services/messages_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile } from '../../test_utils/builders';
@@ -150,10 +152,13 @@ describe('MyBookingsScreen: a ticket', () => {
     expect(await screen.findByText('No se pudo copiar el código.')).toBeTruthy();
   });
 
-  it('opens the support chat', async () => {
-    const { currentRoute } = await openWith([paid]);
-    fireEvent.press(screen.getByRole('button', { name: 'Contactar' }));
-    await waitFor(() => expect(currentRoute()).toBe(Routes.chat));
+  it('opens the conversation with the driver of the booking', async () => {
+    jest.spyOn(MessagesApi, 'read').mockResolvedValue({ peerName: 'Carlos Giménez', messages: [] });
+    await openWith([cash, paid]);
+    fireEvent.press(card('Asunción -> Ciudad del Este').getByRole('button', { name: 'Contactar' }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: Routes.chat, params: { bookingId: 'b-paid', peerName: 'Carlos Giménez' } }),
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { IconButton } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { Routes, type RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useLatestRequest } from '../../hooks/screen_hooks';
 import type { BookingData } from '../../models/app_models';
@@ -11,6 +11,7 @@ import { BookingsApi } from '../../services/bookings_api';
 import { userFacingFailure } from '../../services/remote_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { useOpenBookingChat } from '../chat/contact_button';
 import { _BookingCard, _NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { loadedBookingsMessage, SIGNED_OUT_BOOKINGS_MESSAGE } from './my_bookings_rules';
 
@@ -67,7 +68,7 @@ export function MyBookingsScreen() {
     });
   }, [navigation, loading, _loadBookings]);
 
-  const openChat = useCallback(() => navigation.navigate(Routes.chat), [navigation]);
+  const openChat = useOpenBookingChat();
   const renderItem = useCallback(({ item }: { item: BookingData }) => <_BookingCard booking={item} onContact={openChat} />, [openChat]);
 
   if (loading) {
