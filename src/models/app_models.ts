@@ -351,6 +351,12 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  /** When the trip leaves; the label above is its text. */
+  departureAt?: Maybe<Date>;
+  /** Where the passenger boards. */
+  boardingLabel?: Maybe<string>;
+  vehicleLabel?: Maybe<string>;
+  vehiclePlate?: Maybe<string>;
 }
 
 export class BookingData {
@@ -372,6 +378,10 @@ export class BookingData {
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
   readonly endedAt: Date | undefined;
+  readonly departureAt: Date | undefined;
+  readonly boardingLabel: string | undefined;
+  readonly vehicleLabel: string | undefined;
+  readonly vehiclePlate: string | undefined;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -392,6 +402,10 @@ export class BookingData {
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
     this.endedAt = present(fields.endedAt);
+    this.departureAt = present(fields.departureAt);
+    this.boardingLabel = present(fields.boardingLabel);
+    this.vehicleLabel = present(fields.vehicleLabel);
+    this.vehiclePlate = present(fields.vehiclePlate);
     Object.freeze(this);
   }
 

@@ -167,6 +167,12 @@ function totalOf(json: JsonObject, seatCount: number, paymentAmount?: number): n
   );
 }
 
+/** The name of a trip's checkpoint: origin, then its stops, then the destination. */
+function checkpointLabel(trip: TripCardData, index: number): string | undefined {
+  if (index <= 0) return trip.originLabel;
+  return trip.stops[index - 1]?.label ?? (index === trip.stops.length + 1 ? trip.destinationLabel : undefined);
+}
+
 /** Bookings, their payments and the driver's transitions on them. */
 export class BookingsApi {
   static async quoteBooking(args: QuoteBookingArguments): Promise<BookingQuoteData> {
@@ -234,6 +240,10 @@ export class BookingsApi {
       cancelled: false,
       createdAt,
       privateRide: args.privateRide,
+      departureAt: trip.departureAt,
+      boardingLabel: optionalText(created.origin_label) ?? checkpointLabel(trip, args.boardingIndex),
+      vehicleLabel: optionalText(created.vehicle_label) ?? trip.vehicleLabel,
+      vehiclePlate: optionalText(created.vehicle_license_plate),
     });
   }
 
@@ -358,6 +368,10 @@ export class BookingsApi {
       startedAt,
       privateRide: flag(json.private_ride),
       endedAt: lenientInstant(json.ended_at),
+      departureAt,
+      boardingLabel: optionalText(json.origin_label),
+      vehicleLabel: optionalText(json.vehicle_label),
+      vehiclePlate: optionalText(json.vehicle_license_plate),
     });
   }
 

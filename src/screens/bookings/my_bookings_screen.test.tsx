@@ -162,6 +162,40 @@ describe('MyBookingsScreen: a ticket', () => {
   });
 });
 
+describe('MyBookingsScreen: sharing a trip', () => {
+  const trip = aBooking({
+    ...paid,
+    id: 'b-share',
+    departureAt: new Date(2027, 0, 5, 6, 30),
+    boardingLabel: 'Asunción',
+    vehicleLabel: 'Toyota Corolla 2020',
+    vehiclePlate: 'AAJK 482',
+  });
+
+  it.each([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', 'Datos del viaje copiados.'],
+    ['failed', 'No se pudo compartir el viaje.'],
+  ] as const)('shares the trip without its code; %s says %p', async (outcome, message) => {
+    fakePlatform.share.outcome = outcome;
+    await openWith([trip]);
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir viaje' }));
+    await waitFor(() => expect(fakePlatform.share.texts).toHaveLength(1));
+    expect(fakePlatform.share.texts[0]).toBe(
+      'Viajo con Carlos Giménez en Toyota Corolla 2020 (AAJK 482), Asunción -> Ciudad del Este, sale el 05/01 a las 06:30 desde Asunción.',
+    );
+    expect(fakePlatform.share.texts[0]).not.toContain(trip.securityCode);
+    if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/Datos del viaje|No se pudo compartir/)).toBeNull();
+  });
+
+  it('offers no sharing for a cancelled booking', async () => {
+    await openWith([cancelledAtBackend]);
+    expect(screen.getByRole('button', { name: 'Compartir viaje' })).toBeDisabled();
+  });
+});
+
 describe('MyBookingsScreen: cancellation', () => {
   it('sends nothing when the passenger goes back', async () => {
     const cancel = jest.spyOn(BookingsApi, 'cancelBooking');

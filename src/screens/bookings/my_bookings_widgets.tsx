@@ -12,6 +12,7 @@ import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { ContactButton } from '../chat/contact_button';
+import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
 import {
   BOOKING_CANCELLED_MESSAGE,
@@ -111,6 +112,7 @@ export const _BookingCard = memo(function BookingCard({
         </QuenzaOutlinedButton>
         <ContactButton booking={booking} onContact={onContact} style={styles.action} />
       </View>
+      <ShareTripButton booking={booking} />
       {offersCancellation(booking) ? (
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}
