@@ -14,6 +14,7 @@ import {
 import { QuenzaController } from '../../state/app_state';
 import { aProfile } from '../../test_utils/builders';
 import { deferred } from '../../test_utils/deferred';
+import { fakePlatform } from '../../test_utils/fake_platform';
 import { renderRoute } from '../../test_utils/render';
 
 const BOOKING = { kind: 'booking', id: 'b1' };
@@ -175,20 +176,29 @@ describe('ChatScreen: a booking conversation', () => {
     expect(read).toHaveBeenLastCalledWith(BOOKING, 'm1');
     expect(await screen.findByText('Ya estoy llegando')).toBeTruthy();
 
+    // Nothing is read while the app is in the background; back in front, it catches up at once.
+    act(() => fakePlatform.lifecycle.emit('hidden'));
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockResolvedValueOnce(answer());
+    await act(async () => fakePlatform.lifecycle.emit('resumed'));
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(read).toHaveBeenLastCalledWith(BOOKING, 'm2');
+
     // A read still under way is not overtaken by the next tick.
     const slow = deferred<ConversationRead>();
     read.mockReturnValueOnce(slow.promise);
     await act(async () => jest.advanceTimersByTime(20_000));
-    expect(read).toHaveBeenCalledTimes(3);
+    expect(read).toHaveBeenCalledTimes(4);
 
     // Another page in front stops the timer; closing drops the answer still on its way.
     act(() => navigationRef.navigate(Routes.alerts));
     await act(async () => jest.advanceTimersByTime(60_000));
-    expect(read).toHaveBeenCalledTimes(3);
+    expect(read).toHaveBeenCalledTimes(4);
     unmount();
     await act(async () => slow.resolve(answer(message('m3', 'Tarde'))));
     await act(async () => jest.advanceTimersByTime(60_000));
-    expect(read).toHaveBeenCalledTimes(3);
+    expect(read).toHaveBeenCalledTimes(4);
   });
 
   it('shows a failed read until a later one succeeds, and lets only the newest read count', async () => {

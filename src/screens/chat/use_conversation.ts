@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
+import { subscribeAppLifecycle } from '../../platform/app_lifecycle';
 import { useBusyAction, useLatestRequest, type BusyAction } from '../../hooks/screen_hooks';
 import { MessagesApi, MessagesApiException, MessagesUnavailableException, type ConversationRef } from '../../services/messages_api';
 import {
@@ -38,7 +39,8 @@ export type Conversation = ConversationState & {
 
 /**
  * One conversation while its page is shown: read at once and every ten seconds while the page
- * is in front (the timer ends when it leaves), and at once after a message is sent. Only the
+ * is in front, in an app in front (the timer ends when the page leaves), and at once after a
+ * message is sent or the app comes back. Only the
  * newest read counts; reads and sends that answer after the page closed are dropped.
  */
 export function useConversation(kind: ConversationRef['kind'], id: string): Conversation {
@@ -78,12 +80,23 @@ export function useConversation(kind: ConversationRef['kind'], id: string): Conv
 
   useFocusEffect(
     useCallback(() => {
+      let inFront = true;
       void read();
       // A read still under way is not overtaken by the timer, or a slow line would never get an answer.
       const timer = setInterval(() => {
-        if (!reading.current) void read();
+        if (inFront && !reading.current) void read();
       }, POLL_INTERVAL_MS);
-      return () => clearInterval(timer);
+      // In the background nobody reads the page; back in front it catches up at once.
+      const unsubscribe = subscribeAppLifecycle((lifecycle) => {
+        const wasInFront = inFront;
+        // "inactive" (a system sheet over the app) still shows the page.
+        inFront = lifecycle === 'resumed' || lifecycle === 'inactive';
+        if (inFront && !wasInFront) void read();
+      });
+      return () => {
+        clearInterval(timer);
+        unsubscribe();
+      };
     }, [read]),
   );
 
