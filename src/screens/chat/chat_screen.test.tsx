@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../../core/navigation';
-import { Routes } from '../../core/routes';
+import { Routes, type ChatParams } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
 import {
   ChatMessageData,
@@ -75,6 +75,18 @@ describe('ChatScreen: the support preview', () => {
     expect(screen.getByText('09:12')).toBeTruthy();
     expect(screen.getByText('S', { includeHiddenElements: true })).toBeTruthy();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('shows it for an address without a booking, and names a conversation whose address lacks the name', async () => {
+    const read = jest.spyOn(MessagesApi, 'read').mockResolvedValue(answer());
+    const { unmount } = renderRoute(Routes.chat, { controller: signedIn(), params: { peerName: PEER } as unknown as ChatParams });
+    expect(await screen.findByText('Soporte Quenza')).toBeTruthy();
+    expect(read).not.toHaveBeenCalled();
+    unmount();
+
+    renderRoute(Routes.chat, { controller: signedIn(), params: { bookingId: 'b1' } as unknown as ChatParams });
+    await screen.findByText('Todavía no hay mensajes.');
+    expect(topBarTitle()).toBe(PEER);
   });
 
   it('shows it for a booking when the backend has no messages at all', async () => {

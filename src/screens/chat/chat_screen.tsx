@@ -18,7 +18,8 @@ type Props = NativeStackScreenProps<RootStackParamList, '/chat'>;
 /** A booking's conversation when opened for one; otherwise the support conversation's preview. */
 export function ChatScreen({ route }: Props) {
   const params = route.params;
-  if (params === undefined || params.bookingId === '') return <SupportPreview />;
+  // A web address may carry anything: without a booking there is no conversation to show.
+  if (typeof params?.bookingId !== 'string' || params.bookingId === '') return <SupportPreview />;
   return <BookingConversation params={params} />;
 }
 
@@ -35,7 +36,7 @@ const keyOf = (message: ChatMessageData) => message.id;
 
 function BookingConversation({ params }: { params: ChatParams }) {
   const conversation = useConversation('booking', params.bookingId);
-  const peerName = params.peerName.trim() || conversation.peerName || CHAT_TEXTS.previewTitle;
+  const peerName = (typeof params.peerName === 'string' ? params.peerName.trim() : '') || conversation.peerName || CHAT_TEXTS.previewTitle;
   useScreenTitle(conversation.phase === 'unavailable' ? CHAT_TEXTS.previewTitle : peerName);
   const list = useRef<FlatList<ChatMessageData>>(null);
   const messages = shownMessages(conversation.held);
