@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { signIn } from './app_steps';
+import { bookWithTheDemoDriver } from './booking_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const DEMO_PASSWORD = 'Quenza2026!';
@@ -116,4 +118,21 @@ describe('accessibility of every screen', () => {
       await context.close();
     });
   }
+
+  it('the conversation of a booking, empty and with a message', async () => {
+    await bookWithTheDemoDriver(backend.origin);
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    assert.equal(await page.evaluate("globalThis.__quenza.navigate('/my-bookings')"), true);
+    await page.getByRole('button', { name: 'Contactar' }).click();
+    await page.getByRole('heading', { name: 'Carlos Giménez', level: 1 }).waitFor();
+    await page.getByText('Todavía no hay mensajes.').waitFor();
+    await assertAccessibleScreen(page, 'Conversación vacía');
+    await page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Dónde te espero?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText(/^Tú · \d\d:\d\d$/).waitFor();
+    await assertAccessibleScreen(page, 'Conversación con un mensaje');
+    await context.close();
+  });
 });

@@ -45,6 +45,9 @@ export type RequestRideParams = {
   distanceKm: number;
 };
 
+/** The conversation of one booking, titled with the other side's name. */
+export type ChatParams = { bookingId: string; peerName: string };
+
 /** "completion" opens the completion view; any other value, or none, the overview. */
 export type AccountParams = { mode?: string };
 
@@ -59,7 +62,8 @@ export type RootStackParamList = {
   '/publish-trip': PublishTripParams | undefined;
   '/search-trips': undefined;
   '/my-bookings': undefined;
-  '/chat': undefined;
+  /** Without values: the support conversation's preview. */
+  '/chat': ChatParams | undefined;
   '/profile': undefined;
   '/security': undefined;
   '/benefits': undefined;

@@ -355,6 +355,10 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  /** Where the passenger boards. */
+  boardingLabel?: Maybe<string>;
+  vehicleLabel?: Maybe<string>;
+  vehiclePlate?: Maybe<string>;
 }
 
 export class BookingData {
@@ -376,6 +380,9 @@ export class BookingData {
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
   readonly endedAt: Date | undefined;
+  readonly boardingLabel: string | undefined;
+  readonly vehicleLabel: string | undefined;
+  readonly vehiclePlate: string | undefined;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -396,6 +403,9 @@ export class BookingData {
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
     this.endedAt = present(fields.endedAt);
+    this.boardingLabel = present(fields.boardingLabel);
+    this.vehicleLabel = present(fields.vehicleLabel);
+    this.vehiclePlate = present(fields.vehiclePlate);
     Object.freeze(this);
   }
 

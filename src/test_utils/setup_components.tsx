@@ -5,6 +5,7 @@ import type { DeviceAuthModule } from '../platform/device_auth.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ImagePickerModule } from '../platform/image_picker.types';
 import type { SecureStorageModule } from '../platform/secure_storage.types';
+import type { ShareModule } from '../platform/share.types';
 import type { LocationModule } from '../platform/location.types';
 import type { GeocoderModule } from '../platform/geocoder.types';
 import type { MapViewModule } from '../platform/map_view.types';
@@ -30,6 +31,10 @@ jest.mock(
 jest.mock(
   '../platform/clipboard',
   () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+);
+jest.mock(
+  '../platform/share',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.share satisfies ShareModule,
 );
 jest.mock(
   '../platform/secure_storage',

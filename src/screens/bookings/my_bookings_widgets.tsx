@@ -11,6 +11,8 @@ import { withUnbrokenArrows } from '../../services/display_texts';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
+import { ContactButton } from '../chat/contact_button';
+import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
 import {
   BOOKING_CANCELLED_MESSAGE,
@@ -38,7 +40,13 @@ function Decoration({ children }: { children: React.ReactNode }) {
 }
 
 /** One ticket: route, driver, payment, the security code, the status and its actions. */
-export const BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
+export const BookingCard = memo(function BookingCard({
+  booking,
+  onContact,
+}: {
+  booking: BookingData;
+  onContact: (booking: BookingData) => void;
+}) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
@@ -103,10 +111,9 @@ export const BookingCard = memo(function BookingCard({ booking, onContact }: { b
         <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
           {MY_BOOKINGS_TEXTS.copy}
         </QuenzaOutlinedButton>
-        <QuenzaOutlinedButton icon="message-outline" disabled={!enabled} onPress={onContact} style={styles.action}>
-          {MY_BOOKINGS_TEXTS.contact}
-        </QuenzaOutlinedButton>
+        <ContactButton booking={booking} onContact={onContact} style={styles.action} />
       </View>
+      <ShareTripButton booking={booking} />
       {offersCancellation(booking) ? (
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
 import { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { MessagesApi } from '../../services/messages_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import { aBooking, aTrip } from '../../test_utils/builders';
@@ -134,6 +136,18 @@ describe('driver actions', () => {
     fireEvent.press(button('Aceptar solicitud'));
     expect(await screen.findByText('Solicitud aceptada y asignada a ti.')).toBeTruthy();
     expect(accept).toHaveBeenCalledWith('d1', 'r1');
+  });
+
+  it('opens the conversation with the passenger of a request; a cancelled one cannot be contacted', async () => {
+    jest.spyOn(MessagesApi, 'read').mockResolvedValue({ peerName: 'Marta Ríos', messages: [] });
+    feedBackend({ requests: [pending, aBooking({ id: 'b8', driverFullName: 'Pedro', status: 'cancelled' })] });
+    await openFeed(driver());
+    const contact = await screen.findAllByRole('button', { name: 'Contactar' });
+    expect(contact).toHaveLength(2);
+    expect(contact[0]).toBeEnabled();
+    expect(contact[1]).toBeDisabled();
+    fireEvent.press(contact[0]);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: '/chat', params: { bookingId: 'b1', peerName: 'Marta Ríos' } }));
   });
 
   it('publishes through the publish page and reloads when it returns published', async () => {

@@ -10,6 +10,7 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import type { DriverWorkLists } from '../../state/app_state';
 import { shallowEqual, useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
+import { useOpenBookingChat } from '../chat/contact_button';
 import { RejectDialog, StartCodeDialog } from './driver_action_dialogs';
 import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
 import { DriverPublishedTripCard, DriverRequestCard, EmptyTripsCard, OpenRideRequestCard, SectionLabel } from './trip_cards';
@@ -67,6 +68,7 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
   }, [navigation, refreshFeed, shown]);
 
   const { onAccept, onAction, askReject } = actions;
+  const openChat = useOpenBookingChat();
   const renderRow: ListRenderItem<WorkRow> = useCallback(
     ({ item }) => {
       switch (item.kind) {
@@ -79,10 +81,12 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} />;
+          return (
+            <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} onContact={openChat} />
+          );
       }
     },
-    [busy, onAccept, onAction, askReject],
+    [busy, onAccept, onAction, askReject, openChat],
   );
 
   const header = (

@@ -9,6 +9,7 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { ContactButton } from '../chat/contact_button';
 import {
   DRIVER_ACTION_TEXTS,
   canRejectRequest,
@@ -218,12 +219,15 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   busy,
   onAction,
   onReject,
+  onContact,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
+  /** Opens the conversation with the passenger. */
+  onContact?: (booking: BookingData) => void;
 }) {
   const action = driverRequestAction(booking);
   const texts = driverRequestTexts(booking);
@@ -249,6 +253,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
       ) : null}
+      {onContact !== undefined ? <ContactButton booking={booking} onContact={onContact} /> : null}
     </FeedCard>
   );
 });
