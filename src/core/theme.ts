@@ -18,6 +18,8 @@ export const quenzaColors = {
   /** Subtitles and explanations under a heading. */
   secondaryText: '#4B5563',
   error: '#BA1A1A',
+  /** Behind a short error or cancelled state. */
+  errorSurface: '#FEF3F2',
 } as const;
 
 export const quenzaShapes = {

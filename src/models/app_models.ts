@@ -351,6 +351,14 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  /** The backend's payment method id ("cash", "card"…), when it says. */
+  paymentMethod?: Maybe<string>;
+  /** When the payment was registered as received. */
+  paidAt?: Maybe<Date>;
+  /** Who cancelled it at the backend ("driver", "passenger"), when it was cancelled there. */
+  cancelledBy?: Maybe<string>;
+  /** The trip's own state at the backend ("published", "cancelled"), when it says. */
+  tripStatus?: Maybe<string>;
 }
 
 export class BookingData {
@@ -372,6 +380,10 @@ export class BookingData {
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
   readonly endedAt: Date | undefined;
+  readonly paymentMethod: string | undefined;
+  readonly paidAt: Date | undefined;
+  readonly cancelledBy: string | undefined;
+  readonly tripStatus: string | undefined;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -392,6 +404,10 @@ export class BookingData {
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
     this.endedAt = present(fields.endedAt);
+    this.paymentMethod = present(fields.paymentMethod);
+    this.paidAt = present(fields.paidAt);
+    this.cancelledBy = present(fields.cancelledBy);
+    this.tripStatus = present(fields.tripStatus);
     Object.freeze(this);
   }
 
@@ -413,6 +429,14 @@ export interface VehicleInfoFields {
   greenCardPath?: Maybe<string>;
   permitPath?: Maybe<string>;
   insurancePath?: Maybe<string>;
+  /** The one trips are published with unless the driver picks another. */
+  isPrimary?: boolean;
+  /** Whether the backend verified it; unknown for a vehicle not loaded from it. */
+  verified?: Maybe<boolean>;
+  /** Document types it still lacks for its verification. */
+  missingDocuments?: Maybe<readonly string[]>;
+  /** Address of its photo at the backend. */
+  photoUrl?: Maybe<string>;
 }
 
 export class VehicleInfo {
@@ -428,6 +452,10 @@ export class VehicleInfo {
   readonly greenCardPath: string | undefined;
   readonly permitPath: string | undefined;
   readonly insurancePath: string | undefined;
+  readonly isPrimary: boolean;
+  readonly verified: boolean | undefined;
+  readonly missingDocuments: readonly string[];
+  readonly photoUrl: string | undefined;
 
   constructor(fields: VehicleInfoFields) {
     this.id = present(fields.id);
@@ -442,6 +470,10 @@ export class VehicleInfo {
     this.greenCardPath = present(fields.greenCardPath);
     this.permitPath = present(fields.permitPath);
     this.insurancePath = present(fields.insurancePath);
+    this.isPrimary = fields.isPrimary ?? false;
+    this.verified = present(fields.verified);
+    this.missingDocuments = frozenCopy(fields.missingDocuments);
+    this.photoUrl = present(fields.photoUrl);
     Object.freeze(this);
   }
 

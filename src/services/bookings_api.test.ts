@@ -37,6 +37,9 @@ describe('booking mapping', () => {
     created_at: '2024-01-01T12:00:00Z',
     private_ride: true,
     ended_at: 'sin fecha',
+    paid_at: '2024-01-04T12:00:00Z',
+    cancelled_by: 'driver',
+    trip_status: 'cancelled',
   };
 
   it('maps a full booking object', async () => {
@@ -59,6 +62,10 @@ describe('booking mapping', () => {
         cancelled: false,
         createdAt: new Date(Date.UTC(2024, 0, 1, 12)),
         privateRide: true,
+        paymentMethod: 'card',
+        paidAt: new Date(Date.UTC(2024, 0, 4, 12)),
+        cancelledBy: 'driver',
+        tripStatus: 'cancelled',
       }),
     ]);
   });

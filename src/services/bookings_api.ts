@@ -358,6 +358,10 @@ export class BookingsApi {
       startedAt,
       privateRide: flag(json.private_ride),
       endedAt: lenientInstant(json.ended_at),
+      paymentMethod: optionalText(json.payment_method),
+      paidAt: lenientInstant(json.paid_at),
+      cancelledBy: optionalText(json.cancelled_by),
+      tripStatus: optionalText(json.trip_status),
     });
   }
 

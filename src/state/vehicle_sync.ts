@@ -36,7 +36,7 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
       let vehicles: VehicleInfo[];
       try {
         const summaries = await VehiclesApi.listUserVehicles(userId);
-        vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
+        vehicles = VehiclesApi.toVehicleInfos(summaries);
       } catch {
         return;
       }

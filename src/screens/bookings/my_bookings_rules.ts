@@ -44,9 +44,33 @@ export function bookingCardLines(booking: BookingData): string[] {
   ];
 }
 
+export const DRIVER_CANCELLED_LABEL = 'Cancelado por el conductor';
+export const PAID_IN_CASH_LABEL = 'Pagado en efectivo';
+
+/** The driver cancelled the whole trip, and with it this booking. */
+export function cancelledByDriver(booking: BookingData): boolean {
+  return booking.cancelled && booking.cancelledBy === 'driver' && booking.tripStatus === 'cancelled';
+}
+
+/** The status line of a ticket: who cancelled it when it was the driver, else the booking's state. */
+export function ticketStatusLabel(booking: BookingData): string {
+  return cancelledByDriver(booking) ? DRIVER_CANCELLED_LABEL : booking.statusLabel;
+}
+
+/** The driver said the cash was handed over at the drop-off. */
+export function paidInCash(booking: BookingData): boolean {
+  return booking.paymentMethod === 'cash' && booking.paidAt !== undefined;
+}
+
+/** Once the cash is paid the ride is over: its boarding code has nothing left to open. */
+export function showsSecurityCode(booking: BookingData): boolean {
+  return !paidInCash(booking);
+}
+
 /** The payment box: state, method and, only when there is one, the transaction. */
 export function paymentBoxLines(booking: BookingData): string[] {
-  const lines = [booking.paymentStatusLabel, `Metodo: ${booking.paymentMethodLabel}`];
+  const state = paidInCash(booking) ? PAID_IN_CASH_LABEL : booking.paymentStatusLabel;
+  const lines = [state, `Metodo: ${booking.paymentMethodLabel}`];
   if (booking.transactionId !== undefined && booking.transactionId.length > 0) {
     lines.push(`Operacion: ${booking.transactionId}`);
   }

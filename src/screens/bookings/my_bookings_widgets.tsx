@@ -23,6 +23,8 @@ import {
   NO_BOOKINGS_CARD_TEXT,
   offersCancellation,
   paymentBoxLines,
+  showsSecurityCode,
+  ticketStatusLabel,
 } from './my_bookings_rules';
 
 export const COPY_FAILED_MESSAGE = 'No se pudo copiar el código.';
@@ -45,6 +47,7 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
   const enabled = bookingActionsEnabled(booking);
   const tone = bookingStatusTone(booking);
   const [paymentState, ...paymentDetails] = paymentBoxLines(booking);
+  const showCode = showsSecurityCode(booking);
 
   const copy = async () => {
     const copied = await copyToClipboard(booking.securityCode);
@@ -88,18 +91,20 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
           </Text>
         ))}
       </View>
-      <View style={styles.codeBox}>
-        <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
-        <Text style={styles.code}>{booking.securityCode}</Text>
-      </View>
+      {showCode ? (
+        <View style={styles.codeBox}>
+          <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
+          <Text style={styles.code}>{booking.securityCode}</Text>
+        </View>
+      ) : null}
       <View style={styles.statusRow}>
         <Decoration>
           <Icon source={tone.icon} size={18} color={tone.color} />
         </Decoration>
-        <Text style={[styles.status, { color: tone.color }]}>{booking.statusLabel}</Text>
+        <Text style={[styles.status, { color: tone.color }]}>{ticketStatusLabel(booking)}</Text>
       </View>
       <View style={styles.actions}>
-        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
+        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled || !showCode} onPress={() => void copy()} style={styles.action}>
           {MY_BOOKINGS_TEXTS.copy}
         </QuenzaOutlinedButton>
         <QuenzaOutlinedButton icon="message-outline" disabled={!enabled} onPress={onContact} style={styles.action}>

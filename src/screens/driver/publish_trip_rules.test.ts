@@ -216,7 +216,7 @@ describe('the submission check', () => {
     routePreview: ROUTE,
     fareQuote: QUOTE,
     user: USER,
-    primaryVehicle: vehicle(5),
+    vehicle: vehicle(5),
   };
 
   it.each<[string, Partial<PublishSubmission>, string | undefined]>([
@@ -238,8 +238,8 @@ describe('the submission check', () => {
       { user: new AppUserProfile({ ...USER, backendUserId: undefined, roles: USER.roles }) },
       'Necesitas una cuenta activa y un vehículo registrado.',
     ],
-    ['no vehicle', { primaryVehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
-    ['a vehicle without id', { primaryVehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
+    ['no vehicle', { vehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
+    ['a vehicle without id', { vehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
   ])('stops, in order, after the fields pass: %s', (_, change, message) => {
     const check = checkPublish({ ...ready, ...change });
     expect(check.kind === 'blocked' ? check.message : undefined).toBe(message);

@@ -9,6 +9,7 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { CASH_TEXTS, offersLateCashRecord } from './cash_rules';
 import { DRIVER_ACTION_TEXTS, canRejectRequest, driverRequestAction, type DriverRequestAction } from './driver_actions_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
@@ -135,7 +136,14 @@ const TRIP_PILL_ICONS = [
   { icon: 'map-marker-multiple' },
 ];
 
-export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ trip }: { trip: TripCardData }) {
+export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({
+  trip,
+  onOpen,
+}: {
+  trip: TripCardData;
+  /** Opens the trip's own page; a card without an id has none yet. */
+  onOpen?: (trip: TripCardData) => void;
+}) {
   return (
     <FeedCard>
       <View style={styles.titleRow}>
@@ -149,9 +157,16 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ t
           <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
+      {onOpen !== undefined && trip.id !== undefined ? (
+        <QuenzaOutlinedButton icon="chevron-right" onPress={() => onOpen(trip)}>
+          {OPEN_TRIP_TEXT}
+        </QuenzaOutlinedButton>
+      ) : null}
     </FeedCard>
   );
 });
+
+export const OPEN_TRIP_TEXT = 'Ver viaje';
 
 const PUBLISHED_PILL_ICONS = [
   { icon: 'calendar-clock' },
@@ -212,12 +227,15 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   busy,
   onAction,
   onReject,
+  onCash,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
+  /** Asks whether the cash of a finished ride was handed over. */
+  onCash?: (booking: BookingData) => void;
 }) {
   const action = driverRequestAction(booking.statusLabel);
   return (
@@ -240,6 +258,11 @@ export const DriverRequestCard = memo(function DriverRequestCard({
       {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
+        </QuenzaOutlinedButton>
+      ) : null}
+      {onCash !== undefined && offersLateCashRecord(booking) ? (
+        <QuenzaOutlinedButton icon="cash" disabled={busy} onPress={() => onCash(booking)}>
+          {CASH_TEXTS.later}
         </QuenzaOutlinedButton>
       ) : null}
     </FeedCard>

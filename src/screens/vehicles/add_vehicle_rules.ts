@@ -210,3 +210,16 @@ export function vehicleCardDetails(vehicle: VehicleInfo): string {
 export function seatCountLabel(seats: number): string {
   return `${wholeText(seats)} ${seats === 1 ? 'asiento' : 'asientos'}`;
 }
+
+/** The vehicle's verification in words, with what it still lacks; nothing when the backend did not say. */
+export function vehicleVerificationText(vehicle: VehicleInfo): string | undefined {
+  if (vehicle.verified === undefined) return undefined;
+  if (vehicle.verified) return 'Verificado';
+  const missing = VEHICLE_DOCUMENT_REQUIREMENTS.filter((requirement) => vehicle.missingDocuments.includes(requirement.documentType));
+  if (missing.length === 0) return 'En verificación';
+  return `En verificación · Falta: ${missing.map((requirement) => requirement.label).join(', ')}`;
+}
+
+export function primaryVehicleText(vehicle: VehicleInfo): string | undefined {
+  return vehicle.isPrimary ? 'Principal' : undefined;
+}

@@ -34,7 +34,7 @@ export function VehiclesScreen({ navigation }: Props) {
       setError(undefined);
       try {
         const summaries = await VehiclesApi.listUserVehicles(userId);
-        controller.replaceVehicles(summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []));
+        controller.replaceVehicles(VehiclesApi.toVehicleInfos(summaries));
       } catch (failure) {
         // The list keeps what it held; the box says why it could not be refreshed.
         if (isShown()) setError(defaultFailureMessage(failure) ?? '');
