@@ -19,7 +19,14 @@ export function fileAddress(fileUrl: string): { url: string; withSession: boolea
   return { url: fileUrl, withSession: apiOrigin !== undefined && originOf(fileUrl) === apiOrigin };
 }
 
-function dataUriOf(blob: Blob): Promise<string> {
+async function dataUriOf(blob: Blob): Promise<string> {
+  // Phones and browsers read a blob with FileReader; Node (the service tests) has none.
+  if (typeof FileReader === 'undefined') {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  }
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('No image')));

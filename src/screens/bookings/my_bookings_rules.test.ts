@@ -6,6 +6,8 @@ import {
   loadedBookingsMessage,
   offersCancellation,
   paymentBoxLines,
+  showsSecurityCode,
+  ticketStatusLabel,
 } from './my_bookings_rules';
 
 const BOOKING = new BookingData({
@@ -63,5 +65,28 @@ describe('ticket', () => {
     expect(bookingActionsEnabled(booking)).toBe(enabled);
     expect(offersCancellation(booking)).toBe(cancellable);
     expect(bookingStatusTone(booking)).toEqual({ icon, color });
+  });
+});
+
+describe('what the driver did to the ticket', () => {
+  const cancelled = { statusLabel: 'Cancelada', cancelled: true };
+  it.each([
+    ['the trip cancelled by its driver', { ...cancelled, cancelledBy: 'driver', tripStatus: 'cancelled' }, 'Cancelado por el conductor'],
+    ['a request the driver declined', { ...cancelled, cancelledBy: 'driver', tripStatus: 'published' }, 'Cancelada'],
+    ['a cancellation by the passenger', { ...cancelled, cancelledBy: 'passenger', tripStatus: 'cancelled' }, 'Cancelada'],
+    ['a backend that does not say who', cancelled, 'Cancelada'],
+    ['a live booking on a cancelled trip', { tripStatus: 'cancelled', cancelledBy: 'driver' }, 'Confirmada'],
+  ])('%s', (_, fields, label) => {
+    expect(ticketStatusLabel(new BookingData({ ...BOOKING, ...fields }))).toBe(label);
+  });
+
+  it.each([
+    ['cash the driver received', { paymentMethod: 'cash', paidAt: new Date(), paymentStatusLabel: 'Pago confirmado' }, 'Pagado en efectivo', false],
+    ['cash still due', { paymentMethod: 'cash', paymentStatusLabel: 'Pago pendiente' }, 'Pago pendiente', true],
+    ['a card paid online', { paymentMethod: 'card', paidAt: new Date() }, 'Pago confirmado', true],
+  ])('%s', (_, fields, state, code) => {
+    const booking = new BookingData({ ...BOOKING, ...fields });
+    expect(paymentBoxLines(booking)[0]).toBe(state);
+    expect(showsSecurityCode(booking)).toBe(code);
   });
 });
