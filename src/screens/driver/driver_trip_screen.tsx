@@ -198,14 +198,16 @@ export function DriverTripScreen({ route }: Props) {
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
       />
-      <QuenzaConfirmDialog
-        visible={askingCancel}
-        title={CANCEL_TRIP_DIALOG.title}
-        message={CANCEL_TRIP_DIALOG.message}
-        cancelText={CANCEL_TRIP_DIALOG.back}
-        confirmText={CANCEL_TRIP_DIALOG.confirm}
-        onAnswer={answerCancel}
-      />
+      {askingCancel ? (
+        <QuenzaConfirmDialog
+          visible
+          title={CANCEL_TRIP_DIALOG.title}
+          message={CANCEL_TRIP_DIALOG.message}
+          cancelText={CANCEL_TRIP_DIALOG.back}
+          confirmText={CANCEL_TRIP_DIALOG.confirm}
+          onAnswer={answerCancel}
+        />
+      ) : null}
     </>
   );
 }
