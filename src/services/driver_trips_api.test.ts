@@ -69,7 +69,7 @@ describe('the driver trip', () => {
       driverFullName: 'Marta Ríos',
       routeLabel: 'Asunción -> Paraguarí',
       seatCount: 2,
-      statusLabel: 'Pendiente de confirmación',
+      status: 'pending',
       paymentMethod: 'cash',
     });
   });

@@ -61,7 +61,7 @@ export class DriverTripData {
       notes: optionalText(json.notes),
       bookings: listOf(json.bookings)
         .filter(isJsonObject)
-        .map((booking) => BookingsApi._bookingFromJson(booking, 'Pasajero')),
+        .map((booking) => BookingsApi.bookingFromJson(booking, { otherParty: 'Pasajero' })),
     });
   }
 }

@@ -11,29 +11,30 @@ import {
 } from './driver_trip_rules';
 
 const BEFORE = new Date(TRIP_DEPARTURE.getTime() - 60 * 60 * 1000);
-const booking = (statusLabel: string) => aBooking({ statusLabel, cancelled: statusLabel === 'Cancelada' });
+const ON_BOARD = new Date(2031, 2, 4, 8, 40);
+const booking = (status: string, startedAt?: Date) => aBooking({ status, startedAt });
 
 describe('what the driver may still do', () => {
   it.each([
     ['an open trip', aDriverTrip(), BEFORE, undefined, undefined],
-    ['pending and cancelled bookings', aDriverTrip({}, [booking('Pendiente de confirmación'), booking('Cancelada')]), BEFORE, undefined, undefined],
+    ['pending and cancelled bookings', aDriverTrip({}, [booking('pending'), booking('cancelled')]), BEFORE, undefined, undefined],
     [
       'a confirmed booking',
-      aDriverTrip({}, [booking('Confirmada')]),
+      aDriverTrip({}, [booking('confirmed')]),
       BEFORE,
       'El viaje tiene reservas confirmadas: ya no se puede modificar.',
       undefined,
     ],
     [
       'a passenger on board',
-      aDriverTrip({}, [booking('En curso')]),
+      aDriverTrip({}, [booking('confirmed', ON_BOARD)]),
       BEFORE,
       'El viaje tiene reservas confirmadas: ya no se puede modificar.',
       'El viaje ya comenzó: registra el descenso de tus pasajeros en lugar de cancelarlo.',
     ],
     [
       'a passenger dropped off',
-      aDriverTrip({}, [booking('Completada')]),
+      aDriverTrip({}, [booking('completed')]),
       BEFORE,
       'El viaje tiene reservas confirmadas: ya no se puede modificar.',
       'El viaje ya comenzó: registra el descenso de tus pasajeros en lugar de cancelarlo.',

@@ -3,6 +3,7 @@ import { readGuaranies, readWholeNumber } from '../../core/number_input';
 import type { BookingData, VehicleInfo } from '../../models/app_models';
 import { bookingAmountLabel, dayMonthYearTime } from '../../services/display_texts';
 import type { DriverTripData, TripChanges } from '../../services/driver_trips_api';
+import { bookingStatusLabel, paymentMethodLabel, paymentStatusLabel } from '../bookings/my_bookings_rules';
 import { MAX_OFFERED_SEATS, PUBLISH_MESSAGES, offeredSeatsForVehicle, priceError, seatsError } from './publish_trip_rules';
 
 // What the driver's page of one published trip shows, and when it may be changed or cancelled.
@@ -49,11 +50,11 @@ export function tripStatusText(status: string): string {
 
 /** A passenger whose seat the driver has already agreed to, taken on board or dropped off. */
 function settled(booking: BookingData): boolean {
-  return booking.statusLabel === 'Confirmada' || startedOrDone(booking);
+  return booking.phase === 'confirmed' || startedOrDone(booking);
 }
 
 function startedOrDone(booking: BookingData): boolean {
-  return booking.statusLabel === 'En curso' || booking.statusLabel === 'Completada';
+  return booking.phase === 'underWay' || booking.phase === 'completed';
 }
 
 /** Why the trip can no longer be changed, or undefined while it can. */
@@ -89,8 +90,12 @@ export function tripFactLines(trip: DriverTripData): string[] {
 export function bookingRowTexts(booking: BookingData): { title: string; lines: string[]; status: string } {
   return {
     title: booking.driverFullName,
-    lines: [booking.routeLabel, bookingAmountLabel(booking.totalAmount, booking.seatCount), `${booking.paymentStatusLabel} · ${booking.paymentMethodLabel}`],
-    status: booking.statusLabel,
+    lines: [
+      booking.routeLabel,
+      bookingAmountLabel(booking.totalAmount, booking.seatCount),
+      `${paymentStatusLabel(booking.paymentStatus)} · ${paymentMethodLabel(booking.paymentMethod)}`,
+    ],
+    status: bookingStatusLabel(booking),
   };
 }
 

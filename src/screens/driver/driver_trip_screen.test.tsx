@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
-import { AppRole } from '../../models/app_models';
+import { AppRole, BookingData } from '../../models/app_models';
 import { DriverTripsApi } from '../../services/driver_trips_api';
 import { FEATURE_UNAVAILABLE_MESSAGE } from '../../services/missing_route';
 import { RemoteApiException } from '../../services/remote_api';
@@ -17,7 +17,7 @@ const marta = aBooking({
   id: 'b1',
   driverFullName: 'Marta Ríos',
   routeLabel: 'Asunción -> Paraguarí',
-  statusLabel: 'Pendiente de confirmación',
+  status: 'pending',
   seatCount: 2,
   totalAmount: 60000,
 });
@@ -95,7 +95,7 @@ describe('the driver trip page', () => {
   });
 
   it('offers no change once a booking is confirmed, and says why', async () => {
-    await openTrip(aDriverTrip({}, [aBooking({ statusLabel: 'Confirmada' })]));
+    await openTrip(aDriverTrip({}, [aBooking({ status: 'confirmed' })]));
     expect(screen.getByText('El viaje tiene reservas confirmadas: ya no se puede modificar.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Editar viaje' })).toBeNull();
     expect(button('Cancelar viaje')).toBeEnabled();
@@ -117,7 +117,7 @@ describe('the driver trip page', () => {
     expect(cancelTrip).toHaveBeenCalledWith('t1');
     expect(await screen.findByRole('button', { name: 'Cancelando...' })).toBeDisabled();
     await act(async () =>
-      answer.resolve(aDriverTrip({ status: 'cancelled' }, [marta.copyWith('Cancelada', true)])),
+      answer.resolve(aDriverTrip({ status: 'cancelled' }, [new BookingData({ ...marta, status: 'cancelled' })])),
     );
     expect(await screen.findByText('Viaje cancelado. Avisamos a los pasajeros con reserva.')).toBeTruthy();
     expect(screen.getByText('Cancelado')).toBeTruthy();

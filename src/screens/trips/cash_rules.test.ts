@@ -7,12 +7,12 @@ describe('cash at the drop-off', () => {
   });
 
   it.each([
-    ['cash still due on board', { paymentMethod: 'cash', statusLabel: 'En curso' }, true, false],
-    ['cash still due after the drop-off', { paymentMethod: 'cash', statusLabel: 'Completada' }, true, true],
-    ['cash already paid', { paymentMethod: 'cash', statusLabel: 'Completada', paidAt: new Date() }, false, false],
-    ['a card payment', { paymentMethod: 'card', statusLabel: 'Completada' }, false, false],
-    ['a method the backend did not say', { statusLabel: 'Completada' }, false, false],
-    ['a cancelled cash booking', { paymentMethod: 'cash', statusLabel: 'Cancelada', cancelled: true }, false, false],
+    ['cash still due on board', { paymentMethod: 'cash', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) }, true, false],
+    ['cash still due after the drop-off', { paymentMethod: 'cash', status: 'completed' }, true, true],
+    ['cash already paid', { paymentMethod: 'cash', status: 'completed', paymentStatus: 'paid' }, false, false],
+    ['a card payment', { paymentMethod: 'card', status: 'completed' }, false, false],
+    ['a method the backend did not say', { paymentMethod: undefined, status: 'completed' }, false, false],
+    ['a cancelled cash booking', { paymentMethod: 'cash', status: 'cancelled' }, false, false],
   ])('%s', (_, fields, due, later) => {
     const booking = aBooking(fields);
     expect(cashStillDue(booking)).toBe(due);

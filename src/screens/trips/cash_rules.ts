@@ -18,10 +18,10 @@ export function cashQuestion(booking: BookingData): string {
 
 /** A cash booking whose money the driver has not said they received. */
 export function cashStillDue(booking: BookingData): boolean {
-  return booking.paymentMethod === 'cash' && booking.paidAt === undefined && !booking.cancelled;
+  return booking.paymentMethod === 'cash' && booking.paymentStatus !== 'paid' && booking.phase !== 'cancelled';
 }
 
 /** Once the passenger is dropped off and the cash is still due, the card keeps offering to record it. */
 export function offersLateCashRecord(booking: BookingData): boolean {
-  return cashStillDue(booking) && booking.statusLabel === 'Completada';
+  return cashStillDue(booking) && booking.phase === 'completed';
 }
