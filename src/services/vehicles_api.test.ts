@@ -134,3 +134,18 @@ describe('verification, photo and the primary vehicle', () => {
     expect(vehicles[1].missingDocuments).toEqual(['vehicle_permit']);
   });
 });
+
+describe('setPrimary', () => {
+  it.each([
+    [200, {}, undefined],
+    [404, { detail: 'Vehículo no encontrado.' }, 'Vehículo no encontrado.'],
+    [404, { detail: 'Recurso no encontrado.' }, 'Esta función no está disponible por ahora.'],
+    [500, '', 'No se pudo cambiar el vehículo principal.'],
+  ])('asks for %p and says %p', async (status, body, message) => {
+    server.reply({ status, body });
+    const call = VehiclesApi.setPrimary('v 2');
+    if (message === undefined) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(message);
+    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/vehicles/v%202/primary' });
+  });
+});

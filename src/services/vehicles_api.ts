@@ -11,6 +11,7 @@ import {
   wholeNumber,
   type JsonObject,
 } from './json_readers';
+import { featureFailure } from './missing_route';
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** One vehicle as the backend lists it (without documents). */
@@ -92,6 +93,16 @@ export class VehiclesApi {
       failure: remoteFailure('No se pudo cargar el vehículo del conductor.'),
     });
     return parseObjectList(body).map(VehicleSummary.fromJson);
+  }
+
+  /** Makes one of the user's vehicles the one trips are published with by default. */
+  static async setPrimary(vehicleId: string): Promise<void> {
+    await httpCall({
+      method: 'POST',
+      url: remoteUri(`/vehicles/${encodeURIComponent(vehicleId)}/primary`),
+      headers: remoteHeaders(),
+      failure: featureFailure('No se pudo cambiar el vehículo principal.'),
+    });
   }
 
   /** The list endpoint reports no documents, so the document paths stay absent. */

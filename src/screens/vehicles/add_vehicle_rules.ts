@@ -223,3 +223,11 @@ export function vehicleVerificationText(vehicle: VehicleInfo): string | undefine
 export function primaryVehicleText(vehicle: VehicleInfo): string | undefined {
   return vehicle.isPrimary ? 'Principal' : undefined;
 }
+
+export const MAKE_PRIMARY_TEXT = 'Usar como principal';
+export const PRIMARY_CHANGED_MESSAGE = 'Vehículo principal actualizado.';
+
+/** Only a driver with several vehicles chooses which one is the primary. */
+export function offersMakePrimary(vehicle: VehicleInfo, vehicleCount: number): boolean {
+  return vehicleCount > 1 && !vehicle.isPrimary && vehicle.id !== undefined;
+}

@@ -295,4 +295,27 @@ describe('a vehicle card', () => {
     await waitFor(() => expect(FilesApi.imageUri).toHaveBeenCalled());
     expect(screen.queryByTestId('vehicle-photo', { includeHiddenElements: true })).toBeNull();
   });
+
+  it('makes another vehicle the primary one, and lists it first after the reload', async () => {
+    const corolla = { id: 'v1', brand: 'Toyota', model: 'Corolla', year: 2019, license_plate: 'ABC123', is_primary: true };
+    const hb20 = { id: 'v2', brand: 'Hyundai', model: 'HB20', year: 2022, license_plate: 'XYZ987', is_primary: false };
+    const list = jest
+      .spyOn(VehiclesApi, 'listUserVehicles')
+      .mockResolvedValueOnce([VehicleSummary.fromJson(corolla), VehicleSummary.fromJson(hb20)])
+      .mockResolvedValueOnce([
+        VehicleSummary.fromJson({ ...corolla, is_primary: false }),
+        VehicleSummary.fromJson({ ...hb20, is_primary: true }),
+      ]);
+    const setPrimary = jest.spyOn(VehiclesApi, 'setPrimary').mockResolvedValue();
+    const controller = driver();
+    renderRoute(Routes.vehicles, { controller });
+    // Only the vehicle that is not the primary one offers it.
+    expect(await screen.findAllByRole('button', { name: 'Usar como principal' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Usar como principal' }));
+    expect(await screen.findByText('Vehículo principal actualizado.')).toBeTruthy();
+    expect(setPrimary).toHaveBeenCalledWith('v2');
+    await waitFor(() => expect(controller.primaryVehicle?.id).toBe('v2'));
+    expect(list).toHaveBeenCalledTimes(2);
+  });
 });
+

@@ -4,10 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { VehicleCategory, type VehicleInfo } from '../../models/app_models';
-import { QuenzaOutlinedButton } from '../../widgets/buttons';
+import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { FilesApi } from '../../services/files_api';
 import {
   documentTileStatus,
+  MAKE_PRIMARY_TEXT,
   primaryVehicleText,
   seatCountLabel,
   vehicleCardDetails,
@@ -60,7 +61,16 @@ function VehiclePhoto({ vehicle }: { vehicle: VehicleInfo }) {
 }
 
 /** One registered vehicle with its photo and verification; not tappable. */
-export const VehicleCard = memo(function VehicleCard({ vehicle }: { vehicle: VehicleInfo }) {
+export const VehicleCard = memo(function VehicleCard({
+  vehicle,
+  busy = false,
+  onMakePrimary,
+}: {
+  vehicle: VehicleInfo;
+  busy?: boolean;
+  /** Offered on the vehicles that are not the primary one. */
+  onMakePrimary?: (vehicle: VehicleInfo) => void;
+}) {
   const verification = vehicleVerificationText(vehicle);
   const primary = primaryVehicleText(vehicle);
   return (
@@ -74,6 +84,11 @@ export const VehicleCard = memo(function VehicleCard({ vehicle }: { vehicle: Veh
           <Text style={vehicle.verified === true ? styles.verified : styles.pending}>{verification}</Text>
         ) : null}
         {primary !== undefined ? <Text style={styles.muted}>{primary}</Text> : null}
+        {onMakePrimary !== undefined ? (
+          <QuenzaTextButton disabled={busy} onPress={() => onMakePrimary(vehicle)} style={styles.start}>
+            {MAKE_PRIMARY_TEXT}
+          </QuenzaTextButton>
+        ) : null}
       </View>
     </View>
   );
@@ -150,6 +165,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   photo: { width: 64, height: 48, borderRadius: 10 },
+  start: { alignSelf: 'flex-start' },
   verified: { fontSize: 13, fontWeight: '700', color: quenzaColors.secondary },
   pending: { fontSize: 13, fontWeight: '700', color: ERROR_COLOR },
   muted: { fontSize: 13, color: quenzaColors.secondaryText },
