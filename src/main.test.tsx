@@ -42,8 +42,8 @@ describe('route table', () => {
     [Routes.searchTrips]: /Rutas disponibles/,
     [Routes.driverHome]: /^Hola, /,
     [Routes.alerts]: /^Cuenta lista para operar$/,
-    // Under jest-expo the backend never answers, so the page says it could not find the trip.
-    [Routes.driverTrip]: /No se encontró el viaje/,
+    // Under jest-expo the backend never answers, so the page says it could not show the trip.
+    [Routes.driverTrip]: /No se pudo mostrar el viaje/,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

@@ -25,7 +25,7 @@ export const DRIVER_TRIP_TEXTS = Object.freeze({
   saved: 'Viaje actualizado.',
   unchanged: 'No cambiaste la salida, los lugares ni el precio.',
   cancelled: 'Viaje cancelado. Avisamos a los pasajeros con reserva.',
-  missingTrip: 'No se encontró el viaje.',
+  missingTrip: 'No se pudo mostrar el viaje.',
 });
 
 export const CANCEL_TRIP_DIALOG = Object.freeze({

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../core/routes';
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { useBusyAction, useLatestRequest } from '../../hooks/screen_hooks';
+import { useBusyAction } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import type { BookingData } from '../../models/app_models';
 import { DriverTripsApi, type DriverTripData, type TripChanges } from '../../services/driver_trips_api';
-import { userFacingFailure } from '../../services/remote_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { QuenzaConfirmDialog } from '../../widgets/dialog';
@@ -42,33 +42,24 @@ export function DriverTripScreen({ route }: Props) {
   const controller = useController();
   const vehicles = useAppScope((c) => c.vehicles);
   const messageBar = useMessageBar();
-  const latest = useLatestRequest();
   const titleLevel = useTitleLevel();
   const [trip, setTrip] = useState<DriverTripData | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [editForm, setEditForm] = useState<TripEditForm | undefined>(undefined);
   const [editErrors, setEditErrors] = useState<EditErrors>(NO_ERRORS);
   const [askingCancel, setAskingCancel] = useState(false);
 
-  const load = useCallback(async () => {
-    const ticket = latest.next();
-    try {
+  // What was shown stays while it reloads and when that fails; the line says why.
+  const {
+    loading,
+    error: loadError,
+    reload,
+  } = useLoad(
+    async (current) => {
       const loaded = await DriverTripsApi.getTrip(tripId);
-      if (!latest.isCurrent(ticket)) return;
-      setTrip(loaded);
-      setLoadError(undefined);
-    } catch (error) {
-      if (!latest.isCurrent(ticket)) return;
-      // What was shown stays; the line says why it could not be refreshed.
-      setLoadError(userFacingFailure(error));
-    }
-    setLoading(false);
-  }, [latest, tripId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      if (current()) setTrip(loaded);
+    },
+    [tripId],
+  );
 
   const applied = useCallback(
     (next: DriverTripData) => {
@@ -100,7 +91,7 @@ export function DriverTripScreen({ route }: Props) {
     { busyText: DRIVER_TRIP_TEXTS.cancelling },
   );
 
-  if (loading) {
+  if (loading && trip === undefined) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={quenzaColors.primary} accessibilityLabel={DRIVER_TRIP_TEXTS.loading} />
@@ -115,7 +106,7 @@ export function DriverTripScreen({ route }: Props) {
           {DRIVER_TRIP_TEXTS.missingTrip}
         </Text>
         {loadError !== undefined ? <Text role="alert">{loadError}</Text> : null}
-        <QuenzaOutlinedButton onPress={() => void load()}>{DRIVER_TRIP_TEXTS.retry}</QuenzaOutlinedButton>
+        <QuenzaOutlinedButton onPress={() => void reload()}>{DRIVER_TRIP_TEXTS.retry}</QuenzaOutlinedButton>
       </View>
     );
   }
@@ -196,7 +187,7 @@ export function DriverTripScreen({ route }: Props) {
         ListEmptyComponent={<Text style={quenzaText.muted}>{DRIVER_TRIP_TEXTS.noBookings}</Text>}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
       />
       {askingCancel ? (
         <QuenzaConfirmDialog
