@@ -49,7 +49,7 @@ export class DriverTripData {
   }
 
   static fromJson(json: JsonObject): DriverTripData {
-    const card = TripsApi._tripFromJson(json);
+    const card = TripsApi.tripFromJson(json);
     return new DriverTripData({
       card,
       status: optionalText(json.status) ?? 'published',

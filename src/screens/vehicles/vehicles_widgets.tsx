@@ -18,9 +18,9 @@ import {
 
 // Presentational pieces of the vehicles list and the add-vehicle form.
 
-const ACTIVE_COLOR = '#1E5EFF';
-const IDLE_COLOR = '#667085';
-export const ERROR_COLOR = '#B42318';
+const ACTIVE_COLOR = quenzaColors.primary;
+const IDLE_COLOR = quenzaColors.greyText;
+export const ERROR_COLOR = quenzaColors.danger;
 
 function Decorative({ children }: { children: ReactNode }) {
   return (
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: 13, color: quenzaColors.secondaryText },
   centered: { textAlign: 'center' },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24 },
-  errorBox: { backgroundColor: '#FEF3F2', borderRadius: 12, padding: 12 },
+  errorBox: { backgroundColor: quenzaColors.errorSurface, borderRadius: 12, padding: 12 },
   errorText: { color: ERROR_COLOR },
   tile: {
     flexDirection: 'row',
