@@ -359,6 +359,10 @@ export interface BookingDataFields {
   boardingLabel?: Maybe<string>;
   vehicleLabel?: Maybe<string>;
   vehiclePlate?: Maybe<string>;
+  /** Who cancelled it at the backend ("driver", "passenger"), when it was cancelled there. */
+  cancelledBy?: Maybe<string>;
+  /** The trip's own state at the backend ("published", "cancelled"), when it says. */
+  tripStatus?: Maybe<string>;
 }
 
 export class BookingData {
@@ -383,6 +387,8 @@ export class BookingData {
   readonly boardingLabel: string | undefined;
   readonly vehicleLabel: string | undefined;
   readonly vehiclePlate: string | undefined;
+  readonly cancelledBy: string | undefined;
+  readonly tripStatus: string | undefined;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -406,6 +412,8 @@ export class BookingData {
     this.boardingLabel = present(fields.boardingLabel);
     this.vehicleLabel = present(fields.vehicleLabel);
     this.vehiclePlate = present(fields.vehiclePlate);
+    this.cancelledBy = present(fields.cancelledBy);
+    this.tripStatus = present(fields.tripStatus);
     Object.freeze(this);
   }
 
@@ -452,6 +460,14 @@ export interface VehicleInfoFields {
   greenCardPath?: Maybe<string>;
   permitPath?: Maybe<string>;
   insurancePath?: Maybe<string>;
+  /** The one trips are published with unless the driver picks another. */
+  isPrimary?: boolean;
+  /** Whether the backend verified it; unknown for a vehicle not loaded from it. */
+  verified?: Maybe<boolean>;
+  /** Document types it still lacks for its verification. */
+  missingDocuments?: Maybe<readonly string[]>;
+  /** Address of its photo at the backend. */
+  photoUrl?: Maybe<string>;
 }
 
 export class VehicleInfo {
@@ -467,6 +483,10 @@ export class VehicleInfo {
   readonly greenCardPath: string | undefined;
   readonly permitPath: string | undefined;
   readonly insurancePath: string | undefined;
+  readonly isPrimary: boolean;
+  readonly verified: boolean | undefined;
+  readonly missingDocuments: readonly string[];
+  readonly photoUrl: string | undefined;
 
   constructor(fields: VehicleInfoFields) {
     this.id = present(fields.id);
@@ -481,6 +501,10 @@ export class VehicleInfo {
     this.greenCardPath = present(fields.greenCardPath);
     this.permitPath = present(fields.permitPath);
     this.insurancePath = present(fields.insurancePath);
+    this.isPrimary = fields.isPrimary ?? false;
+    this.verified = present(fields.verified);
+    this.missingDocuments = frozenCopy(fields.missingDocuments);
+    this.photoUrl = present(fields.photoUrl);
     Object.freeze(this);
   }
 

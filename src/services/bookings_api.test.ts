@@ -39,6 +39,8 @@ describe('booking mapping', () => {
     ended_at: 'sin fecha',
     vehicle_label: 'Toyota Corolla 2020 · Blanco',
     vehicle_license_plate: 'AAJK 482',
+    cancelled_by: 'driver',
+    trip_status: 'cancelled',
   };
 
   it('maps a full booking object', async () => {
@@ -63,6 +65,8 @@ describe('booking mapping', () => {
         boardingLabel: 'Asunción',
         vehicleLabel: 'Toyota Corolla 2020 · Blanco',
         vehiclePlate: 'AAJK 482',
+        cancelledBy: 'driver',
+        tripStatus: 'cancelled',
       }),
     ]);
   });

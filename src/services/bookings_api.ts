@@ -374,6 +374,8 @@ export class BookingsApi {
       boardingLabel: origin ?? (trip !== undefined && defaults.boardingIndex !== undefined ? checkpointLabel(trip, defaults.boardingIndex) : undefined),
       vehicleLabel: optionalText(json.vehicle_label) ?? trip?.vehicleLabel,
       vehiclePlate: optionalText(json.vehicle_license_plate),
+      cancelledBy: optionalText(json.cancelled_by),
+      tripStatus: optionalText(json.trip_status),
     });
   }
 

@@ -1,6 +1,9 @@
 import { VehicleCategory, VehicleInfo } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
+  flag,
+  listOf,
+  optionalText,
   parseObjectList,
   strictWholeNumber,
   textForm,
@@ -8,6 +11,7 @@ import {
   wholeNumber,
   type JsonObject,
 } from './json_readers';
+import { featureFailure } from './missing_route';
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** One vehicle as the backend lists it (without documents). */
@@ -20,6 +24,11 @@ export class VehicleSummary {
   readonly color: string;
   readonly licensePlate: string;
   readonly seatCount: number;
+  readonly isPrimary: boolean;
+  /** Absent when the backend does not say. */
+  readonly verified: boolean | undefined;
+  readonly missingDocuments: readonly string[];
+  readonly photoUrl: string | undefined;
 
   constructor(fields: {
     id: string;
@@ -30,6 +39,10 @@ export class VehicleSummary {
     color: string;
     licensePlate: string;
     seatCount: number;
+    isPrimary?: boolean;
+    verified?: boolean;
+    missingDocuments?: readonly string[];
+    photoUrl?: string;
   }) {
     this.id = fields.id;
     this.category = fields.category;
@@ -39,6 +52,10 @@ export class VehicleSummary {
     this.color = fields.color;
     this.licensePlate = fields.licensePlate;
     this.seatCount = fields.seatCount;
+    this.isPrimary = fields.isPrimary ?? false;
+    this.verified = fields.verified;
+    this.missingDocuments = Object.freeze([...(fields.missingDocuments ?? [])]);
+    this.photoUrl = fields.photoUrl;
     Object.freeze(this);
   }
 
@@ -52,8 +69,19 @@ export class VehicleSummary {
       color: textOr(json.color, ''),
       licensePlate: textForm(json.license_plate),
       seatCount: wholeNumber(json.seat_count, 0),
+      isPrimary: flag(json.is_primary),
+      verified: verificationOf(json),
+      missingDocuments: listOf(json.missing_documents).filter((item): item is string => typeof item === 'string'),
+      photoUrl: optionalText(json.photo_url),
     });
   }
+}
+
+/** "verification_status" first, else the "verified" flag, else unknown. */
+function verificationOf(json: JsonObject): boolean | undefined {
+  const status = optionalText(json.verification_status);
+  if (status !== undefined) return status === 'verified';
+  return typeof json.verified === 'boolean' ? json.verified : undefined;
 }
 
 export class VehiclesApi {
@@ -65,6 +93,16 @@ export class VehiclesApi {
       failure: remoteFailure('No se pudo cargar el vehículo del conductor.'),
     });
     return parseObjectList(body).map((item) => VehicleSummary.fromJson(item));
+  }
+
+  /** Makes one of the user's vehicles the one trips are published with by default. */
+  static async setPrimary(vehicleId: string): Promise<void> {
+    await httpCall({
+      method: 'POST',
+      url: remoteUri(`/vehicles/${encodeURIComponent(vehicleId)}/primary`),
+      headers: remoteHeaders(),
+      failure: featureFailure('No se pudo cambiar el vehículo principal.'),
+    });
   }
 
   /** The list endpoint reports no documents, so the document paths stay absent. */
@@ -79,6 +117,18 @@ export class VehiclesApi {
       plate: summary.licensePlate,
       color: summary.color,
       seatCount: summary.seatCount,
+      isPrimary: summary.isPrimary,
+      verified: summary.verified,
+      missingDocuments: summary.missingDocuments,
+      photoUrl: summary.photoUrl,
     });
+  }
+
+  /** The controller's list: every vehicle, the primary one first (the first stands for it everywhere). */
+  static toVehicleInfos(summaries: readonly VehicleSummary[]): VehicleInfo[] {
+    const vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
+    const primary = vehicles.findIndex((vehicle) => vehicle.isPrimary);
+    if (primary <= 0) return vehicles;
+    return [vehicles[primary], ...vehicles.slice(0, primary), ...vehicles.slice(primary + 1)];
   }
 }

@@ -408,6 +408,10 @@ export class QuenzaController {
       greenCardPath: changes.greenCardPath ?? old.greenCardPath,
       permitPath: changes.permitPath ?? old.permitPath,
       insurancePath: changes.insurancePath ?? old.insurancePath,
+      isPrimary: old.isPrimary,
+      verified: old.verified,
+      missingDocuments: old.missingDocuments,
+      photoUrl: old.photoUrl,
     });
     this._vehicles = listOf([updated, ...this._vehicles.slice(1)]);
     this.notifyListeners();

@@ -95,6 +95,32 @@ describe('MyBookingsScreen: loading', () => {
     expect(done.queryByRole('button', { name: 'Cancelar reserva' })).toBeNull();
   });
 
+  it('says when the driver cancelled the trip, and once cash is paid shows no code', async () => {
+    const byDriver = aBooking({
+      id: 'b-trip',
+      routeLabel: 'Asunción -> Encarnación',
+      status: 'cancelled',
+      cancelledBy: 'driver',
+      tripStatus: 'cancelled',
+    });
+    const cashPaid = aBooking({
+      id: 'b-cash-paid',
+      routeLabel: 'Luque -> Areguá',
+      status: 'completed',
+      securityCode: '7391',
+      paymentMethod: 'cash',
+      paymentStatus: 'paid',
+    });
+    await openWith([byDriver, cashPaid]);
+    expect(card('Asunción -> Encarnación').getByText('Cancelado por el conductor')).toHaveStyle({ color: '#B42318' });
+
+    const paidTicket = card('Luque -> Areguá');
+    expect(paidTicket.getByText('Pagado en efectivo')).toBeTruthy();
+    expect(paidTicket.queryByText('7391')).toBeNull();
+    expect(paidTicket.queryByText('Código seguro')).toBeNull();
+    expect(paidTicket.getByRole('button', { name: 'Copiar' })).toBeDisabled();
+  });
+
   it('says so when the backend has no bookings', async () => {
     await openWith([]);
     expect(screen.getByText('Aún no tienes reservas en el servidor.')).toBeTruthy();

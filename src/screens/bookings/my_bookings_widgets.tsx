@@ -26,6 +26,7 @@ import {
   NO_BOOKINGS_CARD_TEXT,
   offersCancellation,
   paymentBoxLines,
+  showsSecurityCode,
 } from './my_bookings_rules';
 
 export const COPY_FAILED_MESSAGE = 'No se pudo copiar el código.';
@@ -54,6 +55,7 @@ export const BookingCard = memo(function BookingCard({
   const enabled = bookingActionsEnabled(booking);
   const tone = bookingStatusTone(booking);
   const [paymentState, ...paymentDetails] = paymentBoxLines(booking);
+  const showCode = showsSecurityCode(booking);
 
   const copy = async () => {
     const copied = await copyToClipboard(booking.securityCode);
@@ -97,10 +99,12 @@ export const BookingCard = memo(function BookingCard({
           </Text>
         ))}
       </View>
-      <View style={styles.codeBox}>
-        <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
-        <Text style={styles.code}>{booking.securityCode}</Text>
-      </View>
+      {showCode ? (
+        <View style={styles.codeBox}>
+          <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
+          <Text style={styles.code}>{booking.securityCode}</Text>
+        </View>
+      ) : null}
       <View style={styles.statusRow}>
         <Decoration>
           <Icon source={tone.icon} size={18} color={tone.color} />
@@ -108,7 +112,7 @@ export const BookingCard = memo(function BookingCard({
         <Text style={[styles.status, { color: tone.color }]}>{bookingStatusLabel(booking)}</Text>
       </View>
       <View style={styles.actions}>
-        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
+        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled || !showCode} onPress={() => void copy()} style={styles.action}>
           {MY_BOOKINGS_TEXTS.copy}
         </QuenzaOutlinedButton>
         <ContactButton booking={booking} onContact={onContact} style={styles.action} />
