@@ -14,7 +14,7 @@ describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(19);
+    expect(new Set(routeNames).size).toBe(20);
   });
 
   // Routes on the way to the welcome screen are not loaded lazily.
@@ -42,6 +42,7 @@ describe('route table', () => {
     [Routes.searchTrips]: /Rutas disponibles/,
     [Routes.driverHome]: /^Hola, /,
     [Routes.alerts]: /^Cuenta lista para operar$/,
+    [Routes.myRideRequests]: /Inicia sesión para ver tus solicitudes./,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

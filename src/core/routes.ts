@@ -20,6 +20,7 @@ export const Routes = {
   requestRide: '/request-ride',
   addVehicle: '/add-vehicle',
   alerts: '/alerts',
+  myRideRequests: '/my-ride-requests',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -69,6 +70,7 @@ export type RootStackParamList = {
   '/request-ride': RequestRideParams;
   '/add-vehicle': undefined;
   '/alerts': undefined;
+  '/my-ride-requests': undefined;
 };
 
 /** What each page that gives a result closes with; leaving it any other way gives `undefined`. */

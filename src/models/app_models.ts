@@ -3,6 +3,8 @@
  * A change always builds a new record; nobody owns a record exclusively.
  */
 
+import { NO_BOOKING_RATINGS, NO_RATINGS, type BookingRatingState, type RatingSummary } from './ratings';
+
 /** Optional inputs accept null as well, since JSON readers often produce it. */
 type Maybe<T> = T | null | undefined;
 
@@ -258,6 +260,7 @@ export interface TripCardDataFields {
   availableSeats: number;
   vehicleLabel?: Maybe<string>;
   stops?: Maybe<readonly TripStopData[]>;
+  driverRating?: Maybe<RatingSummary>;
 }
 
 export class TripCardData {
@@ -283,6 +286,7 @@ export class TripCardData {
   readonly availableSeats: number;
   readonly vehicleLabel: string | undefined;
   readonly stops: readonly TripStopData[];
+  readonly driverRating: RatingSummary;
 
   constructor(fields: TripCardDataFields) {
     this.id = present(fields.id);
@@ -307,6 +311,7 @@ export class TripCardData {
     this.availableSeats = fields.availableSeats;
     this.vehicleLabel = present(fields.vehicleLabel);
     this.stops = frozenCopy(fields.stops);
+    this.driverRating = fields.driverRating ?? NO_RATINGS;
     Object.freeze(this);
   }
 
@@ -351,6 +356,7 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  ratings?: Maybe<BookingRatingState>;
 }
 
 export class BookingData {
@@ -372,6 +378,7 @@ export class BookingData {
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
   readonly endedAt: Date | undefined;
+  readonly ratings: BookingRatingState;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -392,6 +399,7 @@ export class BookingData {
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
     this.endedAt = present(fields.endedAt);
+    this.ratings = fields.ratings ?? NO_BOOKING_RATINGS;
     Object.freeze(this);
   }
 

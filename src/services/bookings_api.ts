@@ -15,6 +15,7 @@ import {
   textForm,
   type JsonObject,
 } from './json_readers';
+import { bookingRatingsFromJson } from './ratings_api';
 import { RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 
 export const INVALID_CHECKOUT_MESSAGE = 'La pasarela devolvio un enlace invalido.';
@@ -358,6 +359,7 @@ export class BookingsApi {
       startedAt,
       privateRide: flag(json.private_ride),
       endedAt: lenientInstant(json.ended_at),
+      ratings: bookingRatingsFromJson(json),
     });
   }
 

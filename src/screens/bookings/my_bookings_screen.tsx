@@ -11,6 +11,7 @@ import { BookingsApi } from '../../services/bookings_api';
 import { userFacingFailure } from '../../services/remote_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { MyRideRequestsLink } from '../ride_requests/my_ride_requests_link';
 import { _BookingCard, _NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { loadedBookingsMessage, SIGNED_OUT_BOOKINGS_MESSAGE } from './my_bookings_rules';
 
@@ -68,7 +69,11 @@ export function MyBookingsScreen() {
   }, [navigation, loading, _loadBookings]);
 
   const openChat = useCallback(() => navigation.navigate(Routes.chat), [navigation]);
-  const renderItem = useCallback(({ item }: { item: BookingData }) => <_BookingCard booking={item} onContact={openChat} />, [openChat]);
+  const onRated = useCallback(() => void _loadBookings(), [_loadBookings]);
+  const renderItem = useCallback(
+    ({ item }: { item: BookingData }) => <_BookingCard booking={item} onContact={openChat} onRated={onRated} />,
+    [openChat, onRated],
+  );
 
   if (loading) {
     return (
@@ -83,7 +88,12 @@ export function MyBookingsScreen() {
       data={bookings}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={<BookingsHeaderCard statusMessage={statusMessage} titleLevel={titleLevel} />}
+      ListHeaderComponent={
+        <>
+          <BookingsHeaderCard statusMessage={statusMessage} titleLevel={titleLevel} />
+          <MyRideRequestsLink />
+        </>
+      }
       ListEmptyComponent={_NoBookingsCard}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadBookings()} />}

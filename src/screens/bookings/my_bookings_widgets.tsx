@@ -12,6 +12,7 @@ import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { useMessageBar } from '../../widgets/message_bar';
+import { RatingBox } from '../ratings/rating_widgets';
 import {
   BOOKING_CANCELLED_MESSAGE,
   bookingActionsEnabled,
@@ -37,7 +38,16 @@ function Decoration({ children }: { children: React.ReactNode }) {
 }
 
 /** One ticket: route, driver, payment, the security code, the status and its actions. */
-export const _BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
+export const _BookingCard = memo(function BookingCard({
+  booking,
+  onContact,
+  onRated,
+}: {
+  booking: BookingData;
+  onContact: () => void;
+  /** After the passenger rated the driver. */
+  onRated?: () => void;
+}) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
@@ -106,6 +116,7 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
           {MY_BOOKINGS_TEXTS.contact}
         </QuenzaOutlinedButton>
       </View>
+      <RatingBox booking={booking} side="passenger" onRated={onRated} />
       {offersCancellation(booking) ? (
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}

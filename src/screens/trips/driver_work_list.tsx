@@ -67,6 +67,8 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
   }, [navigation, refreshFeed, shown]);
 
   const { onAccept, onAction, askReject } = actions;
+  const { reloadSilently } = feed;
+  const onRated = useCallback(() => void reloadSilently(), [reloadSilently]);
   const renderRow: ListRenderItem<WorkRow> = useCallback(
     ({ item }) => {
       switch (item.kind) {
@@ -79,10 +81,12 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} />;
+          return (
+            <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} onRated={onRated} />
+          );
       }
     },
-    [busy, onAccept, onAction, askReject],
+    [busy, onAccept, onAction, askReject, onRated],
   );
 
   const header = (

@@ -10,6 +10,9 @@ import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
 import { DRIVER_ACTION_TEXTS, canRejectRequest, driverRequestAction, type DriverRequestAction } from './driver_actions_rules';
+import { RatingBox } from '../ratings/rating_widgets';
+import { RatingTag } from '../ratings/rating_tag';
+import { pickupLine } from '../ride_requests/ride_request_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
   canOpenSafetyActions,
@@ -98,6 +101,7 @@ export const TripCard = memo(function TripCard({
           onPress={() => onSafety(trip)}
         />
       </View>
+      <RatingTag summary={trip.driverRating} />
       {trip.stops.length > 0 ? (
         <View style={styles.stopsBox}>
           <Text style={styles.stopsTitle}>Paradas del recorrido</Text>
@@ -149,6 +153,7 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ t
           <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
+      <RatingTag summary={trip.driverRating} />
     </FeedCard>
   );
 });
@@ -192,7 +197,9 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
         <Text style={styles.cardTitle}>{request.passengerName}</Text>
         <StatusPill text={texts.pill} />
       </View>
+      <RatingTag summary={request.passengerRating} />
       <Text>{rideRequestRoute(request)}</Text>
+      <InfoPill icon="calendar-clock" text={pickupLine(request)} />
       <View style={styles.pills}>
         {texts.pills.map((text, index) => (
           <InfoPill key={index} icon={OPEN_REQUEST_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
@@ -212,12 +219,15 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   busy,
   onAction,
   onReject,
+  onRated,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
+  /** After the driver rated the passenger. */
+  onRated?: () => void;
 }) {
   const action = driverRequestAction(booking.statusLabel);
   return (
@@ -226,6 +236,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
         <StatusPill text={booking.statusLabel} />
       </View>
+      <RatingTag summary={booking.ratings.passenger} />
       <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={booking.departureLabel} />
@@ -242,6 +253,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
       ) : null}
+      <RatingBox booking={booking} side="driver" onRated={onRated} />
     </FeedCard>
   );
 });
