@@ -1,4 +1,4 @@
-import { advanceBooking, bookTestSeat, publishTestTrip, registerDriver, registerUser, useServer, type TestUser } from '../../server/test_support';
+import { advanceBooking, bookTestSeat, publishTestTrip, registerDriver, registerUser, useServer as localBackendForSuite, type TestUser } from '../../server/test_support';
 import { AppMapPoint } from '../models/app_models';
 import { overrideBackendConfig } from '../core/backend_config';
 import { BookingsApi } from './bookings_api';
@@ -9,7 +9,7 @@ import { TripsApi } from './trips_api';
 import { FeatureUnavailableException } from './unavailable_route';
 
 // The client's calls against the local backend itself, so both sides of the contract are checked.
-const server = useServer();
+const server = localBackendForSuite();
 
 beforeAll(() => overrideBackendConfig({ apiBaseUrl: server.base }));
 afterEach(() => setRemoteAccessToken(undefined));
