@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { signIn } from './app_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const DEMO_PASSWORD = 'Quenza2026!';
@@ -97,6 +98,18 @@ describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await page.getByRole('heading', { name: 'Paso 2' }).waitFor();
     await assertAccessibleScreen(page, 'Registro, paso 2 de un pasajero');
+    await context.close();
+  });
+
+  it('the passenger\'s ride requests page', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await page.getByRole('tab', { name: 'Cuenta' }).click();
+    await page.getByRole('button', { name: /^Mis solicitudes/ }).click();
+    await page.getByRole('heading', { name: 'Mis solicitudes', level: 1 }).waitFor();
+    await page.getByText('No tienes solicitudes abiertas ni aceptadas.').waitFor();
+    await assertAccessibleScreen(page, 'Mis solicitudes, vacía');
     await context.close();
   });
 

@@ -1,9 +1,19 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
+
+import { Routes } from '../../core/routes';
 import { RatingsApi, RATINGS_UNAVAILABLE_MESSAGE, type RatingData } from '../../services/ratings_api';
 import { FeatureUnavailableException } from '../../services/unavailable_route';
-import { renderWithApp } from '../../test_utils/render';
-import { ProfileRatingsCard } from './profile_ratings_card';
+import { QuenzaController } from '../../state/app_state';
+import { aProfile } from '../../test_utils/builders';
+import { renderRoute } from '../../test_utils/render';
+
+function openProfile() {
+  const controller = new QuenzaController();
+  controller.registerUser(aProfile({ backendUserId: 'u-3' }));
+  return renderRoute(Routes.profile, { controller });
+}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -19,7 +29,7 @@ const rating = (id: string, fields: Partial<RatingData>): RatingData => ({
   ...fields,
 });
 
-describe('ProfileRatingsCard', () => {
+describe('the ratings on the profile', () => {
   it('shows both averages and the newest ratings received', async () => {
     const load = jest.spyOn(RatingsApi, 'userRatings').mockResolvedValue({
       asDriver: { average: 4.8, count: 23 },
@@ -27,7 +37,7 @@ describe('ProfileRatingsCard', () => {
       received: [rating('a', { stars: 4, comment: 'Muy puntual.' }), rating('b', { raterName: 'Lucía' })],
       given: [],
     });
-    renderWithApp(<ProfileRatingsCard userId="u-3" />);
+    openProfile();
     expect(await screen.findByText('4,8 · 23 viajes')).toBeTruthy();
     expect(load).toHaveBeenCalledWith('u-3');
     expect(screen.getByRole('heading', { name: 'Tus calificaciones' })).toBeTruthy();
@@ -37,9 +47,25 @@ describe('ProfileRatingsCard', () => {
     expect(screen.getByText('5 estrellas de Lucía, como conductor')).toBeTruthy();
   });
 
+  it('reads them again when the profile is shown again', async () => {
+    const load = jest.spyOn(RatingsApi, 'userRatings').mockResolvedValue({
+      asDriver: { average: undefined, count: 0 },
+      asPassenger: { average: undefined, count: 0 },
+      received: [],
+      given: [],
+    });
+    openProfile();
+    await screen.findByText('Como conductor');
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => navigationRef.navigate(Routes.benefits));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.benefits));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
   it('says when the backend has no ratings', async () => {
     jest.spyOn(RatingsApi, 'userRatings').mockRejectedValue(new FeatureUnavailableException(RATINGS_UNAVAILABLE_MESSAGE));
-    renderWithApp(<ProfileRatingsCard userId="u-3" />);
+    openProfile();
     expect(await screen.findByText(RATINGS_UNAVAILABLE_MESSAGE)).toBeTruthy();
   });
 });

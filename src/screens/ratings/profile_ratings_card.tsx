@@ -1,4 +1,6 @@
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
@@ -12,6 +14,15 @@ import { PROFILE_RATINGS_TEXTS, receivedRatingLine, shownReceivedRatings } from 
 export function ProfileRatingsCard({ userId }: { userId: string }) {
   const level = useTitleLevel() + 1;
   const ratings = useLoad(() => RatingsApi.userRatings(userId), [userId]);
+  // Back on the profile after rating someone, or being rated, the numbers are read again.
+  const { reload } = ratings;
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (opened.current) void reload();
+      opened.current = true;
+    }, [reload]),
+  );
   const value = ratings.value;
   return (
     <View style={styles.card} testID="profile-ratings">
