@@ -115,7 +115,7 @@ export function ProfileScreen() {
       ) : null}
       <BenefitsBanner onPress={() => open(Routes.benefits)} />
       <QuickActions actions={quickActions} />
-      {profile?.backendUserId !== undefined ? <ProfileRatingsCard userId={profile.backendUserId} /> : null}
+      {profile?.backendUserId !== undefined ? <ProfileRatingsCard userId={profile.backendUserId} canDrive={canDrive} /> : null}
       <View style={styles.menu}>
         <MenuTile
           icon="account-circle-outline"

@@ -3,15 +3,16 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../core/navigation';
 
 import { Routes } from '../../core/routes';
+import { AppRole } from '../../models/app_models';
 import { RatingsApi, RATINGS_UNAVAILABLE_MESSAGE, type RatingData } from '../../services/ratings_api';
 import { FeatureUnavailableException } from '../../services/unavailable_route';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile } from '../../test_utils/builders';
 import { renderRoute } from '../../test_utils/render';
 
-function openProfile() {
+function openProfile(roles = [AppRole.driver, AppRole.passenger]) {
   const controller = new QuenzaController();
-  controller.registerUser(aProfile({ backendUserId: 'u-3' }));
+  controller.registerUser(aProfile({ backendUserId: 'u-3', roles }));
   return renderRoute(Routes.profile, { controller });
 }
 
@@ -45,6 +46,13 @@ describe('the ratings on the profile', () => {
     expect(screen.getByText('4 estrellas de Hugo Martínez, como conductor')).toBeTruthy();
     expect(screen.getByText('Muy puntual.')).toBeTruthy();
     expect(screen.getByText('5 estrellas de Lucía, como conductor')).toBeTruthy();
+    screen.unmount();
+
+    // A passenger who never drove sees no driver's average.
+    load.mockResolvedValue({ asDriver: { average: undefined, count: 0 }, asPassenger: { average: 5, count: 1 }, received: [], given: [] });
+    openProfile([AppRole.passenger]);
+    expect(await screen.findByText('Como pasajero')).toBeTruthy();
+    expect(screen.queryByText('Como conductor')).toBeNull();
   });
 
   it('reads them again when the profile is shown again', async () => {
@@ -55,7 +63,7 @@ describe('the ratings on the profile', () => {
       given: [],
     });
     openProfile();
-    await screen.findByText('Como conductor');
+    await screen.findByText('Como pasajero');
     expect(load).toHaveBeenCalledTimes(1);
     act(() => navigationRef.navigate(Routes.benefits));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.benefits));

@@ -8,10 +8,10 @@ import { useLoad } from '../../hooks/use_load';
 import { RatingsApi } from '../../services/ratings_api';
 import { useTitleLevel } from '../../widgets/screen_title';
 import { RatingTag } from './rating_tag';
-import { PROFILE_RATINGS_TEXTS, receivedRatingLine, shownReceivedRatings } from './profile_ratings_rules';
+import { PROFILE_RATINGS_TEXTS, receivedRatingLine, showsDriverRating, shownReceivedRatings } from './profile_ratings_rules';
 
 /** The signed-in user's averages as driver and as passenger, and the newest ratings they got. */
-export function ProfileRatingsCard({ userId }: { userId: string }) {
+export function ProfileRatingsCard({ userId, canDrive }: { userId: string; canDrive: boolean }) {
   const level = useTitleLevel() + 1;
   const ratings = useLoad(() => RatingsApi.userRatings(userId), [userId]);
   // Back on the profile after rating someone, or being rated, the numbers are read again.
@@ -33,10 +33,12 @@ export function ProfileRatingsCard({ userId }: { userId: string }) {
         <Text style={quenzaText.muted}>{ratings.error ?? PROFILE_RATINGS_TEXTS.loading}</Text>
       ) : (
         <>
-          <View style={styles.row}>
-            <Text style={styles.role}>{PROFILE_RATINGS_TEXTS.asDriver}</Text>
-            <RatingTag summary={value.asDriver} />
-          </View>
+          {showsDriverRating(canDrive, value.asDriver) ? (
+            <View style={styles.row}>
+              <Text style={styles.role}>{PROFILE_RATINGS_TEXTS.asDriver}</Text>
+              <RatingTag summary={value.asDriver} />
+            </View>
+          ) : null}
           <View style={styles.row}>
             <Text style={styles.role}>{PROFILE_RATINGS_TEXTS.asPassenger}</Text>
             <RatingTag summary={value.asPassenger} />

@@ -1,6 +1,6 @@
 import { NO_BOOKING_RATINGS, type BookingRatingState } from '../../models/ratings';
 import type { RatingData } from '../../services/ratings_api';
-import { receivedRatingLine, shownReceivedRatings } from './profile_ratings_rules';
+import { receivedRatingLine, showsDriverRating, shownReceivedRatings } from './profile_ratings_rules';
 import {
   nameWithRating,
   ratingFormError,
@@ -63,6 +63,15 @@ describe('rating texts', () => {
     [5, '😀'.repeat(300), undefined],
   ])('stars %s with a comment of %#: %s', (stars, comment, error) => {
     expect(ratingFormError(stars, comment)).toBe(error);
+  });
+
+  it.each([
+    [true, 0, true],
+    [false, 0, false],
+    // Someone who drove once and no longer has the role keeps what they earned.
+    [false, 2, true],
+  ])('a driver\'s average for can-drive %s with %s ratings: %s', (canDrive, count, shown) => {
+    expect(showsDriverRating(canDrive, { average: count === 0 ? undefined : 4, count })).toBe(shown);
   });
 
   it('lists the three newest ratings received, each with who gave it and in which role', () => {
