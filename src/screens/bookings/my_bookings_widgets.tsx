@@ -16,6 +16,7 @@ import { RatingBox } from '../ratings/rating_widgets';
 import {
   BOOKING_CANCELLED_MESSAGE,
   bookingActionsEnabled,
+  bookingStatusLabel,
   bookingCardLines,
   bookingStatusTone,
   CANCEL_DIALOG_TEXTS,
@@ -106,7 +107,7 @@ export const _BookingCard = memo(function BookingCard({
         <Decoration>
           <Icon source={tone.icon} size={18} color={tone.color} />
         </Decoration>
-        <Text style={[styles.status, { color: tone.color }]}>{booking.statusLabel}</Text>
+        <Text style={[styles.status, { color: tone.color }]}>{bookingStatusLabel(booking)}</Text>
       </View>
       <View style={styles.actions}>
         <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
