@@ -11,7 +11,7 @@ import { BookingsApi } from '../../services/bookings_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
 import { MyRideRequestsLink } from '../ride_requests/my_ride_requests_link';
-import { _BookingCard, _NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
+import { BookingCard, NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { bookingsStatusMessage } from './my_bookings_rules';
 
 export const REFRESH_BOOKINGS_LABEL = 'Actualizar reservas';
@@ -53,7 +53,7 @@ export function MyBookingsScreen() {
   const openChat = useCallback(() => navigation.navigate(Routes.chat), [navigation]);
   const onRated = useCallback(() => void reload(), [reload]);
   const renderItem = useCallback(
-    ({ item }: { item: BookingData }) => <_BookingCard booking={item} onContact={openChat} onRated={onRated} />,
+    ({ item }: { item: BookingData }) => <BookingCard booking={item} onContact={openChat} onRated={onRated} />,
     [openChat, onRated],
   );
 
@@ -71,7 +71,7 @@ export function MyBookingsScreen() {
           ) : null}
         </>
       }
-      ListEmptyComponent={loading ? null : _NoBookingsCard}
+      ListEmptyComponent={loading ? null : NoBookingsCard}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
     />

@@ -39,7 +39,7 @@ function Decoration({ children }: { children: React.ReactNode }) {
 }
 
 /** One ticket: route, driver, payment, the security code, the status and its actions. */
-export const _BookingCard = memo(function BookingCard({
+export const BookingCard = memo(function BookingCard({
   booking,
   onContact,
   onRated,
@@ -149,7 +149,7 @@ export const _BookingCard = memo(function BookingCard({
   );
 });
 
-export function _NoBookingsCard() {
+export function NoBookingsCard() {
   return (
     <View style={styles.card}>
       <Text style={quenzaText.muted}>{NO_BOOKINGS_CARD_TEXT}</Text>
