@@ -44,6 +44,7 @@ describe('route table', () => {
     [Routes.alerts]: /^Cuenta lista para operar$/,
     // Under jest-expo the backend never answers, so the page says it could not show the trip.
     [Routes.driverTrip]: /No se pudo mostrar el viaje/,
+    [Routes.myRideRequests]: /Inicia sesión para ver tus solicitudes./,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

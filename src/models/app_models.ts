@@ -4,6 +4,7 @@
  */
 
 import type { PersonalData } from './personal_data';
+import { NO_BOOKING_RATINGS, NO_RATINGS, type BookingRatingState, type RatingSummary } from './ratings';
 
 /** Optional inputs accept null as well, since JSON readers often produce it. */
 type Maybe<T> = T | null | undefined;
@@ -254,6 +255,7 @@ export interface TripCardDataFields {
   availableSeats: number;
   vehicleLabel?: Maybe<string>;
   stops?: Maybe<readonly TripStopData[]>;
+  driverRating?: Maybe<RatingSummary>;
 }
 
 export class TripCardData {
@@ -279,6 +281,7 @@ export class TripCardData {
   readonly availableSeats: number;
   readonly vehicleLabel: string | undefined;
   readonly stops: readonly TripStopData[];
+  readonly driverRating: RatingSummary;
 
   constructor(fields: TripCardDataFields) {
     this.id = present(fields.id);
@@ -303,6 +306,7 @@ export class TripCardData {
     this.availableSeats = fields.availableSeats;
     this.vehicleLabel = present(fields.vehicleLabel);
     this.stops = frozenCopy(fields.stops);
+    this.driverRating = fields.driverRating ?? NO_RATINGS;
     Object.freeze(this);
   }
 
@@ -363,6 +367,7 @@ export interface BookingDataFields {
   cancelledBy?: Maybe<string>;
   /** The trip's own state at the backend ("published", "cancelled"), when it says. */
   tripStatus?: Maybe<string>;
+  ratings?: Maybe<BookingRatingState>;
 }
 
 export class BookingData {
@@ -389,6 +394,7 @@ export class BookingData {
   readonly vehiclePlate: string | undefined;
   readonly cancelledBy: string | undefined;
   readonly tripStatus: string | undefined;
+  readonly ratings: BookingRatingState;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -414,6 +420,7 @@ export class BookingData {
     this.vehiclePlate = present(fields.vehiclePlate);
     this.cancelledBy = present(fields.cancelledBy);
     this.tripStatus = present(fields.tripStatus);
+    this.ratings = fields.ratings ?? NO_BOOKING_RATINGS;
     Object.freeze(this);
   }
 
