@@ -14,7 +14,7 @@ describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(20);
+    expect(new Set(routeNames).size).toBe(21);
   });
 
   // Routes on the way to the welcome screen are not loaded lazily.
