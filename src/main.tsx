@@ -24,6 +24,7 @@ import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
 import { startVehicleSync } from './state/vehicle_sync';
+import { DepartureRemindersHost } from './widgets/departure_reminders_host';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
 
@@ -201,6 +202,7 @@ export default function QuenzaApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <DepartureRemindersHost />
             </ModalLayerHost>
           </MessageBarProvider>
         </AppScope>

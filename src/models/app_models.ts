@@ -351,6 +351,10 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  /** When the trip leaves its origin. */
+  departureAt?: Maybe<Date>;
+  /** Where the passenger boards. */
+  boardingLabel?: Maybe<string>;
 }
 
 export class BookingData {
@@ -372,6 +376,8 @@ export class BookingData {
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
   readonly endedAt: Date | undefined;
+  readonly departureAt: Date | undefined;
+  readonly boardingLabel: string | undefined;
 
   constructor(fields: BookingDataFields) {
     this.id = fields.id;
@@ -392,6 +398,8 @@ export class BookingData {
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
     this.endedAt = present(fields.endedAt);
+    this.departureAt = present(fields.departureAt);
+    this.boardingLabel = present(fields.boardingLabel);
     Object.freeze(this);
   }
 

@@ -59,6 +59,8 @@ describe('booking mapping', () => {
         cancelled: false,
         createdAt: new Date(Date.UTC(2024, 0, 1, 12)),
         privateRide: true,
+        departureAt: DEPARTURE,
+        boardingLabel: 'Asunción',
       }),
     ]);
   });
@@ -248,6 +250,8 @@ describe('createBooking', () => {
         cancelled: false,
         createdAt: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
         privateRide: true,
+        // Where the passenger boards: the trip's checkpoint at the boarding index.
+        boardingLabel: TRIP.checkpoints[args.boardingIndex].label,
       }),
     );
   });

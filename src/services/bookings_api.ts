@@ -234,6 +234,8 @@ export class BookingsApi {
       cancelled: false,
       createdAt,
       privateRide: args.privateRide,
+      departureAt: trip.departureAt,
+      boardingLabel: trip.checkpoints[args.boardingIndex]?.label,
     });
   }
 
@@ -358,6 +360,8 @@ export class BookingsApi {
       startedAt,
       privateRide: flag(json.private_ride),
       endedAt: lenientInstant(json.ended_at),
+      departureAt,
+      boardingLabel: optionalText(json.origin_label),
     });
   }
 
