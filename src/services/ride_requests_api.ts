@@ -14,6 +14,19 @@ import {
 } from './json_readers';
 import { remoteHeaders, remoteUri } from './remote_api';
 
+/** Latitude then longitude in degrees, as routes are decoded. */
+export type RideRequestPoint = readonly [latitude: number, longitude: number];
+
+/**
+ * A point when both values are JSON numbers within the globe's ranges; otherwise none, so a
+ * backend that leaves them out still lists its requests (they just match no route).
+ */
+function pointOf(latitude: unknown, longitude: unknown): RideRequestPoint | undefined {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return undefined;
+  return Object.freeze([latitude, longitude] as const);
+}
+
 /** A passenger's request for a driver, now or at a chosen time. */
 export class RideRequestData {
   readonly id: string;
@@ -30,6 +43,10 @@ export class RideRequestData {
   /** "open" until a driver takes it ("accepted"). */
   readonly status: string;
   readonly driverName: string | undefined;
+  /** Where the passenger is picked up, when the backend says. */
+  readonly pickup: RideRequestPoint | undefined;
+  /** Where the passenger is dropped off, when the backend says. */
+  readonly dropoff: RideRequestPoint | undefined;
 
   constructor(fields: {
     id: string;
@@ -45,6 +62,8 @@ export class RideRequestData {
     suggestedPrice: number;
     status: string;
     driverName?: string;
+    pickup?: RideRequestPoint;
+    dropoff?: RideRequestPoint;
   }) {
     this.id = fields.id;
     this.passengerName = fields.passengerName;
@@ -59,6 +78,8 @@ export class RideRequestData {
     this.suggestedPrice = fields.suggestedPrice;
     this.status = fields.status;
     this.driverName = fields.driverName;
+    this.pickup = fields.pickup;
+    this.dropoff = fields.dropoff;
     Object.freeze(this);
   }
 }
@@ -146,6 +167,8 @@ export class RideRequestsApi {
       suggestedPrice: lenientNumber(json.suggested_price),
       status: textOr(json.status, 'open'),
       driverName: optionalText(json.driver_name),
+      pickup: pointOf(json.origin_latitude, json.origin_longitude),
+      dropoff: pointOf(json.destination_latitude, json.destination_longitude),
     });
   }
 }
