@@ -23,6 +23,7 @@ import { startAccountSync } from './state/account_sync';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
+import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
 import { DepartureRemindersHost } from './widgets/departure_reminders_host';
 import { MessageBarProvider } from './widgets/message_bar';
@@ -139,7 +140,7 @@ export default function QuenzaApp() {
       if (!enabled) return;
       locking.current = true;
       try {
-        controller.logout();
+        await signOut(controller, 'lock');
         resetTo(Routes.bootstrap);
       } finally {
         locking.current = false;

@@ -170,11 +170,26 @@ describe('clearing', () => {
     expect(scheduledIds()).toEqual(['otra-app', 'quenza-salida:reserva:b1:15', 'quenza-salida:reserva:b1:60']);
   }
 
-  it('cancels every reminder at sign-out and leaves other notifications', async () => {
+  it('keeps the reminders when the user is only let go (the app lock), and clears them all, others aside, when asked', async () => {
     await signedInWithTwoReminders();
     controller.logout();
     await reminders.settled();
+    expect(scheduledIds()).toEqual(['otra-app', 'quenza-salida:reserva:b1:15', 'quenza-salida:reserva:b1:60']);
+
+    server.reply({ body: [backendBooking('b1')] });
+    controller.registerUser(aProfile());
+    await reminders.settled();
+    await reminders.clear();
     expect(scheduledIds()).toEqual(['otra-app']);
+
+    // Nothing comes back before the next sign-in, which sets them again.
+    controller.replaceBookings([aBooking({ id: 'b1', departureAt: LEAVES })]);
+    await reminders.settled();
+    expect(scheduledIds()).toEqual(['otra-app']);
+    server.reply({ body: [backendBooking('b1')] });
+    controller.registerUser(aProfile({ accessToken: 'token-nuevo' }));
+    await reminders.settled();
+    expect(scheduledIds()).toHaveLength(3);
   });
 
   it('cancels them when "Notificaciones" is switched off, and loads and sets them again when it is on', async () => {

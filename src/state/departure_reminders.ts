@@ -18,6 +18,8 @@ export interface DepartureRemindersOptions {
 export interface DepartureReminders {
   /** Loads the lists again and brings the reminders up to date (the app came back to the front). */
   refresh(): void;
+  /** Cancels every reminder, until the next sign-in; resolves once the device has done it. */
+  clear(): Promise<void>;
   /** Stops following the controller; reminders already set stay on the device. */
   stop(): void;
   /** Resolves once every load and update under way has ended (for tests). */
@@ -54,6 +56,8 @@ export function startDepartureReminders(controller: QuenzaController, options: D
   let applied: string | undefined;
   let running = false;
   let again = false;
+  // The user is signing out: nothing is wanted any more.
+  let forgetting = false;
 
   const track = (work: Promise<void>) => {
     underWay.add(work);
@@ -61,7 +65,7 @@ export function startDepartureReminders(controller: QuenzaController, options: D
   };
 
   const wanted = () => {
-    if (controller.currentUser === undefined || !controller.notifications) return [];
+    if (forgetting || controller.currentUser === undefined || !controller.notifications) return [];
     return wantedReminders([...bookingDepartures(controller.bookings), ...tripDepartures(controller.driverTrips)], now());
   };
 
@@ -139,9 +143,9 @@ export function startDepartureReminders(controller: QuenzaController, options: D
 
   // Whose lists are known. Until the signed-in user's lists have loaded (or a screen has loaded
   // them) the device keeps what it holds: a start without a connection must not drop the
-  // reminders of the last run. Signed out, nothing is wanted, so everything goes.
+  // reminders of the last run. Signed out or locked, the device keeps them too (a lock is no
+  // sign-out); only `clear`, at sign-out, and the "Notificaciones" switch take them all away.
   let listsKnown = false;
-  let everSignedIn = session !== undefined;
   let seenLists = [controller.bookings, controller.driverTrips] as const;
 
   const follow = () => {
@@ -152,7 +156,7 @@ export function startDepartureReminders(controller: QuenzaController, options: D
       applied = undefined;
       if (next === undefined) loads.cancel();
       else {
-        everSignedIn = true;
+        forgetting = false;
         load();
       }
     }
@@ -161,25 +165,47 @@ export function startDepartureReminders(controller: QuenzaController, options: D
       seenLists = lists;
       if (session !== undefined) listsKnown = true;
     }
-    if (session === undefined ? everSignedIn : listsKnown) update();
+    if (controller.currentUser === undefined || forgetting) return;
+    if (!controller.notifications || listsKnown) update();
   };
 
   const unsubscribe = controller.subscribe(follow);
   load();
 
-  return {
+  const settled = async () => {
+    while (underWay.size > 0) await Promise.all(underWay);
+  };
+
+  const reminders: DepartureReminders = {
     refresh() {
       load();
       applied = undefined;
-      if (listsKnown) update();
+      if (listsKnown && !forgetting) update();
+    },
+    async clear() {
+      forgetting = true;
+      listsKnown = false;
+      loads.cancel();
+      applied = undefined;
+      update();
+      await settled();
     },
     stop() {
       stopped = true;
       loads.cancel();
       unsubscribe();
+      if (active === reminders) active = undefined;
     },
-    settled: async () => {
-      while (underWay.size > 0) await Promise.all(underWay);
-    },
+    settled,
   };
+  active = reminders;
+  return reminders;
+}
+
+// The reminders of the running app, for the sign-out to clear.
+let active: DepartureReminders | undefined;
+
+/** Cancels the signed-in user's reminders at sign-out; a lock keeps them. */
+export async function clearDepartureReminders(): Promise<void> {
+  await active?.clear();
 }

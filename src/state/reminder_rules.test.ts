@@ -64,9 +64,10 @@ describe('departures of the lists', () => {
   it('takes only confirmed bookings with a departure, from their boarding stop', () => {
     const bookings = [
       aBooking({ id: 'ok', departureAt: leaves, boardingLabel: 'Km 7' }),
-      aBooking({ id: 'pending', departureAt: leaves, statusLabel: 'Pendiente de confirmación' }),
-      aBooking({ id: 'cancelled', departureAt: leaves, statusLabel: 'Cancelada por el pasajero', cancelled: true }),
-      aBooking({ id: 'started', departureAt: leaves, statusLabel: 'En curso' }),
+      aBooking({ id: 'pending', departureAt: leaves, status: 'pending' }),
+      aBooking({ id: 'cancelled', departureAt: leaves, status: 'cancelled' }),
+      aBooking({ id: 'cancelled-here', departureAt: leaves, cancelledHere: true }),
+      aBooking({ id: 'started', departureAt: leaves, startedAt: new Date(leaves.getTime() + 60_000) }),
       aBooking({ id: 'no-time' }),
     ];
     expect(bookingDepartures(bookings)).toEqual([

@@ -31,7 +31,7 @@ export function hourMinute(date: Date): string {
 /** Confirmed bookings with a known departure; a started, cancelled or pending one has none. */
 export function bookingDepartures(bookings: readonly BookingData[]): Departure[] {
   return bookings.flatMap((booking) =>
-    booking.statusLabel === 'Confirmada' && !booking.cancelled && booking.departureAt !== undefined
+    booking.phase === 'confirmed' && booking.departureAt !== undefined
       ? [
           {
             key: `reserva:${booking.id}`,

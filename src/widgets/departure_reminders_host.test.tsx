@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { QuenzaController } from '../state/app_state';
+import { signOut } from '../state/session';
 import { aBooking, aProfile } from '../test_utils/builders';
 import { fakeNotifications, scheduledIds } from '../test_utils/fake_notifications';
 import { fakePlatform } from '../test_utils/fake_platform';
@@ -50,6 +51,22 @@ describe('DepartureRemindersHost', () => {
     expect(screen.queryByRole('heading', { name: REMINDER_PERMISSION_TEXTS.title })).toBeNull();
     expect(fakeNotifications.calls.requestPermission).toBe(0);
     expect(scheduledIds()).toEqual([]);
+  });
+
+  it.each([
+    ['signOut', 0],
+    ['lock', 2],
+  ] as const)('after a sign-out of kind %s keeps %d reminders', async (kind, kept) => {
+    fakeNotifications.permission = 'granted';
+    const controller = signedInPassenger();
+    bookingLeavingSoon(controller);
+    await waitFor(() => expect(scheduledIds()).toHaveLength(2));
+
+    await act(async () => {
+      expect(await signOut(controller, kind)).toBe(true);
+    });
+    expect(controller.currentUser).toBeUndefined();
+    expect(scheduledIds()).toHaveLength(kept);
   });
 
   it('brings the reminders up to date when the app returns to the front', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { BookingData } from '../../models/app_models';
+import { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
@@ -16,9 +16,9 @@ afterEach(() => {
 describe('driver actions', () => {
   const pending = aBooking({
     id: 'b1',
-    statusLabel: 'Pendiente de confirmación',
+    status: 'pending',
     driverFullName: 'Marta Ríos',
-    priceLabel: 'Gs 49.500',
+    pricePerSeat: 49500,
     seatCount: 2,
     totalAmount: 89000,
   });
@@ -40,13 +40,13 @@ describe('driver actions', () => {
     await act(async () => confirm.resolve());
     expect(await screen.findByText('Solicitud confirmada.')).toBeTruthy();
     expect(button('Aceptar solicitud')).toBeDisabled();
-    await act(async () => reload.resolve([pending.copyWith('Confirmada', false)]));
+    await act(async () => reload.resolve([new BookingData({ ...pending, status: 'confirmed' })]));
     expect(await screen.findByRole('button', { name: 'Iniciar con codigo' })).toBeEnabled();
     expect(button('Aceptar solicitud')).toBeEnabled();
   });
 
   it('starts a ride only with a four-digit code', async () => {
-    const api = feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    const api = feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
     const startBooking = jest.spyOn(BookingsApi, 'startBooking').mockResolvedValue();
     await openFeed(driver());
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar con codigo' }));
@@ -63,7 +63,7 @@ describe('driver actions', () => {
     expect(screen.getByLabelText('Iniciar viaje')).toBeTruthy();
     expect(startBooking).not.toHaveBeenCalled();
 
-    api.listDriverRequests.mockResolvedValue([aBooking({ id: 'b7', statusLabel: 'En curso' })]);
+    api.listDriverRequests.mockResolvedValue([aBooking({ id: 'b7', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) })]);
     fireEvent.changeText(screen.getByLabelText('Código de 4 dígitos'), '4321');
     fireEvent.press(button('Iniciar'));
     await waitFor(() => expect(screen.queryByLabelText('Iniciar viaje')).toBeNull());
@@ -73,7 +73,7 @@ describe('driver actions', () => {
   });
 
   it('registers a drop-off with one press, and shows a refusal without reloading', async () => {
-    const api = feedBackend({ requests: [aBooking({ id: 'b3', statusLabel: 'En curso' }), aBooking({ id: 'b4', statusLabel: 'Completada' })] });
+    const api = feedBackend({ requests: [aBooking({ id: 'b3', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) }), aBooking({ id: 'b4', status: 'completed' })] });
     const completeBooking = jest
       .spyOn(BookingsApi, 'completeBooking')
       .mockRejectedValueOnce(new RemoteApiException('La reserva ya terminó.'))
@@ -92,7 +92,7 @@ describe('driver actions', () => {
   });
 
   it('rejects a pending request after asking, and reloads silently', async () => {
-    const api = feedBackend({ requests: [pending, aBooking({ id: 'b2', statusLabel: 'Confirmada' })] });
+    const api = feedBackend({ requests: [pending, aBooking({ id: 'b2', status: 'confirmed' })] });
     const rejectBooking = jest.spyOn(BookingsApi, 'rejectBooking').mockResolvedValue();
     await openFeed(driver());
     // Only the pending request can be declined.
@@ -104,7 +104,7 @@ describe('driver actions', () => {
     await waitFor(() => expect(screen.queryByLabelText('¿Rechazar esta reserva?')).toBeNull());
     expect(rejectBooking).not.toHaveBeenCalled();
 
-    api.listDriverRequests.mockResolvedValue([pending.copyWith('Cancelada', true)]);
+    api.listDriverRequests.mockResolvedValue([new BookingData({ ...pending, status: 'cancelled' })]);
     fireEvent.press(button('Rechazar'));
     fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
     expect(await screen.findByText('Reserva rechazada. Sus lugares vuelven a estar disponibles.')).toBeTruthy();

@@ -4,12 +4,18 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { BookingData, TripCardData } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { bookingAmountLabel, withUnbrokenArrows } from '../../services/display_texts';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
-import { DRIVER_ACTION_TEXTS, canRejectRequest, driverRequestAction, type DriverRequestAction } from './driver_actions_rules';
+import {
+  DRIVER_ACTION_TEXTS,
+  canRejectRequest,
+  driverRequestAction,
+  driverRequestTexts,
+  type DriverRequestAction,
+} from './driver_actions_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
   canOpenSafetyActions,
@@ -223,25 +229,26 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
 }) {
-  const action = driverRequestAction(booking.statusLabel);
+  const action = driverRequestAction(booking);
+  const texts = driverRequestTexts(booking);
   return (
     <FeedCard>
       <View style={styles.titleRow}>
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
-        <StatusPill text={booking.statusLabel} />
+        <StatusPill text={texts.status} />
       </View>
       <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
-        <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
-        <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
+        <InfoPill icon="calendar-clock" text={texts.departure} />
+        <InfoPill icon="cash" text={texts.amount} />
+        <InfoPill icon="credit-card-outline" text={texts.payment} />
       </View>
       {action !== undefined ? (
         <QuenzaButton disabled={busy} onPress={() => onAction(action, booking)}>
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
-      {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
+      {onReject !== undefined && canRejectRequest(booking) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
