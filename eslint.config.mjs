@@ -11,6 +11,7 @@ const deviceModules = [
   'expo-clipboard',
   'expo-linking',
   'expo-web-browser',
+  'expo-notifications',
   'react-native-maps',
   'leaflet',
 ];
