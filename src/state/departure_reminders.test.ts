@@ -206,6 +206,20 @@ describe('clearing', () => {
     expect(fakeNotifications.scheduled.get('quenza-salida:reserva:b1:60')?.at).toEqual(new Date(2026, 11, 24, 7, 0));
   });
 
+  it('clears without waiting for a load still on its way, and drops that load', async () => {
+    await signedInWithTwoReminders();
+    let release!: () => void;
+    server.reply({ after: new Promise<void>((resolve) => (release = resolve)), body: [backendBooking('b9')] });
+    reminders.refresh();
+
+    await reminders.clear();
+    expect(scheduledIds()).toEqual(['otra-app']);
+    release();
+    await reminders.settled();
+    expect(scheduledIds()).toEqual(['otra-app']);
+    expect(controller.bookings.map((booking) => booking.id)).toEqual(['b1']);
+  });
+
   it("drops the reminders left on the device by another account at the next user's sign-in", async () => {
     fakeNotifications.scheduled.set('quenza-salida:reserva:old:15', { ...other, id: 'quenza-salida:reserva:old:15' });
     server.reply({ body: [] });

@@ -59,9 +59,16 @@ export function startDepartureReminders(controller: QuenzaController, options: D
   // The user is signing out: nothing is wanted any more.
   let forgetting = false;
 
-  const track = (work: Promise<void>) => {
+  // Updates of the device apart from loads: a sign-out waits for those alone, never for the network.
+  const updating = new Set<Promise<void>>();
+
+  const track = (work: Promise<void>, also?: Set<Promise<void>>) => {
     underWay.add(work);
-    void work.then(() => underWay.delete(work));
+    also?.add(work);
+    void work.then(() => {
+      underWay.delete(work);
+      also?.delete(work);
+    });
   };
 
   const wanted = () => {
@@ -113,7 +120,7 @@ export function startDepartureReminders(controller: QuenzaController, options: D
   };
 
   const update = () => {
-    if (!stopped) track(bringUpToDate());
+    if (!stopped) track(bringUpToDate(), updating);
   };
 
   const load = () => {
@@ -188,7 +195,7 @@ export function startDepartureReminders(controller: QuenzaController, options: D
       loads.cancel();
       applied = undefined;
       update();
-      await settled();
+      while (updating.size > 0) await Promise.all(updating);
     },
     stop() {
       stopped = true;
