@@ -34,6 +34,8 @@ module.exports = () => ({
       },
     ],
     'expo-secure-store',
+    // Departure reminders are local notifications set on the device; no push service.
+    ['expo-notifications', { defaultChannel: 'recordatorios' }],
     // iOS uses Apple's map, which needs no key.
     ['react-native-maps', googleMapsApiKey.length > 0 ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
   ],

@@ -12,6 +12,7 @@ const deviceModules = [
   'expo-clipboard',
   'expo-linking',
   'expo-web-browser',
+  'expo-notifications',
   'react-native-maps',
   'leaflet',
 ];

@@ -189,7 +189,7 @@ describe('bookings', () => {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
       const trip = await seededTrip(backend.origin, 'asuncion', 'ciudad-del-este');
       const sheet = await openSheet(page, trip);
-      const before = (await passengerBookings(backend.origin, session)).length;
+      const known = (await passengerBookings(backend.origin, session)).map((booking) => booking.id);
       const bookings: string[] = [];
       page.on('request', (request) => {
         if (request.method() === 'POST' && request.url().endsWith('/api/v1/bookings')) bookings.push(request.url());
@@ -206,8 +206,10 @@ describe('bookings', () => {
       // The trips are reachable again, and nothing was booked.
       await page.getByRole('button', { name: /^Reservar/ }).first().waitFor();
       assert.deepEqual(bookings, []);
-      assert.deepEqual(await page.evaluate(PROBED_BOOKINGS), []);
-      assert.equal((await passengerBookings(backend.origin, session)).length, before);
+      // The app holds the passenger's bookings from the backend (for the reminders), and no other.
+      const held = (await page.evaluate(PROBED_BOOKINGS)) as Array<{ id: string }>;
+      assert.deepEqual(held.filter((booking) => !known.includes(booking.id)), []);
+      assert.equal((await passengerBookings(backend.origin, session)).length, known.length);
     } finally {
       await context.close();
     }

@@ -99,8 +99,12 @@ export function assertNoCspViolations(): void {
   }
 }
 
-/** A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations. */
-export async function newPhoneContext(): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations.
+ * Notifications are allowed unless `askNotifications`: otherwise the question about departure
+ * reminders would come up over the home of every user with a trip ahead.
+ */
+export async function newPhoneContext({ askNotifications = false }: { askNotifications?: boolean } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 412, height: 915 },
@@ -109,6 +113,7 @@ export async function newPhoneContext(): Promise<BrowserContext> {
     isMobile: true,
     locale: 'es-PY',
     timezoneId: 'America/Asuncion',
+    permissions: askNotifications ? [] : ['notifications'],
   });
   await context.exposeBinding('__quenzaCspViolation', (_source, violation: CspViolation) => {
     cspViolations.push(violation);

@@ -83,7 +83,8 @@ describe('QuenzaApp', () => {
   it('listens to the app lifecycle while mounted and stops before disposing the controller', () => {
     const dispose = jest.spyOn(QuenzaController.prototype, 'dispose');
     const { unmount } = render(<QuenzaApp />);
-    expect(fakePlatform.lifecycle.listeners.size).toBe(1);
+    // The app lock and the departure reminders.
+    expect(fakePlatform.lifecycle.listeners.size).toBe(2);
     unmount();
     expect(fakePlatform.lifecycle.listeners.size).toBe(0);
     expect(dispose).toHaveBeenCalledTimes(1);

@@ -24,6 +24,7 @@ import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
+import { DepartureRemindersHost } from './widgets/departure_reminders_host';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
 
@@ -216,6 +217,7 @@ export default function QuenzaApp({ onController }: QuenzaAppProps) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <DepartureRemindersHost />
             </ModalLayerHost>
           </MessageBarProvider>
         </AppScope>

@@ -19,6 +19,10 @@ const REQUEST = {
   suggested_price: 25000,
   status: 'accepted',
   driver_name: 'Luis',
+  origin_latitude: -25.2637,
+  origin_longitude: -57.5759,
+  destination_latitude: -25.2649,
+  destination_longitude: -57.4872,
 };
 
 async function parseOne(changes: Record<string, unknown>) {
@@ -44,6 +48,8 @@ describe('ride request mapping', () => {
         suggestedPrice: 25000,
         status: 'accepted',
         driverName: 'Luis',
+        pickup: [-25.2637, -57.5759],
+        dropoff: [-25.2649, -57.4872],
       }),
     );
   });
@@ -64,6 +70,8 @@ describe('ride request mapping', () => {
       suggestedPrice: 0,
       status: 'open',
       driverName: undefined,
+      pickup: undefined,
+      dropoff: undefined,
     });
   });
 
@@ -77,6 +85,9 @@ describe('ride request mapping', () => {
     ['category long', { distance_category: 'long' }, { distanceCategory: TripDistanceCategory.long }],
     ['unknown category', { distance_category: 'far' }, { distanceCategory: TripDistanceCategory.short }],
     ['private ride as 1', { private_ride: 1 }, { privateRide: false }],
+    ['a pickup without its longitude', { origin_longitude: null }, { pickup: undefined, dropoff: [-25.2649, -57.4872] }],
+    ['coordinates as text', { origin_latitude: '-25.26', origin_longitude: '-57.57' }, { pickup: undefined }],
+    ['a latitude beyond the pole', { destination_latitude: 95 }, { dropoff: undefined }],
   ])('maps %s', async (_, changes, expected) => {
     expect(await parseOne(changes)).toMatchObject(expected);
   });

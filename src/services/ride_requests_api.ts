@@ -19,6 +19,19 @@ import { ratingSummaryFromJson } from './ratings_api';
 import { remoteHeaders, remoteUri } from './remote_api';
 import { routeAwareFailure } from './unavailable_route';
 
+/** Latitude then longitude in degrees, as routes are decoded. */
+export type RideRequestPoint = readonly [latitude: number, longitude: number];
+
+/**
+ * A point when both values are JSON numbers within the globe's ranges; otherwise none, so a
+ * backend that leaves them out still lists its requests (they just match no route).
+ */
+function pointOf(latitude: unknown, longitude: unknown): RideRequestPoint | undefined {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return undefined;
+  return Object.freeze([latitude, longitude] as const);
+}
+
 /** A passenger's request for a driver, now or at a chosen time. */
 export class RideRequestData {
   readonly id: string;
@@ -42,6 +55,10 @@ export class RideRequestData {
   readonly vehicleLicensePlate: string | undefined;
   readonly driverRating: RatingSummary;
   readonly passengerRating: RatingSummary;
+  /** Where the passenger is picked up, when the backend says. */
+  readonly pickup: RideRequestPoint | undefined;
+  /** Where the passenger is dropped off, when the backend says. */
+  readonly dropoff: RideRequestPoint | undefined;
 
   constructor(fields: {
     id: string;
@@ -62,6 +79,8 @@ export class RideRequestData {
     vehicleLicensePlate?: string;
     driverRating?: RatingSummary;
     passengerRating?: RatingSummary;
+    pickup?: RideRequestPoint;
+    dropoff?: RideRequestPoint;
   }) {
     this.id = fields.id;
     this.passengerName = fields.passengerName;
@@ -81,6 +100,8 @@ export class RideRequestData {
     this.vehicleLicensePlate = fields.vehicleLicensePlate;
     this.driverRating = fields.driverRating ?? NO_RATINGS;
     this.passengerRating = fields.passengerRating ?? NO_RATINGS;
+    this.pickup = fields.pickup;
+    this.dropoff = fields.dropoff;
     Object.freeze(this);
   }
 }
@@ -220,6 +241,8 @@ export class RideRequestsApi {
       vehicleLicensePlate: optionalText(json.vehicle_license_plate),
       driverRating: ratingSummaryFromJson(json, 'driver'),
       passengerRating: ratingSummaryFromJson(json, 'passenger'),
+      pickup: pointOf(json.origin_latitude, json.origin_longitude),
+      dropoff: pointOf(json.destination_latitude, json.destination_longitude),
     });
   }
 }

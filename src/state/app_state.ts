@@ -440,6 +440,12 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
+  /** The driver's trips alone, as the departure reminders load them; a same list keeps its identity. */
+  replaceDriverTrips(trips: readonly TripCardData[]): void {
+    this._driverTrips = replaced(this._driverTrips, trips);
+    this.notifyListeners();
+  }
+
   /** A trip the driver has just published, before the next reload. Two absent ids match. */
   upsertDriverTrip(trip: TripCardData): void {
     this._driverTrips = upserted(this._driverTrips, trip, (card) => card.id === trip.id);

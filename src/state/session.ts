@@ -3,6 +3,7 @@ import { birthDateIso, fullNameOf, type PersonalData } from '../models/personal_
 import { AuthApi } from '../services/auth_api';
 import { BiometricLoginService, ENABLE_REASON } from '../services/biometric_login_service';
 import { FuelLogStore } from '../services/fuel_log_store';
+import { clearDepartureReminders } from './departure_reminders';
 import type { QuenzaController } from './app_state';
 import type { StillWanted } from './vehicle_sync';
 
@@ -176,5 +177,7 @@ export async function signOut(controller: QuenzaController, kind: SignOutKind, w
   }
   if (!wanted()) return false;
   controller.logout();
+  // A lock keeps the departure reminders on the device; leaving the account takes them away.
+  if (kind !== 'lock') await clearDepartureReminders();
   return true;
 }

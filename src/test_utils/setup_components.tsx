@@ -10,6 +10,7 @@ import type { LocationModule } from '../platform/location.types';
 import type { GeocoderModule } from '../platform/geocoder.types';
 import type { MapViewModule } from '../platform/map_view.types';
 import type { CurrentLocationIconModule } from '../platform/current_location_icon.types';
+import type { NotificationsModule } from '../platform/notifications.types';
 
 // On a cold cache (a fresh clone) the first render of the route table in each worker
 // waits for every screen module to be transformed, well past jest's default 5 s.
@@ -66,9 +67,14 @@ jest.mock(
     jest.requireActual<typeof import('./fake_current_location_icon')>('./fake_current_location_icon')
       .fakeCurrentLocationIconModule satisfies CurrentLocationIconModule,
 );
+jest.mock(
+  '../platform/notifications',
+  () => jest.requireActual<typeof import('./fake_notifications')>('./fake_notifications').fakeNotificationsModule satisfies NotificationsModule,
+);
 
 beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
+  jest.requireActual('./fake_notifications').resetFakeNotifications();
   jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
   jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
   jest.requireActual('./fake_image_picker').resetFakeImagePicker();

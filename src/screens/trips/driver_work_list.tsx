@@ -15,19 +15,26 @@ import { CashPaidDialog } from './cash_dialog';
 import { RejectDialog, StartCodeDialog } from './driver_action_dialogs';
 import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
 import { DriverPublishedTripCard, DriverRequestCard, EmptyTripsCard, OpenRideRequestCard, SectionLabel } from './trip_cards';
+import { ROUTE_MATCH_SECTION_TITLE, type RideRequestMatch } from './route_match_rules';
+import { RouteMatchCard } from './route_match_widgets';
 import { driverSections } from './trip_feed_rules';
 import { useDriverActions } from './use_driver_actions';
+import { useRouteMatches } from './use_route_matches';
 import type { TripFeed } from './use_trip_feed';
 
 type WorkRow =
   | { kind: 'label'; key: string; icon: string; title: string }
   | { kind: 'empty'; key: string; text: string }
   | { kind: 'open'; key: string; request: RideRequestData }
+  | { kind: 'match'; key: string; match: RideRequestMatch }
   | { kind: 'published'; key: string; trip: TripCardData }
   | { kind: 'request'; key: string; booking: BookingData };
 
-/** The three sections in order, each under its label, with its empty card when it has nothing. */
-function workRows(work: DriverWorkLists): WorkRow[] {
+/**
+ * The three sections in order, each under its label, with its empty card when it has nothing;
+ * the open requests along the driver's routes first, under their own label and not again below.
+ */
+function workRows(work: DriverWorkLists, matches: readonly RideRequestMatch[]): WorkRow[] {
   const [openSection, publishedSection, requestSection] = driverSections({
     openRideRequests: work.openRideRequests.length,
     publishedTrips: work.trips.length,
@@ -38,8 +45,15 @@ function workRows(work: DriverWorkLists): WorkRow[] {
     rows.push({ kind: 'label', key: `label:${key}`, icon, title });
     if (emptyText !== undefined) rows.push({ kind: 'empty', key: `empty:${key}`, text: emptyText });
   };
+  if (matches.length > 0) {
+    rows.push({ kind: 'label', key: 'label:match', icon: 'road-variant', title: ROUTE_MATCH_SECTION_TITLE });
+    matches.forEach((match) => rows.push({ kind: 'match', key: `match:${match.request.id}`, match }));
+  }
+  const matched = new Set(matches.map((match) => match.request.record));
   section('open', 'account-search', openSection.title, openSection.emptyText);
-  work.openRideRequests.forEach((request) => rows.push({ kind: 'open', key: `open:${request.id}`, request }));
+  work.openRideRequests.forEach((request) => {
+    if (!matched.has(request)) rows.push({ kind: 'open', key: `open:${request.id}`, request });
+  });
   section('published', 'car', publishedSection.title, publishedSection.emptyText);
   work.trips.forEach((trip, index) => rows.push({ kind: 'published', key: `trip:${trip.id ?? `at-${index}`}`, trip }));
   section('requests', 'account-group', requestSection.title, requestSection.emptyText);
@@ -60,7 +74,11 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
   const actions = useDriverActions(feed.reloadSilently);
   const busy = feed.reloading || actions.busy;
   const listProps = useFeedListProps(feed);
-  const rows = useMemo(() => workRows({ trips, bookingRequests, openRideRequests }), [trips, bookingRequests, openRideRequests]);
+  const matches = useRouteMatches(trips, openRideRequests);
+  const rows = useMemo(
+    () => workRows({ trips, bookingRequests, openRideRequests }, matches),
+    [trips, bookingRequests, openRideRequests, matches],
+  );
 
   const { refreshFeed, reloadSilently } = feed;
   const publish = useCallback(async () => {
@@ -91,6 +109,8 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
           return <EmptyTripsCard text={item.text} />;
         case 'open':
           return <OpenRideRequestCard request={item.request} busy={busy} onAccept={onAccept} />;
+        case 'match':
+          return <RouteMatchCard match={item.match} busy={busy} onAccept={onAccept} />;
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} onOpen={onOpenTrip} />;
         case 'request':

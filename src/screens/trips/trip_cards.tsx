@@ -207,10 +207,13 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
   request,
   busy,
   onAccept,
+  children,
 }: {
   request: RideRequestData;
   busy: boolean;
   onAccept: (request: RideRequestData) => void;
+  /** More lines above the button (how the request fits one of the driver's trips). */
+  children?: ReactNode;
 }) {
   const texts = openRideRequestTexts(request);
   return (
@@ -227,6 +230,7 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
           <InfoPill key={index} icon={OPEN_REQUEST_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
+      {children}
       <QuenzaButton disabled={!texts.actionable || busy} onPress={() => onAccept(request)}>
         {texts.button}
       </QuenzaButton>
