@@ -53,6 +53,7 @@ module.exports = {
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of expo's ESM env module.
       transformIgnorePatterns: ['node_modules/(?!(expo)/)'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_utils/node_timeouts.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     components('components', 'jest-expo', ['<rootDir>/src/**/*.test.tsx']),
