@@ -24,6 +24,10 @@ import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
 import { startVehicleSync } from './state/vehicle_sync';
+import { startConnectivitySync } from './state/connectivity_sync';
+import { startKeptDataSync } from './state/kept_data_sync';
+import { forgetSignedInUser } from './state/sign_out';
+import { OfflineBanner } from './widgets/offline_banner';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
 
@@ -125,6 +129,11 @@ export default function QuenzaApp() {
   useEffect(() => {
     const vehicleSync = startVehicleSync(controller);
     const accountSync = startAccountSync(controller);
+    const keptDataSync = startKeptDataSync(controller);
+    // A session restored without a network is checked once it is back; a refused one ends here.
+    const connectivitySync = startConnectivitySync(controller, () => {
+      void forgetSignedInUser(controller).finally(() => resetTo(Routes.login));
+    });
     const hideProbe = exposeForBrowserTests(controller);
     const lock = async () => {
       if (locking.current) return;
@@ -175,6 +184,8 @@ export default function QuenzaApp() {
       unsubscribe();
       vehicleSync.stop();
       accountSync.stop();
+      keptDataSync.stop();
+      connectivitySync.stop();
       hideProbe();
       controller.dispose();
     };
@@ -188,6 +199,7 @@ export default function QuenzaApp() {
           <MessageBarProvider>
             {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
             <ModalLayerHost>
+            <OfflineBanner />
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}

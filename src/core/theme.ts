@@ -18,6 +18,9 @@ export const quenzaColors = {
   /** Subtitles and explanations under a heading. */
   secondaryText: '#4B5563',
   error: '#BA1A1A',
+  /** The band that says the device has no network. */
+  offlineBackground: '#3A3B40',
+  offlineForeground: '#FFFFFF',
 } as const;
 
 export const quenzaShapes = {

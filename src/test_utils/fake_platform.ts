@@ -1,5 +1,6 @@
 import type { AppLifecycleListener, AppLifecycleModule, AppLifecycleState } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { ConnectivityListener, ConnectivityModule } from '../platform/connectivity.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 
 /** In-memory stand-ins for the device, shared by every component test. */
@@ -12,6 +13,15 @@ export const fakePlatform = {
   },
   links: { opened: [] as string[], result: true },
   clipboard: { text: undefined as string | undefined, result: true },
+  connectivity: {
+    online: true,
+    listeners: new Set<ConnectivityListener>(),
+    /** The device gains or loses its network. */
+    set(online: boolean) {
+      this.online = online;
+      for (const listener of [...this.listeners]) listener(online);
+    },
+  },
 };
 
 export function resetFakePlatform(): void {
@@ -20,6 +30,8 @@ export function resetFakePlatform(): void {
   fakePlatform.links.result = true;
   fakePlatform.clipboard.text = undefined;
   fakePlatform.clipboard.result = true;
+  fakePlatform.connectivity.online = true;
+  fakePlatform.connectivity.listeners.clear();
 }
 
 export const fakeModules = {
@@ -43,4 +55,13 @@ export const fakeModules = {
       return fakePlatform.clipboard.result;
     },
   } satisfies ClipboardModule,
+  connectivity: {
+    subscribeConnectivity(listener) {
+      fakePlatform.connectivity.listeners.add(listener);
+      listener(fakePlatform.connectivity.online);
+      return () => {
+        fakePlatform.connectivity.listeners.delete(listener);
+      };
+    },
+  } satisfies ConnectivityModule,
 };

@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 import type { AppLifecycleModule } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { ConnectivityModule } from '../platform/connectivity.types';
+import type { OfflineStoreModule } from '../platform/offline_store.types';
 import type { DeviceAuthModule } from '../platform/device_auth.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ImagePickerModule } from '../platform/image_picker.types';
@@ -30,6 +32,14 @@ jest.mock(
 jest.mock(
   '../platform/clipboard',
   () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+);
+jest.mock(
+  '../platform/connectivity',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.connectivity satisfies ConnectivityModule,
+);
+jest.mock(
+  '../platform/offline_store',
+  () => jest.requireActual<typeof import('./fake_offline_store')>('./fake_offline_store').fakeOfflineStoreModule satisfies OfflineStoreModule,
 );
 jest.mock(
   '../platform/secure_storage',
@@ -65,6 +75,7 @@ jest.mock(
 beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
   jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
+  jest.requireActual('./fake_offline_store').resetFakeOfflineStore();
   jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
   jest.requireActual('./fake_image_picker').resetFakeImagePicker();
   jest.requireActual('./fake_location').resetFakeLocation();

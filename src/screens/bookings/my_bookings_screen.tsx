@@ -6,6 +6,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useLatestRequest } from '../../hooks/screen_hooks';
+import { useSavedDataShown } from '../../hooks/saved_data_notice';
+import { useBackOnline } from '../../hooks/use_back_online';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { userFacingFailure } from '../../services/remote_api';
@@ -24,6 +26,7 @@ export function MyBookingsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const controller = useController();
   const bookings = useAppScope((c) => c.bookings);
+  useSavedDataShown(useAppScope((c) => c.bookingsLoadedAt));
   const latest = useLatestRequest();
   const titleLevel = useTitleLevel();
   const [loading, setLoading] = useState(true);
@@ -53,6 +56,8 @@ export function MyBookingsScreen() {
   useEffect(() => {
     void _loadBookings();
   }, [_loadBookings]);
+  // What was shown from the device is brought up to date as soon as the network is back.
+  useBackOnline(_loadBookings);
 
   useLayoutEffect(() => {
     navigation.setOptions({

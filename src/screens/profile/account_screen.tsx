@@ -62,6 +62,7 @@ import {
   SectionTitle,
 } from './account_widgets';
 import { useEmailVerificationRefresh } from './use_email_verification_refresh';
+import { clearKeptData } from '../../state/kept_data_sync';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/account'>;
 
@@ -238,7 +239,10 @@ export function AccountScreen({ navigation, route }: Props) {
 
   const endDeletion = (deleted: boolean) => {
     setDialog(undefined);
-    if (!deleted || !shown()) return;
+    if (!deleted) return;
+    // The account is gone: nothing kept of it stays on the device, whether or not the page is still shown.
+    void clearKeptData().catch(() => undefined);
+    if (!shown()) return;
     controller.logout();
     navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
   };

@@ -9,6 +9,7 @@ import { Routes, type AccountParams, type RootStackParamList, type RouteName } f
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { AuthApi } from '../../services/auth_api';
+import { clearKeptData } from '../../state/kept_data_sync';
 import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
@@ -81,6 +82,8 @@ export function ProfileScreen() {
     async (shown) => {
       // The saved sign-in goes first and always, even when the page closes meanwhile.
       await BiometricLoginService.clearSavedProfile();
+      // What was kept for offline use goes with it, waiting driver actions included.
+      await clearKeptData().catch(() => undefined);
       // The backend ends the token's session too, best effort: a failure, or a backend without
       // the call, still signs out here. The request carries the token before logout clears it.
       void AuthApi.logout().catch(() => undefined);

@@ -5,14 +5,17 @@ import { useNavigation } from '@react-navigation/native';
 import { openForResult, type OpenerNavigation } from '../../core/page_results';
 import { Routes } from '../../core/routes';
 import { useShownGuard } from '../../hooks/screen_hooks';
+import { useSavedDataShown } from '../../hooks/saved_data_notice';
 import type { BookingData, TripCardData } from '../../models/app_models';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import type { DriverWorkLists } from '../../state/app_state';
+import type { PendingDriverAction } from '../../state/kept_data_codec';
 import { shallowEqual, useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { RejectDialog, StartCodeDialog } from './driver_action_dialogs';
 import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
 import { DriverPublishedTripCard, DriverRequestCard, EmptyTripsCard, OpenRideRequestCard, SectionLabel } from './trip_cards';
+import type { QueuedDriverAction } from './driver_actions_rules';
 import { driverSections } from './trip_feed_rules';
 import { useDriverActions } from './use_driver_actions';
 import type { TripFeed } from './use_trip_feed';
@@ -47,6 +50,13 @@ function workRows(work: DriverWorkLists): WorkRow[] {
 
 const rowKey = (row: WorkRow) => row.key;
 
+/** The queued actions of each booking, oldest first. */
+function queuedByBooking(pending: readonly PendingDriverAction[]): ReadonlyMap<string, readonly QueuedDriverAction[]> {
+  const byBooking = new Map<string, QueuedDriverAction[]>();
+  for (const action of pending) byBooking.set(action.bookingId, [...(byBooking.get(action.bookingId) ?? []), action.action]);
+  return byBooking;
+}
+
 /** The driver's face of the trips tab: open ride requests, the driver's trips and their bookings. */
 export function DriverWorkList({ feed }: { feed: TripFeed }) {
   const navigation = useNavigation();
@@ -55,6 +65,12 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
     (c) => [c.driverTrips, c.driverBookingRequests, c.openRideRequests] as const,
     shallowEqual,
   );
+  const [pendingActions, refusals, loadedAt] = useAppScope(
+    (c) => [c.pendingDriverActions, c.driverActionRefusals, c.driverWorkLoadedAt] as const,
+    shallowEqual,
+  );
+  useSavedDataShown(loadedAt);
+  const queuedFor = useMemo(() => queuedByBooking(pendingActions), [pendingActions]);
   const actions = useDriverActions(feed.reloadSilently);
   const busy = feed.reloading || actions.busy;
   const listProps = useFeedListProps(feed);
@@ -79,10 +95,19 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
         case 'published':
           return <DriverPublishedTripCard trip={item.trip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} />;
+          return (
+            <DriverRequestCard
+              booking={item.booking}
+              busy={busy}
+              queued={queuedFor.get(item.booking.id)}
+              refusal={refusals[item.booking.id]}
+              onAction={onAction}
+              onReject={askReject}
+            />
+          );
       }
     },
-    [busy, onAccept, onAction, askReject],
+    [busy, onAccept, onAction, askReject, queuedFor, refusals],
   );
 
   const header = (

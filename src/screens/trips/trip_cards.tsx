@@ -9,7 +9,14 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
-import { DRIVER_ACTION_TEXTS, canRejectRequest, driverRequestAction, type DriverRequestAction } from './driver_actions_rules';
+import {
+  DRIVER_ACTION_TEXTS,
+  PENDING_SEND_TEXT,
+  canRejectRequest,
+  driverRequestStep,
+  type DriverRequestAction,
+  type QueuedDriverAction,
+} from './driver_actions_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
   canOpenSafetyActions,
@@ -75,11 +82,14 @@ export function EmptyTripsCard({ text }: { text: string }) {
 export const TripCard = memo(function TripCard({
   trip,
   busy,
+  offline = false,
   onReserve,
   onSafety,
 }: {
   trip: TripCardData;
   busy: boolean;
+  /** A booking needs the network: without one the card is shown, not booked. */
+  offline?: boolean;
   onReserve: (trip: TripCardData) => void;
   onSafety: (trip: TripCardData) => void;
 }) {
@@ -118,7 +128,7 @@ export const TripCard = memo(function TripCard({
           <Text style={quenzaText.muted}>Referencia</Text>
           <Text style={styles.price}>{trip.priceLabel}</Text>
         </View>
-        <QuenzaButton disabled={busy} onPress={() => onReserve(trip)}>
+        <QuenzaButton disabled={busy || offline} onPress={() => onReserve(trip)}>
           Reservar
         </QuenzaButton>
       </View>
@@ -210,16 +220,22 @@ const OPEN_REQUEST_PILL_ICONS = [{ icon: 'map-marker-distance' }, { icon: 'accou
 export const DriverRequestCard = memo(function DriverRequestCard({
   booking,
   busy,
+  queued = NOTHING_QUEUED,
+  refusal,
   onAction,
   onReject,
 }: {
   booking: BookingData;
   busy: boolean;
+  /** The actions on this booking waiting for the network, oldest first. */
+  queued?: readonly QueuedDriverAction[];
+  /** The backend's refusal of an action that waited. */
+  refusal?: string;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
 }) {
-  const action = driverRequestAction(booking.statusLabel);
+  const { action, pending } = driverRequestStep(booking.statusLabel, queued);
   return (
     <FeedCard>
       <View style={styles.titleRow}>
@@ -231,13 +247,15 @@ export const DriverRequestCard = memo(function DriverRequestCard({
         <InfoPill icon="calendar-clock" text={booking.departureLabel} />
         <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
         <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
+        {pending ? <InfoPill icon="cloud-upload-outline" text={PENDING_SEND_TEXT} /> : null}
       </View>
+      {refusal !== undefined ? <Text style={styles.refusal}>{refusal}</Text> : null}
       {action !== undefined ? (
         <QuenzaButton disabled={busy} onPress={() => onAction(action, booking)}>
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
-      {onReject !== undefined && canRejectRequest(booking.statusLabel) ? (
+      {onReject !== undefined && !pending && canRejectRequest(booking.statusLabel) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
@@ -246,6 +264,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   );
 });
 
+const NOTHING_QUEUED: readonly QueuedDriverAction[] = Object.freeze([]);
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
@@ -261,6 +280,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  refusal: { color: quenzaColors.error },
   stopsBox: { borderRadius: 12, backgroundColor: '#F1F4FA', padding: 10, gap: 2 },
   stopsTitle: { fontWeight: '700' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
