@@ -62,5 +62,8 @@ export function noteRequestUnreachable(): void {
 
 /** Whether an error raised by the HTTP client means no network was reached. */
 export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
+  // By name: the HTTP client may raise its TypeError from another realm (Node's fetch under jest).
+  if (error === null || typeof error !== 'object') return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'TypeError' && typeof message === 'string' && /fetch|network|load failed/i.test(message);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { OfflineException } from '../../services/network_state';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import { aBooking, aTrip } from '../../test_utils/builders';
@@ -152,5 +153,65 @@ describe('driver actions', () => {
     expect(await screen.findByText('Publicado')).toBeTruthy();
     expect(screen.queryByText('Elige un destino y publica tu primer viaje compartido.')).toBeNull();
     expect(api.listTrips).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('driver actions without a network', () => {
+  it('queues a start with its code and then the drop-off, says so on the card and sends nothing', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    const startBooking = jest.spyOn(BookingsApi, 'startBooking');
+    const completeBooking = jest.spyOn(BookingsApi, 'completeBooking');
+    const controller = driver();
+    controller.setOffline(true);
+    await openFeed(controller);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar con codigo' }));
+    fireEvent.changeText(await screen.findByLabelText('Código de 4 dígitos'), '4321');
+    fireEvent.press(button('Iniciar'));
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    // The passenger is on board as far as the driver can tell: the drop-off is next.
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    await waitFor(() => expect(controller.pendingDriverActions).toHaveLength(2));
+
+    expect(controller.pendingDriverActions.map(({ action, bookingId, code }) => [action, bookingId, code])).toEqual([
+      ['start', 'b7', '4321'],
+      ['complete', 'b7', undefined],
+    ]);
+    expect(screen.queryByRole('button', { name: 'Registrar descenso y liberar cupo' })).toBeNull();
+    expect(startBooking).not.toHaveBeenCalled();
+    expect(completeBooking).not.toHaveBeenCalled();
+  });
+
+  it('queues a drop-off whose request met no network on its way', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b3', statusLabel: 'En curso' })] });
+    jest.spyOn(BookingsApi, 'completeBooking').mockRejectedValue(new OfflineException());
+    const controller = driver();
+    await openFeed(controller);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    expect(controller.pendingDriverActions).toHaveLength(1);
+  });
+
+  it('needs the network for everything else, and says so', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b1', statusLabel: 'Pendiente de confirmación' })] });
+    jest.spyOn(BookingsApi, 'confirmBooking').mockRejectedValue(new OfflineException());
+    const controller = driver();
+    controller.setOffline(true);
+    await openFeed(controller);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
+    expect(await screen.findByText('Sin conexión. Revisa tu red e intenta de nuevo.')).toBeTruthy();
+    expect(controller.pendingDriverActions).toEqual([]);
+  });
+
+  it('shows a refusal of a sent action on its card', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    const controller = driver();
+    const queued = controller.queueDriverAction({ action: 'start', bookingId: 'b7', code: '0000' });
+    await openFeed(controller);
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    act(() => controller.finishDriverAction(queued.id, 'El código de seguridad no coincide con el de la reserva.'));
+    expect(await screen.findByText('El código de seguridad no coincide con el de la reserva.')).toBeTruthy();
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+    expect(button('Iniciar con codigo')).toBeEnabled();
   });
 });
