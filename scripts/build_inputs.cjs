@@ -19,6 +19,7 @@ const BUILD_SOURCES = [
   'patches',
   'scripts/barrel_imports_plugin.js',
   'scripts/web_build.mjs',
+  'scripts/web_offline.mjs',
   'scripts/build_inputs.cjs',
 ];
 const LOCK_FILE = 'package-lock.json';

@@ -28,6 +28,7 @@ import { startConnectivitySync } from './state/connectivity_sync';
 import { startKeptDataSync } from './state/kept_data_sync';
 import { forgetSignedInUser } from './state/sign_out';
 import { OfflineBanner } from './widgets/offline_banner';
+import { UpdateBanner } from './widgets/update_banner';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
 
@@ -200,6 +201,7 @@ export default function QuenzaApp() {
             {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
             <ModalLayerHost>
             <OfflineBanner />
+            <UpdateBanner />
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}

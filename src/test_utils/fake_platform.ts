@@ -1,5 +1,6 @@
 import type { AppLifecycleListener, AppLifecycleModule, AppLifecycleState } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { AppUpdatesModule, UpdateReadyListener } from '../platform/app_updates.types';
 import type { ConnectivityListener, ConnectivityModule } from '../platform/connectivity.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 
@@ -13,6 +14,14 @@ export const fakePlatform = {
   },
   links: { opened: [] as string[], result: true },
   clipboard: { text: undefined as string | undefined, result: true },
+  updates: {
+    listeners: new Set<UpdateReadyListener>(),
+    applied: 0,
+    /** A new version has installed. */
+    ready() {
+      for (const listener of [...this.listeners]) listener();
+    },
+  },
   connectivity: {
     online: true,
     listeners: new Set<ConnectivityListener>(),
@@ -31,6 +40,8 @@ export function resetFakePlatform(): void {
   fakePlatform.clipboard.text = undefined;
   fakePlatform.clipboard.result = true;
   fakePlatform.connectivity.online = true;
+  fakePlatform.updates.listeners.clear();
+  fakePlatform.updates.applied = 0;
   fakePlatform.connectivity.listeners.clear();
 }
 
@@ -55,6 +66,17 @@ export const fakeModules = {
       return fakePlatform.clipboard.result;
     },
   } satisfies ClipboardModule,
+  app_updates: {
+    watchAppUpdates(onReady) {
+      fakePlatform.updates.listeners.add(onReady);
+      return () => {
+        fakePlatform.updates.listeners.delete(onReady);
+      };
+    },
+    applyAppUpdate() {
+      fakePlatform.updates.applied += 1;
+    },
+  } satisfies AppUpdatesModule,
   connectivity: {
     subscribeConnectivity(listener) {
       fakePlatform.connectivity.listeners.add(listener);

@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import type { AppLifecycleModule } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { AppUpdatesModule } from '../platform/app_updates.types';
 import type { ConnectivityModule } from '../platform/connectivity.types';
 import type { OfflineStoreModule } from '../platform/offline_store.types';
 import type { DeviceAuthModule } from '../platform/device_auth.types';
@@ -32,6 +33,10 @@ jest.mock(
 jest.mock(
   '../platform/clipboard',
   () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+);
+jest.mock(
+  '../platform/app_updates',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.app_updates satisfies AppUpdatesModule,
 );
 jest.mock(
   '../platform/connectivity',
