@@ -99,10 +99,15 @@ export function assertNoCspViolations(): void {
   }
 }
 
-/** A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations. */
-export async function newPhoneContext(): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations.
+ * The app's service worker is off unless asked for: with it, every page would first download the
+ * whole export, and the suites that watch requests would see the worker's too.
+ */
+export async function newPhoneContext({ serviceWorker = false }: { serviceWorker?: boolean } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { BACK_ONLINE_SETTLE_MS } from '../services/network_state';
 import { useAppScope } from '../state/app_scope';
 
 /** Runs `reload` each time the device gets its network back while the caller is shown. */
@@ -13,6 +14,8 @@ export function useBackOnline(reload: () => unknown): void {
   useEffect(() => {
     const before = was.current;
     was.current = offline;
-    if (before && !offline) void latest.current();
+    if (!before || offline) return undefined;
+    const timer = setTimeout(() => void latest.current(), BACK_ONLINE_SETTLE_MS);
+    return () => clearTimeout(timer);
   }, [offline]);
 }

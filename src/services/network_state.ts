@@ -17,6 +17,12 @@ export class OfflineException extends Error {
   }
 }
 
+/**
+ * How long a network that has just come back is left to settle before it is used: the platform
+ * often says "online" a moment before the first request can get through.
+ */
+export const BACK_ONLINE_SETTLE_MS = 1000;
+
 let platformOnline = true;
 let answeredSinceOffline = false;
 const listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { subscribeConnectivity } from '../platform/connectivity';
 import { AuthApi, SessionRefusedException } from '../services/auth_api';
-import { isDeviceOffline, notePlatformOnline, subscribeDeviceOffline } from '../services/network_state';
+import { BACK_ONLINE_SETTLE_MS, isDeviceOffline, notePlatformOnline, subscribeDeviceOffline } from '../services/network_state';
 import type { QuenzaController } from './app_state';
 import { sendPendingDriverActions } from './driver_action_queue';
 
@@ -20,6 +20,7 @@ export function startConnectivitySync(controller: QuenzaController, onSessionRef
   let stopped = false;
   let wasOffline = isDeviceOffline();
   let queueSeen = controller.pendingDriverActions;
+  let settling: ReturnType<typeof setTimeout> | undefined;
 
   const sendQueue = () => {
     if (stopped || controller.isOffline || controller.pendingDriverActions.length === 0) return;
@@ -41,8 +42,13 @@ export function startConnectivitySync(controller: QuenzaController, onSessionRef
     const offline = isDeviceOffline();
     controller.setOffline(offline);
     if (wasOffline && !offline) {
-      checkSession();
-      sendQueue();
+      if (settling !== undefined) clearTimeout(settling);
+      settling = setTimeout(() => {
+        settling = undefined;
+        if (controller.isOffline) return;
+        checkSession();
+        sendQueue();
+      }, BACK_ONLINE_SETTLE_MS);
     }
     wasOffline = offline;
   });
@@ -64,6 +70,7 @@ export function startConnectivitySync(controller: QuenzaController, onSessionRef
     stop() {
       stopped = true;
       clearInterval(timer);
+      if (settling !== undefined) clearTimeout(settling);
       unsubscribe();
       stopPlatform();
       stopNetwork();
