@@ -39,12 +39,12 @@ export default tseslint.config(
     },
   },
   {
-    // Hooks in order, and effects and memos that name everything they read.
+    // Hooks in order, and effects, memos and page loads that name everything they read.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useLoad$' }],
     },
   },
   {

@@ -23,10 +23,10 @@ import { startAccountSync } from './state/account_sync';
 import { AppScope } from './state/app_scope';
 import { QuenzaController } from './state/app_state';
 import { exposeForBrowserTests } from './state/browser_test_probe';
+import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
 import { startConnectivitySync } from './state/connectivity_sync';
 import { startKeptDataSync } from './state/kept_data_sync';
-import { forgetSignedInUser } from './state/sign_out';
 import { OfflineBanner } from './widgets/offline_banner';
 import { UpdateBanner } from './widgets/update_banner';
 import { MessageBarProvider } from './widgets/message_bar';
@@ -133,7 +133,7 @@ export default function QuenzaApp() {
     const keptDataSync = startKeptDataSync(controller);
     // A session restored without a network is checked once it is back; a refused one ends here.
     const connectivitySync = startConnectivitySync(controller, () => {
-      void forgetSignedInUser(controller).finally(() => resetTo(Routes.login));
+      void signOut(controller, 'signOut').finally(() => resetTo(Routes.login));
     });
     const hideProbe = exposeForBrowserTests(controller);
     const lock = async () => {
@@ -148,7 +148,7 @@ export default function QuenzaApp() {
       if (!enabled) return;
       locking.current = true;
       try {
-        controller.logout();
+        await signOut(controller, 'lock');
         resetTo(Routes.bootstrap);
       } finally {
         locking.current = false;

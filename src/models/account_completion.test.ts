@@ -9,28 +9,15 @@ import {
   AppRole,
   AppUserProfile,
   type AppUserProfileFields,
-  VehicleCategory,
-  VehicleInfo,
+  type VehicleInfo,
   type VehicleInfoFields,
 } from './app_models';
 import { SubmittedDocuments, type SubmittedDocument } from './submitted_documents';
-import { aNewProfile } from '../test_utils/builders';
+import { aBareVehicle, aNewProfile } from '../test_utils/builders';
 
 const profile = aNewProfile;
 
-function vehicle(fields: Partial<VehicleInfoFields> = {}): VehicleInfo {
-  return new VehicleInfo({
-    id: 'v1',
-    category: VehicleCategory.car,
-    brand: 'Toyota',
-    model: 'Vitz',
-    year: 2015,
-    plate: 'ABC123',
-    color: 'Gris',
-    seatCount: 4,
-    ...fields,
-  });
-}
+const vehicle = aBareVehicle;
 
 const ALL_PERSONAL: Partial<AppUserProfileFields> = {
   emailVerified: true,

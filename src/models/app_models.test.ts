@@ -224,31 +224,50 @@ describe('copy operations', () => {
     expect({ ...copy }).toEqual({ label: 'Caaguazú', latitude: -25.45, longitude: -56.0, stopDurationMinutes: 20 });
   });
 
-  it('BookingData.copyWith changes only status and cancellation', () => {
+  it('BookingData.cancelledByPassenger changes only the status and where it was cancelled', () => {
     const booking = new BookingData({
       id: 'b-1',
       tripId: 't-1',
       routeLabel: 'A -> B',
       driverFullName: 'Conductor',
-      departureLabel: 'Salida pendiente',
-      priceLabel: 'Gs 50.000',
+      pricePerSeat: 50000,
       seatCount: 2,
       totalAmount: 100000,
       securityCode: '1234',
-      statusLabel: 'Confirmada',
-      paymentMethodLabel: 'Efectivo',
-      paymentStatusLabel: 'Pago pendiente',
+      status: 'confirmed',
+      paymentMethod: 'cash',
+      paymentStatus: 'pending',
       transactionId: 'tx',
-      cancelled: false,
       createdAt: new Date('2024-05-01T10:00:00Z'),
       privateRide: true,
     });
 
-    const copy = booking.copyWith('Cancelada por el pasajero', true);
+    const copy = booking.cancelledByPassenger();
 
     expect(copy).toBeInstanceOf(BookingData);
-    expect({ ...copy }).toEqual({ ...booking, statusLabel: 'Cancelada por el pasajero', cancelled: true });
-    expect(booking.cancelled).toBe(false);
+    expect({ ...copy }).toEqual({ ...booking, status: 'cancelled', cancelledHere: true });
+    expect([copy.cancelled, copy.phase]).toEqual([true, 'cancelled']);
+    expect([booking.cancelled, booking.phase]).toEqual([false, 'confirmed']);
+  });
+});
+
+describe('BookingData.phase', () => {
+  const STARTED = new Date('2024-05-01T10:00:00Z');
+  const booking = (status: string, startedAt?: Date) =>
+    new BookingData({ id: 'b', routeLabel: '', driverFullName: '', pricePerSeat: 0, seatCount: 1, totalAmount: 0, securityCode: '', status, startedAt, privateRide: false });
+
+  it.each<[string, string, Date | undefined, string, boolean]>([
+    ['pending', 'pending', undefined, 'pending', false],
+    ['confirmed', 'confirmed', undefined, 'confirmed', false],
+    ['completed', 'completed', undefined, 'completed', false],
+    ['cancelled', 'cancelled', undefined, 'cancelled', true],
+    // A started ride is under way whatever the status says; cancelled still follows the status.
+    ['completed after a start', 'completed', STARTED, 'underWay', false],
+    ['cancelled after a start', 'cancelled', STARTED, 'underWay', true],
+    ['an unknown status', 'in_progress', undefined, 'pending', false],
+    ['a status in capitals', 'CONFIRMED', undefined, 'pending', false],
+  ])('%s', (_case, status, startedAt, phase, cancelled) => {
+    expect([booking(status, startedAt).phase, booking(status, startedAt).cancelled]).toEqual([phase, cancelled]);
   });
 });
 

@@ -3,6 +3,8 @@
  * A change always builds a new record; nobody owns a record exclusively.
  */
 
+import type { PersonalData } from './personal_data';
+
 /** Optional inputs accept null as well, since JSON readers often produce it. */
 type Maybe<T> = T | null | undefined;
 
@@ -60,15 +62,9 @@ export class TripDistanceCategory {
   }
 }
 
-export interface AppUserProfileFields {
+export interface AppUserProfileFields extends PersonalData {
   backendUserId?: Maybe<string>;
   accessToken?: Maybe<string>;
-  firstNames: string;
-  lastNames: string;
-  idNumber: string;
-  birthDate: string;
-  phone: string;
-  email: string;
   roles: readonly AppRole[];
   profilePhotoPath?: Maybe<string>;
   identityFrontPath?: Maybe<string>;
@@ -330,23 +326,31 @@ export class TripCardData {
   }
 }
 
+/** Where a booking stands: its backend status, read as the screens show it. */
+export type BookingPhase = 'pending' | 'confirmed' | 'underWay' | 'completed' | 'cancelled';
+
 export interface BookingDataFields {
   id: string;
   tripId?: Maybe<string>;
   routeLabel: string;
   driverFullName: string;
-  departureLabel: string;
-  priceLabel: string;
+  departureAt?: Maybe<Date>;
+  /** Guaraníes one place costs. */
+  pricePerSeat: number;
   /** Places booked. */
   seatCount: number;
   /** Guaraníes to pay for the whole booking: every place, after the discount. */
   totalAmount: number;
   securityCode: string;
-  statusLabel: string;
-  paymentMethodLabel: string;
-  paymentStatusLabel: string;
+  /** The backend's word, as it sent it ("pending" when it sent none). */
+  status: string;
+  /** The backend's payment method id ("cash", "card"…), when it says. */
+  paymentMethod?: Maybe<string>;
+  /** The backend's payment state ("pending", "paid"…), when it says. */
+  paymentStatus?: Maybe<string>;
   transactionId?: Maybe<string>;
-  cancelled: boolean;
+  /** Cancelled by the passenger on this device; the backend's lists say only that it is cancelled. */
+  cancelledHere?: boolean;
   createdAt?: Maybe<Date>;
   startedAt?: Maybe<Date>;
   privateRide: boolean;
@@ -358,16 +362,16 @@ export class BookingData {
   readonly tripId: string | undefined;
   readonly routeLabel: string;
   readonly driverFullName: string;
-  readonly departureLabel: string;
-  readonly priceLabel: string;
+  readonly departureAt: Date | undefined;
+  readonly pricePerSeat: number;
   readonly seatCount: number;
   readonly totalAmount: number;
   readonly securityCode: string;
-  readonly statusLabel: string;
-  readonly paymentMethodLabel: string;
-  readonly paymentStatusLabel: string;
+  readonly status: string;
+  readonly paymentMethod: string | undefined;
+  readonly paymentStatus: string | undefined;
   readonly transactionId: string | undefined;
-  readonly cancelled: boolean;
+  readonly cancelledHere: boolean;
   readonly createdAt: Date | undefined;
   readonly startedAt: Date | undefined;
   readonly privateRide: boolean;
@@ -378,16 +382,16 @@ export class BookingData {
     this.tripId = present(fields.tripId);
     this.routeLabel = fields.routeLabel;
     this.driverFullName = fields.driverFullName;
-    this.departureLabel = fields.departureLabel;
-    this.priceLabel = fields.priceLabel;
+    this.departureAt = present(fields.departureAt);
+    this.pricePerSeat = fields.pricePerSeat;
     this.seatCount = fields.seatCount;
     this.totalAmount = fields.totalAmount;
     this.securityCode = fields.securityCode;
-    this.statusLabel = fields.statusLabel;
-    this.paymentMethodLabel = fields.paymentMethodLabel;
-    this.paymentStatusLabel = fields.paymentStatusLabel;
+    this.status = fields.status;
+    this.paymentMethod = present(fields.paymentMethod);
+    this.paymentStatus = present(fields.paymentStatus);
     this.transactionId = present(fields.transactionId);
-    this.cancelled = fields.cancelled;
+    this.cancelledHere = fields.cancelledHere ?? false;
     this.createdAt = present(fields.createdAt);
     this.startedAt = present(fields.startedAt);
     this.privateRide = fields.privateRide;
@@ -395,8 +399,33 @@ export class BookingData {
     Object.freeze(this);
   }
 
-  copyWith(statusLabel: string, cancelled: boolean): BookingData {
-    return new BookingData({ ...this, statusLabel, cancelled });
+  /** Exactly when the backend's status says so; a started ride counts as cancelled too. */
+  get cancelled(): boolean {
+    return this.status === 'cancelled';
+  }
+
+  /**
+   * A started ride is under way whatever its status says; the status is matched exactly, and
+   * anything unknown waits for the driver.
+   */
+  get phase(): BookingPhase {
+    if (this.cancelledHere) return 'cancelled';
+    if (this.startedAt !== undefined) return 'underWay';
+    switch (this.status) {
+      case 'confirmed':
+        return 'confirmed';
+      case 'cancelled':
+        return 'cancelled';
+      case 'completed':
+        return 'completed';
+      default:
+        return 'pending';
+    }
+  }
+
+  /** The same booking, cancelled here by the passenger once the backend accepted it. */
+  cancelledByPassenger(): BookingData {
+    return new BookingData({ ...this, status: 'cancelled', cancelledHere: true });
   }
 }
 

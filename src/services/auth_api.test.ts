@@ -340,6 +340,34 @@ describe('account calls', () => {
   });
 });
 
+describe('calls made as an account not signed in yet', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quenza-token-'));
+  const file = join(dir, 'foto.jpg');
+  writeFileSync(file, Buffer.from([0xff, 0xd8]));
+  const vehicle = new VehicleInfo({ category: VehicleCategory.car, brand: 'Kia', model: 'Rio', year: 2020, plate: 'AB1', color: '', seatCount: 4 });
+
+  it.each([
+    ['uploadFile', () => AuthApi.uploadFile(file, 'profiles', 'tok-nuevo'), { file_url: '/media/a.jpg' }],
+    [
+      'createDocument',
+      () => AuthApi.createDocument({ documentType: 'profile_photo', fileUrl: '/f', userId: 'u1', accessToken: 'tok-nuevo' }),
+      {},
+    ],
+    [
+      'createVehicle',
+      () => AuthApi.createVehicle({ documents: [], ownerId: 'u1', photos: [], vehicle, accessToken: 'tok-nuevo' }),
+      { id: 'v1' },
+    ],
+    ['logout', () => AuthApi.logout('tok-nuevo'), {}],
+  ])('%s sends the given token, not the held one', async (_name, call, body) => {
+    setRemoteAccessToken('tok-viejo');
+    server.reply({ body });
+    await call();
+    expect(server.last.headers.authorization).toBe('Bearer tok-nuevo');
+    setRemoteAccessToken(undefined);
+  });
+});
+
 describe('listUserDocuments', () => {
   it('asks for the account documents with the token and keeps each type with its vehicle', async () => {
     setRemoteAccessToken('tok');

@@ -127,6 +127,8 @@ export interface CreateDocumentArguments {
   fileUrl: string;
   userId: string;
   vehicleId?: string;
+  /** Sent instead of the signed-in session's token (a registration not signed in yet). */
+  accessToken?: string;
 }
 
 export interface CreateVehicleArguments {
@@ -134,6 +136,8 @@ export interface CreateVehicleArguments {
   ownerId: string;
   photos: readonly string[];
   vehicle: VehicleInfo;
+  /** Sent instead of the signed-in session's token (a registration not signed in yet). */
+  accessToken?: string;
 }
 
 /** Account service: sign-in, registration, profile, files, documents and vehicles. */
@@ -179,12 +183,12 @@ export class AuthApi {
     return textOr(parseObject(body).detail, 'Enviamos un código nuevo a tu correo.');
   }
 
-  /** Ends the session of the token held now at the backend. */
-  static async logout(): Promise<void> {
+  /** Ends the session of the given token (by default the one held now) at the backend. */
+  static async logout(accessToken?: string): Promise<void> {
     await httpCall({
       method: 'POST',
       url: AuthApi._uri('/auth/logout'),
-      headers: remoteHeaders(),
+      headers: remoteHeaders(false, accessToken),
       failure: authFailure('No se pudo cerrar la sesión.'),
     });
   }
@@ -254,8 +258,11 @@ export class AuthApi {
     );
   }
 
-  /** Uploads a local file and returns the absolute URL of the stored copy. */
-  static async uploadFile(filePath: string, folder: string): Promise<string> {
+  /**
+   * Uploads a local file and returns the absolute URL of the stored copy; `accessToken` is sent
+   * instead of the signed-in session's one.
+   */
+  static async uploadFile(filePath: string, folder: string, accessToken?: string): Promise<string> {
     const form = new FormData();
     const segments = filePath.split('/');
     await appendUploadFile(form, 'file', filePath, segments[segments.length - 1]);
@@ -263,7 +270,7 @@ export class AuthApi {
       method: 'POST',
       url: AuthApi._uri(`/files/upload?folder=${folder}`),
       // No content type: the client writes the multipart one with its boundary.
-      headers: remoteHeaders(),
+      headers: remoteHeaders(false, accessToken),
       body: form,
       failure: authFailure('No se pudo subir el archivo.'),
     });
@@ -290,6 +297,7 @@ export class AuthApi {
         file_url: args.fileUrl,
       },
       'No se pudo registrar el documento.',
+      args.accessToken,
     );
   }
 
@@ -327,6 +335,7 @@ export class AuthApi {
         documents: args.documents,
       },
       'No se pudo guardar el vehículo.',
+      args.accessToken,
     );
     return textForm(parseObject(body).id);
   }
@@ -344,11 +353,11 @@ export class AuthApi {
     return AuthSession.fromJson(user, textForm(response.access_token));
   }
 
-  static async _postJson(path: string, payload: JsonObject, fallback: string): Promise<string> {
+  static async _postJson(path: string, payload: JsonObject, fallback: string, accessToken?: string): Promise<string> {
     return httpCall({
       method: 'POST',
       url: AuthApi._uri(path),
-      headers: remoteHeaders(true),
+      headers: remoteHeaders(true, accessToken),
       body: JSON.stringify(payload),
       failure: authFailure(fallback),
     });

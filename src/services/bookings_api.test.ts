@@ -16,7 +16,7 @@ const server = testServerForSuite();
 const DEPARTURE = new Date(2024, 0, 4, 7, 5);
 const STARTED = new Date(Date.UTC(2024, 0, 4, 10, 0));
 
-const TRIP = aTrip();
+const TRIP = aTrip({ departureAt: DEPARTURE });
 
 describe('booking mapping', () => {
   const FULL = {
@@ -47,16 +47,15 @@ describe('booking mapping', () => {
         tripId: 't1',
         routeLabel: 'Asunción -> Encarnación',
         driverFullName: 'Luis Gómez',
-        departureLabel: '04/01/2024 07:05',
-        priceLabel: 'Gs 45.000',
+        departureAt: DEPARTURE,
+        pricePerSeat: 45000,
         seatCount: 2,
         totalAmount: 81000,
         securityCode: '4821',
-        statusLabel: 'Confirmada',
-        paymentMethodLabel: 'Tarjeta',
-        paymentStatusLabel: 'Pago confirmado',
+        status: 'confirmed',
+        paymentMethod: 'card',
+        paymentStatus: 'paid',
         transactionId: 'tx9',
-        cancelled: false,
         createdAt: new Date(Date.UTC(2024, 0, 1, 12)),
         privateRide: true,
       }),
@@ -71,62 +70,36 @@ describe('booking mapping', () => {
         id: '3',
         routeLabel: 'Origen -> Destino',
         driverFullName: 'Conductor',
-        departureLabel: 'Salida pendiente',
-        priceLabel: 'Gs 0',
+        pricePerSeat: 0,
         seatCount: 1,
         totalAmount: 0,
         securityCode: '----',
-        statusLabel: 'Pendiente de confirmación',
-        paymentMethodLabel: 'No especificado',
-        paymentStatusLabel: 'Pago no registrado',
-        cancelled: false,
+        status: 'pending',
         privateRide: false,
       }),
     );
   });
 
   it.each([
-    ['started and completed', { status: 'completed', started_at: STARTED.toISOString() }, { statusLabel: 'En curso', cancelled: false, startedAt: STARTED }],
-    ['started and cancelled', { status: 'cancelled', started_at: STARTED.toISOString() }, { statusLabel: 'En curso', cancelled: true }],
-    ['cancelled, not started', { status: 'cancelled' }, { statusLabel: 'Cancelada', cancelled: true }],
-    ['an unreadable start', { status: 'completed', started_at: 'ayer' }, { statusLabel: 'Completada', startedAt: undefined }],
-    ['status in capitals', { status: 'CONFIRMED' }, { statusLabel: 'Pendiente de confirmación' }],
-    ['price text with .6', { price_per_seat: '45000.6' }, { priceLabel: 'Gs 45.001' }],
-    ['price text with .5', { price_per_seat: '100.5' }, { priceLabel: 'Gs 101' }],
-    ['price text not a number', { price_per_seat: 'n/d' }, { priceLabel: 'Gs 0' }],
+    ['started and completed', { status: 'completed', started_at: STARTED.toISOString() }, { phase: 'underWay', cancelled: false, startedAt: STARTED }],
+    ['started and cancelled', { status: 'cancelled', started_at: STARTED.toISOString() }, { phase: 'underWay', cancelled: true }],
+    ['cancelled, not started', { status: 'cancelled' }, { phase: 'cancelled', cancelled: true }],
+    ['an unreadable start', { status: 'completed', started_at: 'ayer' }, { phase: 'completed', startedAt: undefined }],
+    ['status in capitals', { status: 'CONFIRMED' }, { status: 'CONFIRMED', phase: 'pending' }],
+    ['a status that is a number', { status: 2 }, { status: '2' }],
+    ['price text with .6', { price_per_seat: '45000.6' }, { pricePerSeat: 45000.6 }],
+    ['price text not a number', { price_per_seat: 'n/d' }, { pricePerSeat: 0 }],
     ['numeric code', { security_code: 4821 }, { securityCode: '4821' }],
     ['a total as text', { total_amount: '98500', seat_count: 2, price_per_seat: 49257 }, { totalAmount: 98500, seatCount: 2 }],
     ['no total', { price_per_seat: 49500, seat_count: 2, discount_amount: 9000 }, { totalAmount: 90000, seatCount: 2 }],
     ['seats as text', { seat_count: '3' }, { seatCount: 3 }],
     ['unreadable seats', { seat_count: 0, price_per_seat: 45000 }, { seatCount: 1, totalAmount: 45000 }],
     ['private ride as text', { private_ride: 'true' }, { privateRide: false }],
-    ['unreadable departure', { departure_at: '' }, { departureLabel: 'Salida pendiente' }],
+    ['unreadable departure', { departure_at: '' }, { departureAt: undefined }],
   ])('maps %s', async (_, changes, expected) => {
     server.reply({ body: [{ id: 'b', ...changes }] });
     const [booking] = await BookingsApi.listPassengerBookings('p1');
-    expect(booking).toMatchObject(expected);
-  });
-
-  it.each([
-    ['transfer', 'Transferencia'],
-    ['card', 'Tarjeta'],
-    ['wallet', 'Billetera'],
-    ['cash', 'Efectivo'],
-    ['Cash', 'No especificado'],
-    [undefined, 'No especificado'],
-  ])('payment method %p reads %p', (method, label) => {
-    expect(BookingsApi._paymentMethodLabel(method)).toBe(label);
-  });
-
-  it.each([
-    ['paid', 'Pago confirmado'],
-    ['failed', 'Pago rechazado'],
-    ['refunded', 'Pago reembolsado'],
-    ['pending', 'Pago pendiente'],
-    ['PAID', 'Pago no registrado'],
-    [undefined, 'Pago no registrado'],
-  ])('payment status %p reads %p', (status, label) => {
-    expect(BookingsApi._paymentStatusLabel(status)).toBe(label);
+    expect({ ...booking, phase: booking.phase, cancelled: booking.cancelled }).toMatchObject(expected);
   });
 
   it('lists driver requests with the passenger fallback, skipping non-objects', async () => {
@@ -236,16 +209,16 @@ describe('createBooking', () => {
         tripId: 't1',
         routeLabel: 'Asunción -> Encarnación',
         driverFullName: 'Luis',
-        departureLabel: '04/01 07:05',
-        priceLabel: 'Gs 45.000',
+        departureAt: DEPARTURE,
+        pricePerSeat: 0,
         seatCount: 2,
         totalAmount: 135000,
         securityCode: '1234',
-        statusLabel: 'Confirmada',
-        paymentMethodLabel: 'Tarjeta',
-        paymentStatusLabel: 'Pago pendiente',
+        status: 'confirmed',
+        // The payment resource's word, not the booking answer's.
+        paymentMethod: 'card',
+        paymentStatus: 'pending',
         transactionId: 'tx1',
-        cancelled: false,
         createdAt: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
         privateRide: true,
       }),
@@ -260,14 +233,33 @@ describe('createBooking', () => {
       discountCode: '  ',
     });
     expect(server.requests[0].json).toMatchObject({ trip_id: null, discount_code: null });
-    expect(booking).toMatchObject({ securityCode: '----', statusLabel: 'Pendiente de confirmación', startedAt: undefined });
-    expect(booking.paymentStatusLabel).toBe('Pago no registrado');
+    expect(booking).toMatchObject({ securityCode: '----', status: 'pending', startedAt: undefined, paymentStatus: undefined });
+    expect(booking.phase).toBe('pending');
+  });
+
+  it('reads an answer that holds the whole booking as a list would, stretch and departure included', async () => {
+    const later = new Date(2024, 0, 5, 9, 30);
+    server.reply(
+      {
+        status: 201,
+        body: { id: 'b2', origin_label: 'Caacupé', destination_label: 'Coronel Oviedo', driver_full_name: 'Luis Gómez', departure_at: later.toISOString(), price_per_seat: 30000, payment_status: 'paid' },
+      },
+      { body: { payment_method: 'cash', status: 'pending' } },
+    );
+    const booking = await BookingsApi.createBooking(args);
+    expect(booking).toMatchObject({
+      routeLabel: 'Caacupé -> Coronel Oviedo',
+      driverFullName: 'Luis Gómez',
+      departureAt: later,
+      pricePerSeat: 30000,
+      paymentStatus: 'pending',
+    });
   });
 
   it("takes the amount from the payment state when the booking answer has none, and the places asked for", async () => {
     server.reply({ status: 201, body: { id: 'b1' } }, { body: { amount: '98500' } });
     const booking = await BookingsApi.createBooking({ ...args, seatCount: 2 });
-    expect(booking).toMatchObject({ seatCount: 2, totalAmount: 98500, priceLabel: TRIP.priceLabel });
+    expect(booking).toMatchObject({ seatCount: 2, totalAmount: 98500 });
   });
 
   it.each([

@@ -1,6 +1,4 @@
-import { guaraniesText } from '../core/number_format';
 import { BookingData, type TripCardData } from '../models/app_models';
-import { dayMonthYearTime } from './display_texts';
 import { httpCall, remoteFailure } from './http';
 import {
   flag,
@@ -147,6 +145,18 @@ export interface CreateBookingArguments {
   discountCode?: string;
 }
 
+/** What a booking object leaves out comes from here. */
+export type BookingDefaults = {
+  /** Who the other party is when the object does not name them ("Conductor", "Pasajero"). */
+  otherParty: string;
+  /** The booked trip, for an answer without the route, driver or departure. */
+  trip?: TripCardData;
+  seatCount?: number;
+  privateRide?: boolean;
+  /** The booking's payment as its own resource reports it. */
+  payment?: BookingPaymentData;
+};
+
 /** A lenient real, or undefined when the key is missing or null. */
 function optionalAmount(value: unknown): number | undefined {
   return value === undefined || value === null ? undefined : lenientNumber(value);
@@ -211,30 +221,12 @@ export class BookingsApi {
       failure: remoteFailure('No se pudo crear la reserva.'),
     });
     const created = parseObject(body);
-    const id = textForm(created.id);
-    const securityCode = optionalText(created.security_code) ?? '----';
-    const status = optionalText(created.status) ?? 'pending';
-    const createdAt = lenientInstant(created.created_at);
-    const payment = await BookingsApi.getPayment(id);
-    const seatCount = seatCountOf(created, args.seatCount);
-    return new BookingData({
-      id,
-      tripId: trip.id,
-      routeLabel: trip.routeTitle,
-      driverFullName: trip.driverName,
-      departureLabel: trip.departureLabel,
-      priceLabel: trip.priceLabel,
-      seatCount,
-      totalAmount: totalOf(created, seatCount, payment.amount),
-      securityCode,
-      statusLabel: BookingsApi._statusLabel(status),
-      paymentMethodLabel: BookingsApi._paymentMethodLabel(payment.paymentMethod),
-      paymentStatusLabel: BookingsApi._paymentStatusLabel(payment.status),
-      transactionId: payment.transactionId,
-      cancelled: false,
-      createdAt,
-      privateRide: args.privateRide,
-    });
+    const payment = await BookingsApi.getPayment(textForm(created.id));
+    // A booking just made has not started, whatever its answer says.
+    return BookingsApi.bookingFromJson(
+      { ...created, started_at: null, ended_at: null },
+      { otherParty: 'Conductor', trip, seatCount: args.seatCount, privateRide: args.privateRide, payment },
+    );
   }
 
   static async getPayment(bookingId: string): Promise<BookingPaymentData> {
@@ -280,7 +272,7 @@ export class BookingsApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudo cargar la lista de reservas.'),
     });
-    return parseObjectList(body).map((json) => BookingsApi._bookingFromJson(json, 'Conductor'));
+    return parseObjectList(body).map((json) => BookingsApi.bookingFromJson(json, { otherParty: 'Conductor' }));
   }
 
   /** Requests on the driver's trips; the other party is the passenger. */
@@ -291,7 +283,7 @@ export class BookingsApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudo cargar la lista de solicitudes.'),
     });
-    return parseObjectList(body).map((json) => BookingsApi._bookingFromJson(json, 'Pasajero'));
+    return parseObjectList(body).map((json) => BookingsApi.bookingFromJson(json, { otherParty: 'Pasajero' }));
   }
 
   static async confirmBooking(bookingId: string): Promise<void> {
@@ -331,77 +323,40 @@ export class BookingsApi {
     });
   }
 
-  static _bookingFromJson(json: JsonObject, otherPartyFallback: string): BookingData {
-    const departureAt = lenientInstant(json.departure_at);
-    const startedAt = lenientInstant(json.started_at);
-    const status = optionalText(json.status) ?? 'pending';
-    const seatCount = seatCountOf(json, 1);
+  /**
+   * A booking object of the backend as the app's record: from a list, or the answer to its
+   * creation, whose gaps the booked trip and the request fill. Codes stay as the backend sent
+   * them; the screens that show them make their texts.
+   */
+  static bookingFromJson(json: JsonObject, defaults: BookingDefaults): BookingData {
+    const { trip, payment } = defaults;
+    const origin = optionalText(json.origin_label);
+    const destination = optionalText(json.destination_label);
+    const routeLabel =
+      origin === undefined && destination === undefined && trip !== undefined
+        ? trip.routeTitle
+        : `${origin ?? 'Origen'} -> ${destination ?? 'Destino'}`;
+    const seatCount = seatCountOf(json, defaults.seatCount ?? 1);
     return new BookingData({
       id: textForm(json.id),
-      tripId: optionalText(json.trip_id),
-      routeLabel: `${optionalText(json.origin_label) ?? 'Origen'} -> ${
-        optionalText(json.destination_label) ?? 'Destino'
-      }`,
-      driverFullName: optionalText(json.driver_full_name) ?? otherPartyFallback,
-      departureLabel: departureAt === undefined ? 'Salida pendiente' : dayMonthYearTime(departureAt),
-      priceLabel: guaraniesText(lenientNumber(json.price_per_seat)),
+      tripId: optionalText(json.trip_id) ?? trip?.id,
+      routeLabel,
+      driverFullName: optionalText(json.driver_full_name) ?? trip?.driverName ?? defaults.otherParty,
+      departureAt: lenientInstant(json.departure_at) ?? trip?.departureAt,
+      pricePerSeat: lenientNumber(json.price_per_seat),
       seatCount,
-      totalAmount: totalOf(json, seatCount),
+      totalAmount: totalOf(json, seatCount, payment?.amount),
       securityCode: optionalText(json.security_code) ?? '----',
-      // A started ride is under way whatever its status says.
-      statusLabel: startedAt === undefined ? BookingsApi._statusLabel(status) : 'En curso',
-      paymentMethodLabel: BookingsApi._paymentMethodLabel(optionalText(json.payment_method)),
-      paymentStatusLabel: BookingsApi._paymentStatusLabel(optionalText(json.payment_status)),
-      transactionId: optionalText(json.transaction_id),
-      cancelled: status === 'cancelled',
+      status: optionalText(json.status) ?? 'pending',
+      // The payment resource, when read, has the last word on the payment.
+      paymentMethod: payment === undefined ? optionalText(json.payment_method) : payment.paymentMethod,
+      paymentStatus: payment === undefined ? optionalText(json.payment_status) : payment.status,
+      transactionId: payment === undefined ? optionalText(json.transaction_id) : payment.transactionId,
       createdAt: lenientInstant(json.created_at),
-      startedAt,
-      privateRide: flag(json.private_ride),
+      startedAt: lenientInstant(json.started_at),
+      privateRide: typeof json.private_ride === 'boolean' ? json.private_ride : (defaults.privateRide ?? false),
       endedAt: lenientInstant(json.ended_at),
     });
-  }
-
-  static _statusLabel(status: string | undefined): string {
-    switch (status) {
-      case 'confirmed':
-        return 'Confirmada';
-      case 'cancelled':
-        return 'Cancelada';
-      case 'completed':
-        return 'Completada';
-      default:
-        return 'Pendiente de confirmación';
-    }
-  }
-
-  static _paymentMethodLabel(method: string | undefined): string {
-    switch (method) {
-      case 'transfer':
-        return 'Transferencia';
-      case 'card':
-        return 'Tarjeta';
-      case 'wallet':
-        return 'Billetera';
-      case 'cash':
-        return 'Efectivo';
-      default:
-        return 'No especificado';
-    }
-  }
-
-  static _paymentStatusLabel(status: string | undefined): string {
-    switch (status) {
-      case 'paid':
-        return 'Pago confirmado';
-      case 'failed':
-        return 'Pago rechazado';
-      case 'refunded':
-        return 'Pago reembolsado';
-      case 'pending':
-        return 'Pago pendiente';
-      default:
-        return 'Pago no registrado';
-    }
   }
 
   static _discountCode(code: string | undefined): string | null {

@@ -22,6 +22,14 @@ describe('remoteHeaders', () => {
     setRemoteAccessToken(token);
     expect(remoteHeaders(json)).toEqual(expected);
   });
+
+  it.each([
+    ['a given token instead of the stored one', ' new ', { accept: 'application/json', authorization: 'Bearer new' }],
+    ['a blank given token: none, not the stored one', '  ', { accept: 'application/json' }],
+  ])('%s', (_case, given, expected) => {
+    setRemoteAccessToken('held');
+    expect(remoteHeaders(false, given)).toEqual(expected);
+  });
 });
 
 describe('extractRemoteError', () => {

@@ -5,10 +5,15 @@ export { quenzaApiConfigured } from '../core/backend_config';
 
 let accessToken: string | undefined;
 
+/** A token as requests carry it: trimmed, and none when blank. */
+function bearerOf(token: string | null | undefined): string | undefined {
+  const trimmed = token?.trim() ?? '';
+  return trimmed.length > 0 ? trimmed : undefined;
+}
+
 /** Stores the process-wide bearer token; a blank or absent token clears it. */
 export function setRemoteAccessToken(token: string | null | undefined): void {
-  const trimmed = token?.trim() ?? '';
-  accessToken = trimmed.length > 0 ? trimmed : undefined;
+  accessToken = bearerOf(token);
 }
 
 /** Whether a bearer token is currently stored (never exposes the token itself). */
@@ -16,11 +21,16 @@ export function hasRemoteAccessToken(): boolean {
   return accessToken !== undefined;
 }
 
-/** Request headers shared by every backend call, names in lower case. */
-export function remoteHeaders(json = false): Record<string, string> {
+/**
+ * Request headers shared by every backend call, names in lower case. A given `token` is sent
+ * instead of the stored one (a blank one sends none): for calls made as an account that is not
+ * signed in yet.
+ */
+export function remoteHeaders(json = false, token?: string): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (json) headers['content-type'] = 'application/json';
-  if (accessToken !== undefined) headers.authorization = `Bearer ${accessToken}`;
+  const bearer = token === undefined ? accessToken : bearerOf(token);
+  if (bearer !== undefined) headers.authorization = `Bearer ${bearer}`;
   return headers;
 }
 

@@ -4,7 +4,7 @@ import {
   AppRole,
   AppUserProfile,
   type AppUserProfileFields,
-  BookingData,
+  type BookingData,
   FuelEntry,
   TripCardData,
   VehicleCategory,
@@ -549,10 +549,10 @@ describe('list operations', () => {
 
     controller.cancelBooking('b-2');
 
-    expect(controller.bookings.map((b) => [b.id, b.statusLabel, b.cancelled])).toEqual([
-      ['b-1', 'Confirmada', false],
-      ['b-2', 'Cancelada por el pasajero', true],
-      ['b-3', 'Confirmada', false],
+    expect(controller.bookings.map((b) => [b.id, b.status, b.cancelledHere, b.cancelled])).toEqual([
+      ['b-1', 'confirmed', false, false],
+      ['b-2', 'cancelled', true, true],
+      ['b-3', 'confirmed', false, false],
     ]);
     expect(controller.bookings[1].securityCode).toBe('4321');
     expect(controller.alerts).toEqual([
@@ -596,22 +596,13 @@ describe('user and settings updates', () => {
   it('updateSettings replaces only the given flags and mirrors twoFactor into the user', () => {
     const { controller, listener } = watched((c) => c.registerUser(user({ twoFactorEnabled: false })));
 
+    const settings = () => [controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor];
     controller.updateSettings(true, { twoFactor: true });
-    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(settings()).toEqual([true, true, true, true]);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
 
     controller.updateSettings(false, { notifications: false, recentRoutes: false });
-    expect([controller.biometricLock, controller.notifications, controller.recentRoutes, controller.twoFactor]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect(settings()).toEqual([false, false, false, true]);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
     expect(listener).toHaveBeenCalledTimes(2);
   });

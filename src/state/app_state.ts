@@ -9,6 +9,7 @@ import {
   type VehicleCategory,
   VehicleInfo,
 } from '../models/app_models';
+import type { PersonalData } from '../models/personal_data';
 import type { SubmittedDocuments } from '../models/submitted_documents';
 import { setRemoteAccessToken } from '../services/remote_api';
 import type { RideRequestData } from '../services/ride_requests_api';
@@ -45,14 +46,7 @@ function emptied<T>(list: readonly T[]): readonly T[] {
   return list.length === 0 ? list : NO_ITEMS;
 }
 
-export interface ProfileChanges {
-  firstNames: string;
-  lastNames: string;
-  idNumber: string;
-  birthDate: string;
-  phone: string;
-  email: string;
-}
+export type ProfileChanges = PersonalData;
 
 export interface UserDocumentChanges {
   profilePhotoPath?: string | null;
@@ -520,7 +514,7 @@ export class QuenzaController {
     const index = this._bookings.findIndex((item) => item.id === bookingId);
     if (index < 0) return;
     const booking = this._bookings[index];
-    const cancelled = booking.copyWith('Cancelada por el pasajero', true);
+    const cancelled = booking.cancelledByPassenger();
     this._bookings = listOf(this._bookings.map((item, at) => (at === index ? cancelled : item)));
     this._putAlertFirst(
       new AlertData({

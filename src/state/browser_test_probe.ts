@@ -10,7 +10,7 @@ export interface BrowserTestProbe {
   readonly openPage: (route: RouteName, params?: Record<string, string>) => void;
   /** Opens a route the way a screen would, for pages whose way in is not built yet. */
   readonly navigate: (route: RouteName, params?: object) => boolean;
-  readonly bookings: () => Array<{ id: string; securityCode: string; statusLabel: string; cancelled: boolean }>;
+  readonly bookings: () => Array<{ id: string; securityCode: string; status: string; cancelled: boolean }>;
 }
 
 /**
@@ -41,7 +41,7 @@ export function exposeForBrowserTests(controller: QuenzaController): () => void 
       controller.bookings.map((booking) => ({
         id: booking.id,
         securityCode: booking.securityCode,
-        statusLabel: booking.statusLabel,
+        status: booking.status,
         cancelled: booking.cancelled,
       })),
   });

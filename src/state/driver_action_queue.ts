@@ -29,8 +29,8 @@ function send(action: PendingDriverAction): Promise<void> {
 /** Whether the booking is already where the action would take it (an earlier send got through). */
 function alreadyDone(action: PendingDriverAction, booking: BookingData | undefined): boolean {
   if (booking === undefined) return false;
-  if (action.action === 'complete') return booking.statusLabel === 'Completada';
-  return booking.startedAt !== undefined || booking.statusLabel === 'En curso' || booking.statusLabel === 'Completada';
+  if (action.action === 'complete') return booking.phase === 'completed';
+  return booking.phase === 'underWay' || booking.phase === 'completed';
 }
 
 const unreachable = (error: unknown) => error instanceof OfflineException || isNetworkFailure(error);

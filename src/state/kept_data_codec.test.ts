@@ -10,7 +10,7 @@ const full: KeptData = {
     at,
     items: [
       aBooking({ id: 'b1', securityCode: '4821', transactionId: 'tx-9', startedAt: new Date('2026-06-01T12:00:00.000Z') }),
-      aBooking({ id: 'b2', routeLabel: 'Asunción → Encarnación', cancelled: true }),
+      aBooking({ id: 'b2', routeLabel: 'Asunción → Encarnación', status: 'cancelled', cancelledHere: true, paymentMethod: 'cash' }),
     ],
   },
   feed: {
@@ -28,7 +28,7 @@ const full: KeptData = {
     at,
     work: {
       trips: [aTrip({ id: 't2' })],
-      bookingRequests: [aBooking({ id: 'b3', statusLabel: 'En curso' })],
+      bookingRequests: [aBooking({ id: 'b3', status: 'confirmed', departureAt: new Date('2026-06-02T10:00:00.000Z') })],
       openRideRequests: [aRideRequest({ id: 'r1', distanceCategory: TripDistanceCategory.medium })],
     },
   },

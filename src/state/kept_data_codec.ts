@@ -79,7 +79,13 @@ function optionalInstant(json: Json, key: string): Date | undefined {
 const iso = (date: Date | undefined) => date?.toISOString();
 
 function bookingJson(booking: BookingData): Json {
-  return { ...booking, createdAt: iso(booking.createdAt), startedAt: iso(booking.startedAt), endedAt: iso(booking.endedAt) };
+  return {
+    ...booking,
+    departureAt: iso(booking.departureAt),
+    createdAt: iso(booking.createdAt),
+    startedAt: iso(booking.startedAt),
+    endedAt: iso(booking.endedAt),
+  };
 }
 
 function bookingOf(value: unknown): BookingData {
@@ -89,16 +95,16 @@ function bookingOf(value: unknown): BookingData {
     tripId: optionalText(json, 'tripId'),
     routeLabel: text(json, 'routeLabel'),
     driverFullName: text(json, 'driverFullName'),
-    departureLabel: text(json, 'departureLabel'),
-    priceLabel: text(json, 'priceLabel'),
+    departureAt: optionalInstant(json, 'departureAt'),
+    pricePerSeat: number(json, 'pricePerSeat'),
     seatCount: number(json, 'seatCount'),
     totalAmount: number(json, 'totalAmount'),
     securityCode: text(json, 'securityCode'),
-    statusLabel: text(json, 'statusLabel'),
-    paymentMethodLabel: text(json, 'paymentMethodLabel'),
-    paymentStatusLabel: text(json, 'paymentStatusLabel'),
+    status: text(json, 'status'),
+    paymentMethod: optionalText(json, 'paymentMethod'),
+    paymentStatus: optionalText(json, 'paymentStatus'),
     transactionId: optionalText(json, 'transactionId'),
-    cancelled: flag(json, 'cancelled'),
+    cancelledHere: flag(json, 'cancelledHere'),
     createdAt: optionalInstant(json, 'createdAt'),
     startedAt: optionalInstant(json, 'startedAt'),
     privateRide: flag(json, 'privateRide'),

@@ -1,8 +1,9 @@
 import { AppRole, AppUserProfile, type AppUserProfileFields, VehicleCategory, VehicleInfo } from '../models/app_models';
 import { overrideBackendConfig } from '../core/backend_config';
+import { RemoteApiException } from '../services/remote_api';
 import { testServerForSuite } from '../services/test_server';
 import { QuenzaController } from './app_state';
-import { startVehicleSync, type VehicleSync } from './vehicle_sync';
+import { refreshVehicles, startVehicleSync, type VehicleSync } from './vehicle_sync';
 
 const server = testServerForSuite();
 
@@ -195,5 +196,28 @@ describe('an answer that arrives too late', () => {
     await sync.settled();
 
     expect(controller.vehicles).toEqual([]);
+  });
+});
+
+describe('refreshVehicles, as the vehicles page asks', () => {
+  beforeEach(() => sync.stop());
+
+  it.each([
+    ['another account is signed in by then', () => controller.registerUser(driver({ backendUserId: 'u-2' })), () => true],
+    ['the answer is no longer wanted', () => undefined, () => false],
+  ])('drops the answer when %s', async (_case, meanwhile, wanted) => {
+    controller.registerUser(driver());
+    server.reply({ body: [backendVehicle('v-7')] });
+    const refreshing = refreshVehicles(controller, 'u-1', wanted);
+    meanwhile();
+    await refreshing;
+    expect(controller.vehicles).toEqual([]);
+  });
+
+  it('hands the failure to the caller and keeps the list', async () => {
+    controller.registerUser(driver(), registeredVehicle);
+    server.reply({ status: 500, body: {} });
+    await expect(refreshVehicles(controller, 'u-1')).rejects.toBeInstanceOf(RemoteApiException);
+    expect(controller.vehicles).toEqual([registeredVehicle]);
   });
 });

@@ -1,7 +1,26 @@
-import type { VehicleInfo } from '../models/app_models';
 import { latestRequest } from '../hooks/latest_request';
 import { VehiclesApi } from '../services/vehicles_api';
 import type { QuenzaController } from './app_state';
+
+/** Whether an answer is still wanted (its screen shown, its request the newest). */
+export type StillWanted = () => boolean;
+
+/** The signed-in account's backend id, trimmed; undefined when nobody with one is signed in. */
+function signedInUserId(controller: QuenzaController): string | undefined {
+  const id = controller.currentUser?.backendUserId?.trim() ?? '';
+  return id === '' ? undefined : id;
+}
+
+/**
+ * Loads the user's vehicles from the backend into the controller, while that user is still the
+ * signed-in one and the answer is still wanted. A failure reaches the caller; the list stays.
+ */
+export async function refreshVehicles(controller: QuenzaController, userId: string, wanted: StillWanted = () => true): Promise<void> {
+  const summaries = await VehiclesApi.listUserVehicles(userId);
+  const vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
+  if (!wanted() || signedInUserId(controller) !== userId) return;
+  controller.replaceVehicles(vehicles);
+}
 
 export interface VehicleSync {
   /** Stops following the controller; an answer still on its way is dropped. */
@@ -32,18 +51,10 @@ export function startVehicleSync(controller: QuenzaController): VehicleSync {
 
   const load = (userId: string) => {
     const mine = loads.next();
-    const loading = (async () => {
-      let vehicles: VehicleInfo[];
-      try {
-        const summaries = await VehiclesApi.listUserVehicles(userId);
-        vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
-      } catch {
-        return;
-      }
-      // Only the newest load counts, and only while its session is still the signed-in one.
-      if (!loads.isCurrent(mine) || seen?.userId !== userId) return;
-      controller.replaceVehicles(vehicles);
-    })();
+    // Only the newest load counts, and only while its session is still the signed-in one.
+    const loading = refreshVehicles(controller, userId, () => loads.isCurrent(mine) && seen?.userId === userId).catch(
+      () => undefined,
+    );
     underWay.add(loading);
     void loading.then(() => underWay.delete(loading));
   };

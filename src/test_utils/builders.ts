@@ -11,22 +11,30 @@ import {
   type TripCardDataFields,
   type VehicleInfoFields,
 } from '../models/app_models';
+import type { PersonalData } from '../models/personal_data';
 import { AuthSession } from '../services/auth_api';
 import { RideRequestData } from '../services/ride_requests_api';
 
 // Test records with plausible values; a test names only the fields it is about.
 
-/** Ana, a signed-in passenger with a verified e-mail. */
-export function aProfile(overrides: Partial<AppUserProfileFields> = {}): AppUserProfile {
-  return new AppUserProfile({
-    backendUserId: 'u-1',
-    accessToken: 'token-ana',
+/** What Ana says about herself, as the forms hold it. */
+export function anasPersonalData(): PersonalData {
+  return {
     firstNames: 'Ana',
     lastNames: 'Benítez',
     idNumber: '4123456',
     birthDate: '05/03/1990',
     phone: '0981123456',
     email: 'ana@quenza.test',
+  };
+}
+
+/** Ana, a signed-in passenger with a verified e-mail. */
+export function aProfile(overrides: Partial<AppUserProfileFields> = {}): AppUserProfile {
+  return new AppUserProfile({
+    backendUserId: 'u-1',
+    accessToken: 'token-ana',
+    ...anasPersonalData(),
     roles: [AppRole.passenger],
     twoFactorEnabled: false,
     emailVerified: true,
@@ -86,15 +94,13 @@ export function aBooking(overrides: Partial<BookingDataFields> = {}): BookingDat
     id: 'b1',
     routeLabel: 'Ciudad del Este -> Asunción',
     driverFullName: 'Conductor',
-    departureLabel: 'Salida pendiente',
-    priceLabel: 'Gs 80.000',
+    pricePerSeat: 80000,
     seatCount: 1,
     totalAmount: 80000,
     securityCode: '4321',
-    statusLabel: 'Confirmada',
-    paymentMethodLabel: 'Efectivo',
-    paymentStatusLabel: 'Pago pendiente',
-    cancelled: false,
+    status: 'confirmed',
+    paymentMethod: 'cash',
+    paymentStatus: 'pending',
     privateRide: false,
     ...overrides,
   });
@@ -135,4 +141,9 @@ export function aVehicle(overrides: Partial<VehicleInfoFields> = {}): VehicleInf
     frontPhotoPath: '/v/front.jpg',
     ...overrides,
   });
+}
+
+/** A car none of whose documents is on the device yet. */
+export function aBareVehicle(overrides: Partial<VehicleInfoFields> = {}): VehicleInfo {
+  return aVehicle({ id: 'v1', model: 'Vitz', year: 2015, frontPhotoPath: undefined, ...overrides });
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors, quenzaPaperTheme } from '../core/theme';
+import { VehicleCategory } from '../models/app_models';
 
 // react-native-web drops accessibilityState, so checked and pressed travel as aria-* props,
 // which React Native and the web both read. Toggle buttons carry aria-pressed only:
@@ -129,6 +130,20 @@ export function QuenzaSegmented<T extends string>({
       })}
     </View>
   );
+}
+
+const vehicleCategories = [
+  { value: VehicleCategory.car, label: 'Auto', icon: 'car' },
+  { value: VehicleCategory.motorcycle, label: 'Moto', icon: 'motorbike' },
+] as const;
+
+/** "Auto" or "Moto", as a group named "Tipo de vehículo". */
+export function VehicleCategoryChoice(props: {
+  value: VehicleCategory;
+  onChange: (category: VehicleCategory) => void;
+  disabled?: boolean;
+}) {
+  return <QuenzaSegmented accessibilityLabel="Tipo de vehículo" options={vehicleCategories} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { useBusyAction } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import type { AppUserProfile } from '../../models/app_models';
 import { BiometricLoginException, BiometricLoginService } from '../../services/biometric_login_service';
 import { useAppScope } from '../../state/app_scope';
+import { signIn } from '../../state/session';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -31,12 +32,12 @@ async function hasSavedProfileOrFalse(): Promise<boolean> {
 export function BootstrapScreen({ navigation }: Props) {
   const controller = useAppScope();
   const messageBar = useMessageBar();
-  const started = useRef(false);
   const [showUnlock, setShowUnlock] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
 
-  // Failures are sorted out inside: each one decides between the panel and the welcome screen.
-  const restore = useBusyAction(
+  // Runs when the screen opens and on "Desbloquear". Failures are sorted out inside: each one
+  // decides between the panel and the welcome screen.
+  const restore = useLoad(
     async (shown) => {
       setMessage(undefined);
       const showPanel = (text: string) => {
@@ -44,10 +45,9 @@ export function BootstrapScreen({ navigation }: Props) {
         setShowUnlock(true);
         setMessage(text);
       };
-      let enabled = false;
       let profile: AppUserProfile | undefined;
       try {
-        enabled = await BiometricLoginService.isEnabled();
+        const enabled = await BiometricLoginService.isEnabled();
         profile = await BiometricLoginService.restoreRecentProfile();
         if (profile === undefined && enabled) {
           profile = await BiometricLoginService.restoreProfileWithBiometrics();
@@ -57,8 +57,11 @@ export function BootstrapScreen({ navigation }: Props) {
           }
         }
         if (profile === undefined) profile = await BiometricLoginService.restoreSavedProfile();
+        if (profile !== undefined && (await signIn(controller, profile, { wanted: shown }))) {
+          navigation.replace(Routes.driverHome);
+          return;
+        }
       } catch (error) {
-        profile = undefined;
         if (error instanceof BiometricLoginException) {
           if (await hasSavedProfileOrFalse()) {
             showPanel(error.message);
@@ -69,24 +72,11 @@ export function BootstrapScreen({ navigation }: Props) {
           messageBar.show(SIGN_IN_TO_CONTINUE);
         }
       }
-      if (!shown()) return;
-      if (profile !== undefined) {
-        controller.registerUser(profile);
-        controller.updateSettings(enabled);
-        navigation.replace(Routes.driverHome);
-        return;
-      }
-      navigation.replace(Routes.login);
+      if (shown()) navigation.replace(Routes.login);
     },
-    { busyText: 'Validando...' },
+    [controller, messageBar, navigation],
   );
-
-  const { run } = restore;
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void run();
-  }, [run]);
+  const busy = restore.loading;
 
   if (!showUnlock) {
     return (
@@ -105,11 +95,11 @@ export function BootstrapScreen({ navigation }: Props) {
         Quenza esta protegido
       </Text>
       <Text style={styles.message}>{message ?? DEFAULT_PANEL_MESSAGE}</Text>
-      <QuenzaButton icon="fingerprint" disabled={restore.busy} onPress={() => void run()} style={styles.fullWidth}>
-        {restore.label('Desbloquear')}
+      <QuenzaButton icon="fingerprint" disabled={busy} onPress={() => void restore.reload()} style={styles.fullWidth}>
+        {busy ? 'Validando...' : 'Desbloquear'}
       </QuenzaButton>
       <QuenzaTextButton
-        disabled={restore.busy}
+        disabled={busy}
         onPress={() => navigation.reset({ index: 0, routes: [{ name: Routes.signIn }] })}
       >
         Ingresar con correo y contrasena

@@ -7,8 +7,8 @@ import type { RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
 import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
 import { useAppScope } from '../../state/app_scope';
+import { requestPasswordReset } from '../../state/session';
 import { QuenzaButton } from '../../widgets/buttons';
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -29,8 +29,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   const request = useBusyAction(
     async (shown) => {
-      await AuthApi.requestPasswordReset(email.trim());
-      controller.requestPasswordReset(email);
+      await requestPasswordReset(controller, email);
       if (!shown()) return;
       messageBar.show(RESET_REQUESTED);
       if (navigation.canGoBack()) navigation.goBack();

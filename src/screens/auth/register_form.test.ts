@@ -1,6 +1,6 @@
 import { AppRole, VehicleCategory } from '../../models/app_models';
+import { anasPersonalData } from '../../test_utils/builders';
 import {
-  _birthDateIso,
   _validateDocuments,
   birthDateBounds,
   documentLabel,
@@ -12,15 +12,7 @@ import {
   type DocumentPaths,
 } from './register_form';
 
-const valid = {
-  firstNames: 'Ana',
-  lastNames: 'Benítez',
-  idNumber: '4123456',
-  birthDate: '05/03/1990',
-  phone: '0981123456',
-  email: 'ana@quenza.test',
-  password: 'Clave123!',
-};
+const valid = { ...anasPersonalData(), password: 'Clave123!' };
 
 describe('personal checks', () => {
   it('passes a complete form', () => {
@@ -88,15 +80,6 @@ describe('birth date', () => {
 
   it('shows a date as dd/MM/yyyy', () => {
     expect(formatBirthDate(new Date(1990, 2, 5))).toBe('05/03/1990');
-  });
-
-  it.each([
-    ['05/03/1990', '1990-03-05'],
-    [' 5/3/1990 ', '1990-03-05'],
-    ['1990-03-05', '1990-03-05'],
-    ['', ''],
-  ])('sends %p as %p', (shown, sent) => {
-    expect(_birthDateIso(shown)).toBe(sent);
   });
 });
 

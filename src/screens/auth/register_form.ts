@@ -2,19 +2,12 @@ import { format } from 'date-fns/format';
 
 import { readWholeNumber } from '../../core/number_input';
 import { AppRole, VehicleCategory } from '../../models/app_models';
+import type { PersonalData } from '../../models/personal_data';
 
 // Checks, rules and tables of the registration wizard, kept apart from the screen so they
 // can be read (and tested) on their own.
 
-export type PersonalFields = {
-  firstNames: string;
-  lastNames: string;
-  idNumber: string;
-  birthDate: string;
-  phone: string;
-  email: string;
-  password: string;
-};
+export type PersonalFields = PersonalData & { password: string };
 
 export type PersonalErrors = Partial<Record<keyof PersonalFields, string>>;
 
@@ -87,15 +80,6 @@ export function birthDateBounds(now: Date = new Date()): { earliest: Date; lates
 /** A date as the birth date field shows it: dd/MM/yyyy. */
 export function formatBirthDate(date: Date): string {
   return format(date, 'dd/MM/yyyy');
-}
-
-/** The displayed day/month/year as year-month-day; any other text comes back trimmed. */
-export function _birthDateIso(text: string): string {
-  const trimmed = text.trim();
-  const parts = trimmed.split('/');
-  if (parts.length !== 3) return trimmed;
-  const [day, month, year] = parts;
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
 }
 
 export type DocumentKey =

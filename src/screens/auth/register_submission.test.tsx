@@ -27,26 +27,30 @@ describe('submission', () => {
   let calls: Call[];
   let uploads: number;
 
-  /** Records every backend call in order, with whether a token travelled with it. */
+  /**
+   * Records every backend call in order, with whether the new account's token travelled with it:
+   * handed to the call, since nobody holds it before the sign-in.
+   */
   function recordBackend(answer: { session?: AuthSession } = {}) {
     calls = [];
     uploads = 0;
-    const record = (call: string, args: unknown) => calls.push({ call, args, authorized: hasRemoteAccessToken() });
+    const record = (call: string, args: unknown, token?: string) =>
+      calls.push({ call, args, authorized: token === 'token-nuevo' && !hasRemoteAccessToken() });
     jest.spyOn(AuthApi, 'register').mockImplementation(async (args) => {
       record('register', args);
       return answer.session ?? session();
     });
-    jest.spyOn(AuthApi, 'uploadFile').mockImplementation(async (filePath, folder) => {
-      record('uploadFile', { filePath, folder });
+    jest.spyOn(AuthApi, 'uploadFile').mockImplementation(async (filePath, folder, token) => {
+      record('uploadFile', { filePath, folder }, token);
       uploads += 1;
       return `http://files.test/${uploads}`;
     });
-    jest.spyOn(AuthApi, 'createVehicle').mockImplementation(async (args) => {
-      record('createVehicle', args);
+    jest.spyOn(AuthApi, 'createVehicle').mockImplementation(async ({ accessToken, ...args }) => {
+      record('createVehicle', args, accessToken);
       return 'v-7';
     });
-    jest.spyOn(AuthApi, 'createDocument').mockImplementation(async (args: CreateDocumentArguments) => {
-      record('createDocument', args);
+    jest.spyOn(AuthApi, 'createDocument').mockImplementation(async ({ accessToken, ...args }: CreateDocumentArguments) => {
+      record('createDocument', args, accessToken);
     });
   }
 
@@ -246,7 +250,7 @@ describe('submission', () => {
     expect(hasRemoteAccessToken()).toBe(false);
   });
 
-  it('signs nobody in and withdraws the new token when the screen closes before the records answer', async () => {
+  it('signs nobody in when the screen closes before the records answer, the new token held by nobody', async () => {
     recordBackend();
     const answers: (() => void)[] = [];
     jest.spyOn(AuthApi, 'createDocument').mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
@@ -254,7 +258,7 @@ describe('submission', () => {
     for (const label of personalTiles) await attach(label);
     press('Finalizar registro');
     await waitFor(() => expect(answers).toHaveLength(4));
-    expect(hasRemoteAccessToken()).toBe(true);
+    expect(hasRemoteAccessToken()).toBe(false);
     unmount();
     await act(async () => answers.forEach((answer) => answer()));
 
@@ -287,13 +291,13 @@ describe('submission', () => {
     const upload = AuthApi.uploadFile as jest.Mock;
     const recordUpload = upload.getMockImplementation()!;
     let failed = false;
-    upload.mockImplementation(async (filePath: string, folder: string) => {
+    upload.mockImplementation(async (filePath: string, folder: string, token?: string) => {
       // The third image (the identity's back) fails once.
       if (folder === 'identity' && uploads === 2 && !failed) {
         failed = true;
         throw new AuthApiException(quality);
       }
-      return recordUpload(filePath, folder);
+      return recordUpload(filePath, folder, token);
     });
     const { controller, currentRoute } = await reachDocuments();
     for (const label of personalTiles) await attach(label);
@@ -348,16 +352,22 @@ describe('submission', () => {
     expect(controller.primaryVehicle).toMatchObject({ plate: 'ABC123' });
   });
 
+  /** A first press whose first document record fails: the account is registered, the wizard kept. */
+  async function failFirstRecord() {
+    recordBackend();
+    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
+    const rendered = await reachDocuments();
+    for (const label of personalTiles) await attach(label);
+    press('Finalizar registro');
+    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    return rendered;
+  }
+
   it.each([
     ['e-mail', { email: 'otra@quenza.test' }],
     ['password', { password: 'OtraClave1!' }],
   ] as const)('starts over with a new registration after the %s was changed', async (_case, change) => {
-    recordBackend();
-    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
-    const { currentRoute } = await reachDocuments();
-    for (const label of personalTiles) await attach(label);
-    press('Finalizar registro');
-    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    const { currentRoute } = await failFirstRecord();
 
     press('Atrás');
     await screen.findByRole('heading', { name: 'Paso 1' });
@@ -372,12 +382,7 @@ describe('submission', () => {
   });
 
   it('uploads again an image picked anew after a failure', async () => {
-    recordBackend();
-    jest.spyOn(AuthApi, 'createDocument').mockRejectedValueOnce(new AuthApiException('No se pudo registrar el documento.'));
-    const { currentRoute } = await reachDocuments();
-    for (const label of personalTiles) await attach(label);
-    press('Finalizar registro');
-    expect(await screen.findByText('No se pudo registrar el documento.')).toBeTruthy();
+    const { currentRoute } = await failFirstRecord();
 
     await attach('Foto de perfil');
     calls = [];

@@ -1,7 +1,7 @@
 import { AppRole, AppUserProfile, VehicleCategory, VehicleInfo } from '../../models/app_models';
 import { AuthApi, type AuthSession } from '../../services/auth_api';
+import { birthDateIso, fullNameOf } from '../../models/personal_data';
 import {
-  _birthDateIso,
   documentSlots,
   parseYear,
   type DocumentKey,
@@ -57,12 +57,12 @@ async function _session(input: RegistrationInput, progress: RegistrationProgress
   // Another e-mail or password is another account: nothing of the earlier one is reused.
   Object.assign(progress, { credentials: undefined, session: undefined, vehicle: undefined, uploads: {}, records: {} });
   const session = await AuthApi.register({
-    fullName: `${personal.firstNames.trim()} ${personal.lastNames.trim()}`.trim(),
+    fullName: fullNameOf(personal.firstNames, personal.lastNames),
     phone: personal.phone.trim(),
     email,
     password: personal.password,
     identityNumber: personal.idNumber.trim(),
-    birthDate: _birthDateIso(personal.birthDate),
+    birthDate: birthDateIso(personal.birthDate),
     roles: [...input.roles],
     acceptTerms: input.acceptTerms,
     acceptPrivacy: input.acceptPrivacy,
@@ -73,14 +73,14 @@ async function _session(input: RegistrationInput, progress: RegistrationProgress
 }
 
 /** Uploads every picked image not uploaded yet from the same path, in slot order. */
-async function _upload(input: RegistrationInput, progress: RegistrationProgress): Promise<DocumentPaths> {
+async function _upload(input: RegistrationInput, session: AuthSession, progress: RegistrationProgress): Promise<DocumentPaths> {
   const urls: DocumentPaths = {};
   for (const slot of documentSlots) {
     const path = input.documents[slot.key];
     if (path === undefined || path.length === 0) continue;
     const done = progress.uploads[slot.key];
     if (done === undefined || done.path !== path) {
-      const url = await AuthApi.uploadFile(path, slot.folder);
+      const url = await AuthApi.uploadFile(path, slot.folder, session.accessToken);
       progress.uploads[slot.key] = { path, url };
     }
     urls[slot.key] = progress.uploads[slot.key]!.url;
@@ -117,6 +117,7 @@ async function _vehicle(
     vehicle: info,
     photos: uploaded(['vehicle_front']),
     documents: uploaded(['green_card', 'permit', 'insurance']),
+    accessToken: session.accessToken,
   });
   progress.vehicle = { info, id };
   return progress.vehicle;
@@ -139,6 +140,7 @@ async function _records(
         fileUrl,
         userId: session.id,
         vehicleId: slot.ofVehicle ? vehicleId : undefined,
+        accessToken: session.accessToken,
       });
       sent[slot.key] = { url: fileUrl, created: answer.then(() => true, () => false) };
       return answer;
@@ -159,17 +161,12 @@ async function _records(
 
 /**
  * Registers the account (or reuses the one of an earlier attempt), uploads the images, creates
- * the vehicle and the document records, and builds the new user's profile. `onSession` runs as
- * soon as the session is known, before anything else is sent as the new user.
+ * the vehicle and the document records, and builds the new user's profile. Everything after the
+ * registration is sent with the new session's token, which nobody holds until the user is signed in.
  */
-export async function _submitRegistration(
-  input: RegistrationInput,
-  progress: RegistrationProgress,
-  onSession: (session: AuthSession) => void,
-): Promise<RegistrationResult> {
+export async function _submitRegistration(input: RegistrationInput, progress: RegistrationProgress): Promise<RegistrationResult> {
   const session = await _session(input, progress);
-  onSession(session);
-  const urls = await _upload(input, progress);
+  const urls = await _upload(input, session, progress);
   const isDriver = input.roles.includes(AppRole.driver);
   const vehicle = isDriver ? await _vehicle(input, session, urls, progress) : undefined;
   await _records(input, session, urls, vehicle?.id, progress);

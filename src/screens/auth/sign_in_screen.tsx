@@ -7,6 +7,7 @@ import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaText } from '../../core/theme';
 import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { AppUserProfile } from '../../models/app_models';
 import type { AuthSession } from '../../services/auth_api';
 import { AuthApi, TwoFactorRequiredException } from '../../services/auth_api';
@@ -16,6 +17,7 @@ import {
   ENABLE_REASON,
 } from '../../services/biometric_login_service';
 import { useAppScope } from '../../state/app_scope';
+import { signIn } from '../../state/session';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { emailError } from '../../widgets/form_checks';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -77,8 +79,6 @@ export function SignInScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const fieldMessages = useFieldMessages(validate(email, password));
   const errors = fieldMessages.messages;
-  const [deviceAuthAvailable, setDeviceAuthAvailable] = useState(false);
-  const [deviceUnlockEnabled, setDeviceUnlockEnabled] = useState(false);
   const [offerVisible, setOfferVisible] = useState(false);
   const offerAnswer = useRef<((yes: boolean) => void) | undefined>(undefined);
   // The second step of a two-factor account: the challenge the mailed code answers.
@@ -87,20 +87,21 @@ export function SignInScreen({ navigation }: Props) {
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const messageBar = useMessageBar();
 
-  useEffect(() => {
-    void (async () => {
-      const available = await BiometricLoginService.isAvailable();
-      const enabled = await BiometricLoginService.isEnabled();
-      if (!shown()) return;
-      setDeviceAuthAvailable(available);
-      setDeviceUnlockEnabled(enabled);
-    })().catch(() => undefined);
-    return () => {
+  // Whether this device can confirm its owner, and whether unlocking with it is on.
+  const deviceAccess = useLoad(
+    async () => ({ available: await BiometricLoginService.isAvailable(), enabled: await BiometricLoginService.isEnabled() }),
+    [],
+  );
+  const deviceSignInOffered = deviceAccess.value?.available === true && deviceAccess.value.enabled;
+
+  useEffect(
+    () => () => {
       // A pending offer ends with "no" so that nothing waits on a closed screen.
       offerAnswer.current?.(false);
       offerAnswer.current = undefined;
-    };
-  }, [shown]);
+    },
+    [],
+  );
 
   const answerOffer = useCallback((yes: boolean) => {
     setOfferVisible(false);
@@ -126,14 +127,11 @@ export function SignInScreen({ navigation }: Props) {
     if (!(await BiometricLoginService.authenticateDevice(ENABLE_REASON))) return;
     await BiometricLoginService.setEnabled(true);
     await BiometricLoginService.saveProfile(profile);
-    if (shown()) setDeviceUnlockEnabled(true);
+    if (shown()) void deviceAccess.reload();
   };
 
   const _completeSignIn = async (profile: AppUserProfile) => {
-    const enabled = await BiometricLoginService.isEnabled();
-    if (!shown()) return;
-    controller.registerUser(profile);
-    controller.updateSettings(enabled);
+    if (!(await signIn(controller, profile, { wanted: shown }))) return;
     navigation.reset({ index: 0, routes: [{ name: Routes.driverHome }] });
   };
 
@@ -146,7 +144,7 @@ export function SignInScreen({ navigation }: Props) {
     await _completeSignIn(profile);
   };
 
-  const signIn = useBusyAction(async (stillShown) => {
+  const passwordSignIn = useBusyAction(async (stillShown) => {
     let session: AuthSession;
     try {
       session = await AuthApi.login(email.trim(), password);
@@ -187,7 +185,7 @@ export function SignInScreen({ navigation }: Props) {
   );
 
   // Every way in shares one busy state: none starts while another runs.
-  const busy = signIn.busy || deviceSignIn.busy || verify.busy || resend.busy;
+  const busy = passwordSignIn.busy || deviceSignIn.busy || verify.busy || resend.busy;
 
   const _submitCode = () => {
     if (challenge === undefined) return;
@@ -197,7 +195,7 @@ export function SignInScreen({ navigation }: Props) {
   };
 
   const _submit = () => {
-    if (fieldMessages.submit()) void signIn.run();
+    if (fieldMessages.submit()) void passwordSignIn.run();
   };
 
   const offerDialog = (
@@ -254,7 +252,7 @@ export function SignInScreen({ navigation }: Props) {
       <QuenzaButton disabled={busy} onPress={_submit}>
         {busy ? 'Ingresando...' : 'Entrar'}
       </QuenzaButton>
-      {deviceAuthAvailable && deviceUnlockEnabled ? (
+      {deviceSignInOffered ? (
         <QuenzaOutlinedButton icon="fingerprint" disabled={busy} onPress={() => void deviceSignIn.run()}>
           Entrar con seguridad del dispositivo
         </QuenzaOutlinedButton>

@@ -1,7 +1,8 @@
-import type { BookingData } from '../../models/app_models';
-import { bookingAmountLabel } from '../../services/display_texts';
+import type { BookingData, BookingPhase } from '../../models/app_models';
+import { bookingAmountLabel, dayMonthYearTime } from '../../services/display_texts';
 
-// Texts and rules of the passenger's bookings list.
+// Texts and rules of the passenger's bookings list; the driver's request cards show the same
+// status, departure and payment texts.
 
 export const SIGNED_OUT_BOOKINGS_MESSAGE = 'Inicia sesión para ver tus reservas en el servidor.';
 export const NO_BOOKINGS_LOADED_MESSAGE = 'Aún no tienes reservas en el servidor.';
@@ -34,11 +35,71 @@ export function loadedBookingsMessage(count: number): string {
   return count === 0 ? NO_BOOKINGS_LOADED_MESSAGE : `Se cargaron ${count} reserva(s) desde el backend.`;
 }
 
+/**
+ * The header's status line: what the newest load said (a failure, or how many came), while the
+ * next one runs too; nothing before the first answer.
+ */
+export function bookingsStatusMessage(load: { signedIn: boolean; value: number | undefined; error: string | undefined }): string | undefined {
+  if (!load.signedIn) return SIGNED_OUT_BOOKINGS_MESSAGE;
+  if (load.error !== undefined) return load.error;
+  return load.value === undefined ? undefined : loadedBookingsMessage(load.value);
+}
+
+const PHASE_LABELS: Readonly<Record<BookingPhase, string>> = Object.freeze({
+  pending: 'Pendiente de confirmación',
+  confirmed: 'Confirmada',
+  underWay: 'En curso',
+  completed: 'Completada',
+  cancelled: 'Cancelada',
+});
+
+/** The booking's status as the passenger and the driver read it. */
+export function bookingStatusLabel(booking: BookingData): string {
+  return booking.cancelledHere ? 'Cancelada por el pasajero' : PHASE_LABELS[booking.phase];
+}
+
+/** The backend's payment method id as a word; matched exactly, anything else is unknown. */
+export function paymentMethodLabel(method: string | undefined): string {
+  switch (method) {
+    case 'transfer':
+      return 'Transferencia';
+    case 'card':
+      return 'Tarjeta';
+    case 'wallet':
+      return 'Billetera';
+    case 'cash':
+      return 'Efectivo';
+    default:
+      return 'No especificado';
+  }
+}
+
+/** The backend's payment state as a sentence; matched exactly, anything else is unknown. */
+export function paymentStatusLabel(status: string | undefined): string {
+  switch (status) {
+    case 'paid':
+      return 'Pago confirmado';
+    case 'failed':
+      return 'Pago rechazado';
+    case 'refunded':
+      return 'Pago reembolsado';
+    case 'pending':
+      return 'Pago pendiente';
+    default:
+      return 'Pago no registrado';
+  }
+}
+
+/** The departure in local time, "dd/MM/yyyy HH:mm", or "Salida pendiente" when the backend has none. */
+export function bookingDepartureLabel(booking: BookingData): string {
+  return booking.departureAt === undefined ? 'Salida pendiente' : dayMonthYearTime(booking.departureAt);
+}
+
 /** The three lines under the route of a ticket. */
 export function bookingCardLines(booking: BookingData): string[] {
   return [
     `Conductor: ${booking.driverFullName}`,
-    `Salida: ${booking.departureLabel}`,
+    `Salida: ${bookingDepartureLabel(booking)}`,
     // What the passenger pays for the whole booking, not the price of one seat.
     `Monto: ${bookingAmountLabel(booking.totalAmount, booking.seatCount)}`,
   ];
@@ -46,7 +107,7 @@ export function bookingCardLines(booking: BookingData): string[] {
 
 /** The payment box: state, method and, only when there is one, the transaction. */
 export function paymentBoxLines(booking: BookingData): string[] {
-  const lines = [booking.paymentStatusLabel, `Metodo: ${booking.paymentMethodLabel}`];
+  const lines = [paymentStatusLabel(booking.paymentStatus), `Metodo: ${paymentMethodLabel(booking.paymentMethod)}`];
   if (booking.transactionId !== undefined && booking.transactionId.length > 0) {
     lines.push(`Operacion: ${booking.transactionId}`);
   }
@@ -63,7 +124,7 @@ export function bookingActionsEnabled(booking: BookingData): boolean {
  * ended or been cancelled.
  */
 export function offersCancellation(booking: BookingData): boolean {
-  return !booking.cancelled && booking.statusLabel !== 'En curso' && booking.statusLabel !== 'Completada';
+  return !booking.cancelled && booking.phase !== 'underWay' && booking.phase !== 'completed';
 }
 
 export function bookingStatusTone(booking: BookingData): { icon: 'cancel' | 'information'; color: string } {

@@ -1,3 +1,4 @@
+import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Routes } from '../../core/routes';
@@ -26,18 +27,18 @@ const paid = aBooking({
   id: 'b-paid',
   routeLabel: 'Asunción -> Ciudad del Este',
   driverFullName: 'Carlos Giménez',
-  departureLabel: '05/01/2027 06:30',
-  priceLabel: 'Gs 60.000',
+  departureAt: new Date(2027, 0, 5, 6, 30),
+  pricePerSeat: 60000,
   seatCount: 2,
   totalAmount: 108000,
   securityCode: '4821',
-  statusLabel: 'Confirmada',
-  paymentMethodLabel: 'Tarjeta',
-  paymentStatusLabel: 'Pago confirmado',
+  status: 'confirmed',
+  paymentMethod: 'card',
+  paymentStatus: 'paid',
   transactionId: 'QZ-ABC',
 });
-const cash = aBooking({ id: 'b-cash', routeLabel: 'Caacupé -> Coronel Oviedo', securityCode: '----', statusLabel: 'Pendiente de confirmación' });
-const cancelledAtBackend = aBooking({ id: 'b-old', routeLabel: 'Asunción -> Encarnación', statusLabel: 'Cancelada', cancelled: true });
+const cash = aBooking({ id: 'b-cash', routeLabel: 'Caacupé -> Coronel Oviedo', securityCode: '----', status: 'pending' });
+const cancelledAtBackend = aBooking({ id: 'b-old', routeLabel: 'Asunción -> Encarnación', status: 'cancelled' });
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -47,6 +48,7 @@ async function openWith(bookings: BookingData[], controller = signedIn()) {
   const list = jest.spyOn(BookingsApi, 'listPassengerBookings').mockResolvedValue(bookings);
   const rendered = renderRoute(Routes.myBookings, { controller });
   await screen.findByRole('heading', { name: 'Reservas y códigos seguros' });
+  await waitFor(() => expect(screen.queryByLabelText('Cargando reservas')).not.toBeOnTheScreen());
   return { ...rendered, list };
 }
 
@@ -77,7 +79,7 @@ describe('MyBookingsScreen: loading', () => {
   });
 
   it('shows a booking cancelled at the backend in red with its actions off, and offers no cancellation once done', async () => {
-    const completed = aBooking({ id: 'b-done', routeLabel: 'Luque -> Areguá', statusLabel: 'Completada' });
+    const completed = aBooking({ id: 'b-done', routeLabel: 'Luque -> Areguá', status: 'completed' });
     await openWith([cancelledAtBackend, completed]);
     const ticket = card('Asunción -> Encarnación');
     expect(ticket.getByText('Cancelada')).toHaveStyle({ color: '#B42318' });
@@ -116,6 +118,17 @@ describe('MyBookingsScreen: loading', () => {
     expect(screen.getByRole('heading', { name: 'Asunción -> Ciudad del Este' })).toBeTruthy();
   });
 
+  it('shows the bookings the device holds while the backend list loads, one just made included', async () => {
+    const controller = signedIn();
+    controller.addOrUpdateBooking(cash);
+    jest.spyOn(BookingsApi, 'listPassengerBookings').mockReturnValue(new Promise(() => undefined));
+    renderRoute(Routes.myBookings, { controller });
+
+    expect(await screen.findByRole('heading', { name: 'Caacupé -> Coronel Oviedo' })).toBeTruthy();
+    expect(screen.getByLabelText('Cargando reservas')).toBeTruthy();
+    expect(screen.queryByText('Todavía no tienes reservas cargadas desde el servidor.')).toBeNull();
+  });
+
   it('reloads from the top bar and applies only the newest answer', async () => {
     const { list, controller } = await openWith([cash]);
     let answerOlder: (value: BookingData[]) => void = () => undefined;
@@ -123,7 +136,9 @@ describe('MyBookingsScreen: loading', () => {
     list.mockResolvedValueOnce([paid, cash]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar reservas' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Actualizar reservas' }));
+    // The button waits for its load; pulling the list starts another one meanwhile.
+    expect(screen.getByRole('button', { name: 'Actualizar reservas' })).toBeDisabled();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('Se cargaron 2 reserva(s) desde el backend.')).toBeTruthy();
     await act(async () => answerOlder([]));
 

@@ -15,6 +15,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import {
   BOOKING_CANCELLED_MESSAGE,
   bookingActionsEnabled,
+  bookingStatusLabel,
   bookingCardLines,
   bookingStatusTone,
   CANCEL_DIALOG_TEXTS,
@@ -96,7 +97,7 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
         <Decoration>
           <Icon source={tone.icon} size={18} color={tone.color} />
         </Decoration>
-        <Text style={[styles.status, { color: tone.color }]}>{booking.statusLabel}</Text>
+        <Text style={[styles.status, { color: tone.color }]}>{bookingStatusLabel(booking)}</Text>
       </View>
       <View style={styles.actions}>
         <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>

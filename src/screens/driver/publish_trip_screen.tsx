@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,6 +9,7 @@ import { quenzaColors } from '../../core/theme';
 import { useCurrentReducer } from '../../hooks/current_reducer';
 import { useFieldMessages } from '../../hooks/field_messages';
 import { useBusyAction, useShownGuard, defaultFailureMessage } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { AppMapPoint } from '../../models/app_models';
 import { CitiesApi, type CityOption } from '../../services/cities_api';
 import { TripsApi, type CreateTripArguments, type FareQuoteData } from '../../services/trips_api';
@@ -121,12 +122,10 @@ export function PublishTripScreen({ route }: Props) {
   }, [change, given, messageBar, refreshRoute, shown]);
 
   // Start: the cities load, and after the first frame one route preview.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadCities();
+  useLoad(async () => {
+    const cities = loadCities();
     void refreshRoute();
+    await cities;
   }, [loadCities, refreshRoute]);
 
   /** Applies a change of the stops, and plans again when they did change. */

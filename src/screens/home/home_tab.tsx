@@ -4,13 +4,12 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes, type RootStackParamList } from '../../core/routes';
-import { useShownGuard } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import { loadCurrentLocationIcon } from '../../platform/current_location_icon';
 import { distanceBetweenMeters } from '../../platform/location';
 import {
   MapView,
   type MapMarker,
-  type MapMarkerImage,
   type MapOverlayInsets,
   type MapPolyline,
   type MapViewHandle,
@@ -46,7 +45,6 @@ export type HomeTabProps = {
 export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const controller = useController();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const shown = useShownGuard();
   const [session, view] = useHomeTabSession({
     controller,
     openProfile: () => navigation.navigate(Routes.profile),
@@ -56,7 +54,7 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
     (c) => [c.originPoint, c.destinationPoint, c.greetingName, c.canDrive, c.canRide, c.vehicles, c.isDriverMode] as const,
     shallowEqual,
   );
-  const [icon, setIcon] = useState<MapMarkerImage | undefined>(undefined);
+  const icon = useLoad(() => loadCurrentLocationIcon(), []).value;
   // How far the overlays cover the map, so that its credit line and city names stay in sight.
   const [coveredTop, setCoveredTop] = useState(0);
   const [coveredBottom, setCoveredBottom] = useState(0);
@@ -64,15 +62,9 @@ export function HomeTab({ onOpenTrips }: HomeTabProps) {
   const overlayInsets = useMemo<MapOverlayInsets>(() => ({ top: coveredTop, bottom: insetBottom }), [coveredTop, insetBottom]);
 
   useEffect(() => {
-    loadCurrentLocationIcon().then(
-      (image) => {
-        if (shown()) setIcon(image);
-      },
-      () => undefined,
-    );
     // After the first frame: the automatic location request.
     void session.position.requestInitialPermission();
-  }, [session, shown]);
+  }, [session]);
 
   const position = view.currentPosition;
   const markers = useMemo(() => {

@@ -7,13 +7,11 @@ import {
   type VehicleInfoFields,
 } from '../../models/app_models';
 import {
-  birthDateIso,
   completionSummaryLine,
   documentRowStatus,
   emailTileSubtitle,
   nextVehicleDocument,
   passwordRecoveryTileSubtitle,
-  personalDataFullName,
   personalDataSubtitle,
   personalDocumentRows,
   requirementAction,
@@ -27,23 +25,11 @@ import {
   vehicleTileTitle,
 } from './account_rules';
 import { SubmittedDocuments } from '../../models/submitted_documents';
-import { aNewProfile } from '../../test_utils/builders';
+import { aBareVehicle, aNewProfile } from '../../test_utils/builders';
 
 const profile = aNewProfile;
 
-function vehicle(fields: Partial<VehicleInfoFields> = {}): VehicleInfo {
-  return new VehicleInfo({
-    id: 'v1',
-    category: VehicleCategory.car,
-    brand: 'Toyota',
-    model: 'Vitz',
-    year: 2015,
-    plate: 'ABC123',
-    color: 'Gris',
-    seatCount: 4,
-    ...fields,
-  });
-}
+const vehicle = aBareVehicle;
 
 describe('overview tiles', () => {
   it('describes personal data, e-mail, vehicle, security and recovery', () => {
@@ -168,23 +154,6 @@ describe('document sheets', () => {
 });
 
 describe('dialog rules', () => {
-  it.each<[string, string]>([
-    ['5/3/1990', '1990-03-05'],
-    ['05/03/1990', '1990-03-05'],
-    ['1990-03-05', '1990-03-05'],
-    ['5/1990', '5/1990'],
-    ['1/2/3/4', '1/2/3/4'],
-    ['5/3/90', '90-03-05'],
-    ['', ''],
-  ])('birth date %j is sent as %j', (text, expected) => {
-    expect(birthDateIso(text)).toBe(expected);
-  });
-
-  it('joins the trimmed names', () => {
-    expect(personalDataFullName('  Ana ', ' Benítez  ')).toBe('Ana Benítez');
-    expect(personalDataFullName('Ana', '  ')).toBe('Ana');
-  });
-
   it('keeps the vehicle dialog open for a year with a letter and upper-cases the plate', () => {
     expect([vehicleDialogYear(' 2018 '), vehicleDialogYear('20a8'), vehicleDialogYear('')]).toEqual([2018, undefined, undefined]);
     expect(vehicleDialogPlate('  abc 123 ')).toBe('ABC 123');

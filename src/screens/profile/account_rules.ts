@@ -23,8 +23,6 @@ export const ACCOUNT_IMAGE_QUALITY = 75;
 export const ACCOUNT_IMAGE_MAX_WIDTH = 1600;
 export const PAGE_OPEN_FAILURE = 'No se pudo abrir la página.';
 export const PERSONAL_DATA_SAVED = 'Datos personales actualizados.';
-export const DIALOG_DEVICE_UNAVAILABLE = 'Configura una huella o rostro en el telefono para activar esta opcion.';
-export const DIALOG_DEVICE_REFUSED = 'No se activo el acceso seguro.';
 export const ABOUT_TITLE = 'Acerca de Quenza';
 export const ABOUT_TEXT =
   'Aplicación de movilidad compartida para auto y moto, con documentos, seguridad, panel administrativo y viajes programados.';
@@ -32,6 +30,13 @@ export const ABOUT_TEXT =
 export const PRIVACY_PATH = '/privacidad/';
 export const TERMS_PATH = '/terminos/';
 export const SUPPORT_PATH = '/soporte/';
+
+/** The site's pages the overview lists under "Aplicación", in order. */
+export const SITE_PAGE_TILES: readonly { icon: string; title: string; subtitle: string; path: string }[] = Object.freeze([
+  { icon: 'shield-lock', title: 'Política de privacidad', subtitle: 'Datos, permisos, conservación y tus derechos', path: PRIVACY_PATH },
+  { icon: 'file-document-outline', title: 'Términos de uso', subtitle: 'Condiciones para pasajeros y conductores', path: TERMS_PATH },
+  { icon: 'face-agent', title: 'Soporte', subtitle: 'Ayuda, seguridad y consultas de privacidad', path: SUPPORT_PATH },
+]);
 
 /** A page of the public web site; the site address comes without a trailing slash. */
 export function sitePageUrl(siteUrl: string, path: string): string {
@@ -247,17 +252,6 @@ export function vehicleDocumentsSheetTitle(category: VehicleCategory): string {
 }
 
 // ---- dialogs ----
-
-/** "5/3/1990" -> "1990-03-05"; anything without exactly two slashes goes unchanged. */
-export function birthDateIso(text: string): string {
-  const parts = text.split('/');
-  if (parts.length !== 3) return text;
-  return `${parts[2]}-${parts[1].padStart(2, '0')}-${parts[0].padStart(2, '0')}`;
-}
-
-export function personalDataFullName(firstNames: string, lastNames: string): string {
-  return `${firstNames.trim()} ${lastNames.trim()}`.trim();
-}
 
 /** The vehicle dialog's year, or undefined (the dialog then stays open, silently). */
 export function vehicleDialogYear(text: string): number | undefined {

@@ -4,32 +4,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { quenzaSiteUrl } from '../../core/backend_config';
 import { Routes, type AccountParams, type RootStackParamList } from '../../core/routes';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
-import {
-  AccountRequirementType,
-  accountCompletionProgress,
-  buildAccountRequirements,
-  pendingAccountRequirements,
-} from '../../models/account_completion';
+import type { AccountRequirementType } from '../../models/account_completion';
 import { VehicleCategory } from '../../models/app_models';
 import { openExternalLink } from '../../platform/external_links';
-import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
 import type { PrimaryVehicleChanges, QuenzaController, UserDocumentChanges } from '../../state/app_state';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import {
-  ACCOUNT_IMAGE_MAX_WIDTH,
-  ACCOUNT_IMAGE_QUALITY,
   PAGE_OPEN_FAILURE,
-  PRIVACY_PATH,
-  REQUIREMENT_ICONS,
-  SUPPORT_PATH,
-  TERMS_PATH,
-  accountDocumentsFolder,
-  documentUpdatedMessage,
+  SITE_PAGE_TILES,
   emailTileSubtitle,
   passwordRecoveryTileSubtitle,
   personalDataSubtitle,
@@ -37,7 +23,6 @@ import {
   requirementAction,
   securityTileSubtitle,
   sitePageUrl,
-  uploadingMessage,
   vehicleDocumentRows,
   vehicleDocumentsSheetTitle,
   vehicleTileSubtitle,
@@ -45,24 +30,20 @@ import {
   verificationSentMessage,
   type DocumentRow,
 } from './account_rules';
-import {
-  DeleteAccountDialog,
-  PasswordRecoveryDialog,
-  PersonalDataDialog,
-  SecurityDialog,
-  VehicleDialog,
-} from './account_dialogs';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { PasswordRecoveryDialog } from './password_recovery_dialog';
+import { PersonalDataDialog } from './personal_data_dialog';
+import { SecurityDialog } from './security_dialog';
+import { VehicleDialog } from './vehicle_dialog';
 import {
   AboutDialog,
   ActionTile,
-  CompletedCard,
-  CompletionHeader,
-  CompletionRequirementTile,
+  CompletionBody,
   DocumentSheet,
   SectionTitle,
 } from './account_widgets';
+import { personalDocument, useAccountDocuments, vehicleDocument } from './use_account_documents';
 import { useEmailVerificationRefresh } from './use_email_verification_refresh';
-import { clearKeptData } from '../../state/kept_data_sync';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/account'>;
 
@@ -71,30 +52,9 @@ export function accountFace(params: AccountParams | undefined): 'overview' | 'co
   return params?.mode === 'completion' ? 'completion' : 'overview';
 }
 
-/** A document about to be picked: what it is called, its backend type and where its path goes. */
-type PendingDocument = {
-  label: string;
-  documentType: string;
-  vehicleId?: string;
-  apply: (controller: QuenzaController, path: string) => void;
-};
-
 type OpenDialog = 'personal' | 'vehicle' | 'security' | 'recovery' | 'delete' | 'about';
 
 type OpenSheet = { kind: 'personal' | 'vehicle'; title: string };
-
-function personalDocument(label: string, documentType: string, field: keyof UserDocumentChanges): PendingDocument {
-  return { label, documentType, apply: (controller, path) => controller.updateUserDocuments({ [field]: path }) };
-}
-
-function vehicleDocument(
-  label: string,
-  documentType: string,
-  field: keyof PrimaryVehicleChanges,
-  vehicleId: string | undefined,
-): PendingDocument {
-  return { label, documentType, vehicleId, apply: (controller, path) => controller.updatePrimaryVehicle({ [field]: path }) };
-}
 
 /** The account: overview tiles, or the completion checklist, with documents and dialogs. */
 export function AccountScreen({ navigation, route }: Props) {
@@ -109,7 +69,7 @@ export function AccountScreen({ navigation, route }: Props) {
   const primaryVehicle = vehicles[0];
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
-  const [pending, setPending] = useState<PendingDocument | undefined>(undefined);
+  const { pending, pick, chooseSource, uploading } = useAccountDocuments();
   useEmailVerificationRefresh();
 
   useLayoutEffect(() => {
@@ -124,56 +84,6 @@ export function AccountScreen({ navigation, route }: Props) {
     await AuthApi.resendVerificationEmail(profile.email);
     if (isShown()) messageBar.show(verificationSentMessage(profile.email));
   });
-
-  // Uploads and registers a picked document, then keeps its local path in the controller.
-  const storeDocument = useBusyAction(async (isShown, document: PendingDocument, path: string) => {
-    const owner = controller.currentUser;
-    const userId = owner?.backendUserId?.trim() ?? '';
-    const uploading = userId !== '';
-    // The upload's message gives way to the next one, or goes when none follows: hiding it
-    // first and showing the next a moment later made the bar blink.
-    const quiet = () => {
-      if (uploading) messageBar.hide();
-    };
-    if (uploading) {
-      messageBar.show(uploadingMessage(document.label));
-      const fileUrl = await AuthApi.uploadFile(path, accountDocumentsFolder(userId));
-      await AuthApi.createDocument({ documentType: document.documentType, fileUrl, userId, vehicleId: document.vehicleId });
-    }
-    // The document is its owner's: after a sign-out, or with another account in, it goes nowhere.
-    if (owner === undefined || controller.currentUser?.backendUserId !== owner.backendUserId) {
-      quiet();
-      return;
-    }
-    if (uploading) controller.recordSubmittedDocument(document.documentType, document.vehicleId);
-    document.apply(controller, path);
-    if (!isShown()) {
-      quiet();
-      return;
-    }
-    const profile = controller.currentUser;
-    if (profile !== undefined && (await BiometricLoginService.isEnabled())) {
-      await BiometricLoginService.saveProfile(controller.currentUser ?? profile);
-    }
-    if (isShown()) messageBar.show(documentUpdatedMessage(document.label));
-    else quiet();
-  });
-
-  const chooseSource = useCallback(
-    (source: ImageSource) => {
-      const document = pending;
-      setPending(undefined);
-      if (document === undefined) return;
-      // Asked for straight from the tap: the browser opens its file chooser only then.
-      void pickImage(source, { quality: ACCOUNT_IMAGE_QUALITY, maxWidth: ACCOUNT_IMAGE_MAX_WIDTH }).then(
-        (picked) => {
-          if (picked !== undefined && shown()) void storeDocument.run(document, picked.uri);
-        },
-        () => undefined,
-      );
-    },
-    [pending, shown, storeDocument],
-  );
 
   const openPage = useCallback(
     (path: string) => {
@@ -191,14 +101,14 @@ export function AccountScreen({ navigation, route }: Props) {
 
   const completeRequirement = (type: AccountRequirementType) => {
     // One upload at a time: the pick entry points stay disabled until it ends.
-    if (storeDocument.busy) return;
+    if (uploading) return;
     const action = requirementAction(type, controller.currentUser, controller.primaryVehicle, controller.submittedDocuments);
     switch (action.kind) {
       case 'resendVerification':
         void resendVerification.run();
         return;
       case 'pickPersonalDocument':
-        setPending(personalDocument(action.label, action.documentType, action.field));
+        pick(personalDocument(action.label, action.documentType, action.field));
         return;
       case 'openSecurityDialog':
         setDialog('security');
@@ -207,22 +117,22 @@ export function AccountScreen({ navigation, route }: Props) {
         navigation.navigate(Routes.vehicles);
         return;
       case 'pickVehicleDocument':
-        setPending(vehicleDocument(action.label, action.documentType, action.field, action.vehicleId));
+        pick(vehicleDocument(action.label, action.documentType, action.field, action.vehicleId));
         return;
     }
   };
 
   const updateRow = useCallback(
     (row: DocumentRow<string>) => {
-      if (storeDocument.busy) return;
+      if (uploading) return;
       if (sheet?.kind === 'vehicle') {
         const vehicleId = controller.primaryVehicle?.id;
-        setPending(vehicleDocument(row.label, row.documentType, row.field as keyof PrimaryVehicleChanges, vehicleId));
+        pick(vehicleDocument(row.label, row.documentType, row.field as keyof PrimaryVehicleChanges, vehicleId));
       } else {
-        setPending(personalDocument(row.label, row.documentType, row.field as keyof UserDocumentChanges));
+        pick(personalDocument(row.label, row.documentType, row.field as keyof UserDocumentChanges));
       }
     },
-    [controller, sheet, storeDocument.busy],
+    [controller, pick, sheet, uploading],
   );
 
   const openPersonalSheet = () => {
@@ -237,14 +147,10 @@ export function AccountScreen({ navigation, route }: Props) {
     setSheet({ kind: 'vehicle', title: vehicleDocumentsSheetTitle(vehicle.category) });
   };
 
+  // The dialog has signed the deleted account out by then.
   const endDeletion = (deleted: boolean) => {
     setDialog(undefined);
-    if (!deleted) return;
-    // The account is gone: nothing kept of it stays on the device, whether or not the page is still shown.
-    void clearKeptData().catch(() => undefined);
-    if (!shown()) return;
-    controller.logout();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+    if (deleted && shown()) navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
   };
 
   const deletionUserId = user?.backendUserId;
@@ -255,7 +161,7 @@ export function AccountScreen({ navigation, route }: Props) {
         {face === 'completion' ? (
           <CompletionBody
             requirementsFor={{ twoFactor, user, vehicles, submitted }}
-            uploading={storeDocument.busy}
+            uploading={uploading}
             onComplete={completeRequirement}
             onBack={() => navigation.goBack()}
           />
@@ -318,24 +224,9 @@ export function AccountScreen({ navigation, route }: Props) {
             />
 
             <SectionTitle>Aplicación</SectionTitle>
-            <ActionTile
-              icon="shield-lock"
-              title="Política de privacidad"
-              subtitle="Datos, permisos, conservación y tus derechos"
-              onPress={() => openPage(PRIVACY_PATH)}
-            />
-            <ActionTile
-              icon="file-document-outline"
-              title="Términos de uso"
-              subtitle="Condiciones para pasajeros y conductores"
-              onPress={() => openPage(TERMS_PATH)}
-            />
-            <ActionTile
-              icon="face-agent"
-              title="Soporte"
-              subtitle="Ayuda, seguridad y consultas de privacidad"
-              onPress={() => openPage(SUPPORT_PATH)}
-            />
+            {SITE_PAGE_TILES.map((page) => (
+              <ActionTile key={page.path} icon={page.icon} title={page.title} subtitle={page.subtitle} onPress={() => openPage(page.path)} />
+            ))}
             <ActionTile
               icon="delete"
               title="Eliminar cuenta"
@@ -360,12 +251,12 @@ export function AccountScreen({ navigation, route }: Props) {
           visible
           title={sheet.title}
           rows={sheetRows(sheet, user, primaryVehicle, submitted)}
-          uploading={storeDocument.busy}
+          uploading={uploading}
           onDismiss={() => setSheet(undefined)}
           onUpdate={updateRow}
         />
       ) : null}
-      <ImageSourceSheet visible={pending !== undefined} onDismiss={() => setPending(undefined)} onChoose={chooseSource} />
+      <ImageSourceSheet visible={pending !== undefined} onDismiss={() => pick(undefined)} onChoose={chooseSource} />
 
       {dialog === 'personal' && user !== undefined ? <PersonalDataDialog profile={user} onClose={closeDialog} /> : null}
       {dialog === 'vehicle' && primaryVehicle !== undefined ? (
@@ -390,62 +281,6 @@ function sheetRows(
 ): DocumentRow<string>[] {
   if (sheet.kind === 'personal') return user === undefined ? [] : personalDocumentRows(user, submitted);
   return vehicle === undefined ? [] : vehicleDocumentRows(vehicle, submitted);
-}
-
-/** The requirements whose tile picks a document (or opens the vehicles page on the way to one). */
-const PICKING_REQUIREMENTS: ReadonlySet<AccountRequirementType> = new Set([
-  AccountRequirementType.profilePhoto,
-  AccountRequirementType.identity,
-  AccountRequirementType.policeRecord,
-  AccountRequirementType.driverLicense,
-  AccountRequirementType.vehicleDocuments,
-]);
-
-type CompletionBodyProps = {
-  requirementsFor: {
-    twoFactor: boolean;
-    user: QuenzaController['currentUser'];
-    vehicles: QuenzaController['vehicles'];
-    submitted: QuenzaController['submittedDocuments'];
-  };
-  /** While a document uploads, the tiles that pick another one wait. */
-  uploading: boolean;
-  onComplete: (type: AccountRequirementType) => void;
-  onBack: () => void;
-};
-
-/** The checklist face: percentage, the pending requirements, or the finished card. */
-function CompletionBody({ requirementsFor, uploading, onComplete, onBack }: CompletionBodyProps) {
-  const requirements = buildAccountRequirements(
-    requirementsFor.twoFactor,
-    requirementsFor.user,
-    requirementsFor.vehicles,
-    requirementsFor.submitted,
-  );
-  const percent = accountCompletionProgress(requirements);
-  const pendingList = pendingAccountRequirements(requirements);
-  return (
-    <>
-      <CompletionHeader percent={percent} pendingCount={pendingList.length} />
-      {pendingList.length > 0 ? (
-        <>
-          <SectionTitle>Pendientes</SectionTitle>
-          {pendingList.map((requirement) => (
-            <CompletionRequirementTile
-              key={requirement.type}
-              icon={REQUIREMENT_ICONS[requirement.type]}
-              title={requirement.title}
-              subtitle={requirement.subtitle}
-              disabled={uploading && PICKING_REQUIREMENTS.has(requirement.type)}
-              onPress={() => onComplete(requirement.type)}
-            />
-          ))}
-        </>
-      ) : (
-        <CompletedCard onBack={onBack} />
-      )}
-    </>
-  );
 }
 
 export default AccountScreen;

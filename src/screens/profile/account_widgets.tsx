@@ -7,7 +7,14 @@ import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
-import { ABOUT_TEXT, ABOUT_TITLE, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
+import {
+  AccountRequirementType,
+  accountCompletionProgress,
+  buildAccountRequirements,
+  pendingAccountRequirements,
+} from '../../models/account_completion';
+import type { QuenzaController } from '../../state/app_state';
+import { ABOUT_TEXT, ABOUT_TITLE, REQUIREMENT_ICONS, completionSummaryLine, documentRowStatus, type DocumentRow } from './account_rules';
 
 // Presentational pieces of the account screen; they hold no state of their own.
 
@@ -206,6 +213,62 @@ export function AboutDialog({ visible, onDismiss }: { visible: boolean; onDismis
     <QuenzaDialog visible={visible} onDismiss={onDismiss} title={ABOUT_TITLE}>
       <Text>{ABOUT_TEXT}</Text>
     </QuenzaDialog>
+  );
+}
+
+/** The requirements whose tile picks a document (or opens the vehicles page on the way to one). */
+const PICKING_REQUIREMENTS: ReadonlySet<AccountRequirementType> = new Set([
+  AccountRequirementType.profilePhoto,
+  AccountRequirementType.identity,
+  AccountRequirementType.policeRecord,
+  AccountRequirementType.driverLicense,
+  AccountRequirementType.vehicleDocuments,
+]);
+
+type CompletionBodyProps = {
+  requirementsFor: {
+    twoFactor: boolean;
+    user: QuenzaController['currentUser'];
+    vehicles: QuenzaController['vehicles'];
+    submitted: QuenzaController['submittedDocuments'];
+  };
+  /** While a document uploads, the tiles that pick another one wait. */
+  uploading: boolean;
+  onComplete: (type: AccountRequirementType) => void;
+  onBack: () => void;
+};
+
+/** The checklist face: percentage, the pending requirements, or the finished card. */
+export function CompletionBody({ requirementsFor, uploading, onComplete, onBack }: CompletionBodyProps) {
+  const requirements = buildAccountRequirements(
+    requirementsFor.twoFactor,
+    requirementsFor.user,
+    requirementsFor.vehicles,
+    requirementsFor.submitted,
+  );
+  const percent = accountCompletionProgress(requirements);
+  const pendingList = pendingAccountRequirements(requirements);
+  return (
+    <>
+      <CompletionHeader percent={percent} pendingCount={pendingList.length} />
+      {pendingList.length > 0 ? (
+        <>
+          <SectionTitle>Pendientes</SectionTitle>
+          {pendingList.map((requirement) => (
+            <CompletionRequirementTile
+              key={requirement.type}
+              icon={REQUIREMENT_ICONS[requirement.type]}
+              title={requirement.title}
+              subtitle={requirement.subtitle}
+              disabled={uploading && PICKING_REQUIREMENTS.has(requirement.type)}
+              onPress={() => onComplete(requirement.type)}
+            />
+          ))}
+        </>
+      ) : (
+        <CompletedCard onBack={onBack} />
+      )}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { AppRole, AppUserProfile, type AppUserProfileFields, VehicleCategory, VehicleInfo } from '../../models/app_models';
+import { AppRole, AppUserProfile, type AppUserProfileFields, type VehicleInfo } from '../../models/app_models';
 import {
   ADVANTAGE_TILES,
   benefitsChecklist,
@@ -7,7 +7,6 @@ import {
   deletionConfirmEnabled,
   deletionPasswordError,
   fuelMenuSubtitle,
-  needsDeviceAuthentication,
   passwordResetAddress,
   profileDisplayName,
   profileEmailLine,
@@ -21,20 +20,11 @@ import {
   vehiclesMenuSubtitle,
   vehiclesMenuTitle,
 } from './profile_rules';
-import { aNewProfile } from '../../test_utils/builders';
+import { aBareVehicle, aNewProfile } from '../../test_utils/builders';
 
 const profile = aNewProfile;
 
-const car = new VehicleInfo({
-  id: 'v1',
-  category: VehicleCategory.car,
-  brand: 'Toyota',
-  model: 'Vitz',
-  year: 2015,
-  plate: 'ABC123',
-  color: 'Gris',
-  seatCount: 4,
-});
+const car = aBareVehicle();
 
 const VERIFIED: Partial<AppUserProfileFields> = {
   emailVerified: true,
@@ -139,15 +129,6 @@ describe('security screen', () => {
     expect(passwordResetAddress(profile({ email: ' ana@example.com ' }))).toBe('ana@example.com');
     expect(passwordResetAddress(profile({ email: '   ' }))).toBe('');
     expect(passwordResetAddress(undefined)).toBe('');
-  });
-
-  it.each<[boolean, boolean, boolean]>([
-    [true, false, true],
-    [true, true, false],
-    [false, false, false],
-    [false, true, false],
-  ])('switch on=%s, enabled before=%s: asks for device authentication=%s', (on, before, expected) => {
-    expect(needsDeviceAuthentication(on, before)).toBe(expected);
   });
 });
 

@@ -91,9 +91,6 @@ export function securityMenuSubtitle(twoFactor: boolean): string {
 
 // ---- security screen ----
 
-export const DEVICE_AUTH_REASON = 'Confirma la seguridad del dispositivo para proteger Quenza';
-export const SECURITY_DEVICE_UNAVAILABLE = 'Configura una huella, rostro o bloqueo seguro en el dispositivo.';
-export const SECURITY_DEVICE_REFUSED = 'No se pudo confirmar la seguridad del dispositivo.';
 export const SECURITY_SAVED = 'Configuracion de seguridad guardada.';
 export const PASSWORD_RESET_SENT = 'Revisa tu correo para recuperar la contrasena.';
 
@@ -105,11 +102,6 @@ export function recoveryCardSubtitle(profile: Profile): string {
 /** The address a recovery request goes to; empty (nothing is sent) without one. */
 export function passwordResetAddress(profile: Profile): string {
   return (profile?.email ?? '').trim();
-}
-
-/** Device authentication is asked for only when the switch goes from off to on. */
-export function needsDeviceAuthentication(biometricOn: boolean, wasEnabled: boolean): boolean {
-  return biometricOn && !wasEnabled;
 }
 
 // ---- benefits screen ----

@@ -8,10 +8,8 @@ import { resetTo } from '../../core/navigation';
 import { Routes, type AccountParams, type RootStackParamList, type RouteName } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
-import { clearKeptData } from '../../state/kept_data_sync';
-import { BiometricLoginService } from '../../services/biometric_login_service';
 import { shallowEqual, useAppScope, useController } from '../../state/app_scope';
+import { signOut } from '../../state/session';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaLogo } from '../../widgets/quenza_logo';
@@ -34,6 +32,7 @@ import {
   ProgressCard,
   QuickActions,
   SIGN_OUT_RED,
+  type MenuTileProps,
   type QuickActionItem,
 } from './profile_widgets';
 
@@ -78,17 +77,37 @@ export function ProfileScreen() {
     [canDrive, open],
   );
 
-  const signOut = useBusyAction(
+  const menu = useMemo<MenuTileProps[]>(
+    () => [
+      {
+        icon: 'account-circle-outline',
+        title: 'Cuenta',
+        subtitle: 'Datos personales, documentos y vehículo',
+        onPress: () => openAccount(navigation, 'overview'),
+      },
+      {
+        icon: 'gift-outline',
+        title: 'Beneficios Quenza',
+        subtitle: 'Ventajas, seguridad, ahorro y próximos beneficios',
+        onPress: () => open(Routes.benefits),
+      },
+      {
+        icon: 'car-outline',
+        title: vehiclesMenuTitle(canDrive),
+        subtitle: vehiclesMenuSubtitle(canDrive, vehicles.length),
+        onPress: () => open(Routes.vehicles),
+      },
+      { icon: 'gas-station-outline', title: 'Combustible', subtitle: fuelMenuSubtitle(fuelCount), onPress: () => open(Routes.fuelLog) },
+      { icon: 'message-text-outline', title: 'Mensajes', subtitle: 'Conversaciones y soporte', onPress: () => open(Routes.chat) },
+      { icon: 'shield-lock-outline', title: 'Seguridad', subtitle: securityMenuSubtitle(twoFactor), onPress: () => open(Routes.security) },
+    ],
+    [canDrive, fuelCount, navigation, open, twoFactor, vehicles.length],
+  );
+
+  const leave = useBusyAction(
     async (shown) => {
-      // The saved sign-in goes first and always, even when the page closes meanwhile.
-      await BiometricLoginService.clearSavedProfile();
-      // What was kept for offline use goes with it, waiting driver actions included.
-      await clearKeptData().catch(() => undefined);
-      // The backend ends the token's session too, best effort: a failure, or a backend without
-      // the call, still signs out here. The request carries the token before logout clears it.
-      void AuthApi.logout().catch(() => undefined);
-      if (!shown()) return;
-      controller.logout();
+      // The saved sign-in goes even when the page closes meanwhile; the user only while it is shown.
+      if (!(await signOut(controller, 'signOut', shown))) return;
       // The root stack's reset, so that it also holds when the hub sits inside the home's tabs.
       resetTo(Routes.login);
     },
@@ -114,49 +133,16 @@ export function ProfileScreen() {
       <BenefitsBanner onPress={() => open(Routes.benefits)} />
       <QuickActions actions={quickActions} />
       <View style={styles.menu}>
-        <MenuTile
-          icon="account-circle-outline"
-          title="Cuenta"
-          subtitle="Datos personales, documentos y vehículo"
-          onPress={() => openAccount(navigation, 'overview')}
-        />
-        <MenuTile
-          icon="gift-outline"
-          title="Beneficios Quenza"
-          subtitle="Ventajas, seguridad, ahorro y próximos beneficios"
-          onPress={() => open(Routes.benefits)}
-        />
-        <MenuTile
-          icon="car-outline"
-          title={vehiclesMenuTitle(canDrive)}
-          subtitle={vehiclesMenuSubtitle(canDrive, vehicles.length)}
-          onPress={() => open(Routes.vehicles)}
-        />
-        <MenuTile
-          icon="gas-station-outline"
-          title="Combustible"
-          subtitle={fuelMenuSubtitle(fuelCount)}
-          onPress={() => open(Routes.fuelLog)}
-        />
-        <MenuTile
-          icon="message-text-outline"
-          title="Mensajes"
-          subtitle="Conversaciones y soporte"
-          onPress={() => open(Routes.chat)}
-        />
-        <MenuTile
-          icon="shield-lock-outline"
-          title="Seguridad"
-          subtitle={securityMenuSubtitle(twoFactor)}
-          onPress={() => open(Routes.security)}
-        />
+        {menu.map((item) => (
+          <MenuTile key={item.icon} {...item} />
+        ))}
       </View>
       <QuenzaOutlinedButton
         icon="logout"
         textColor={SIGN_OUT_RED}
         style={styles.signOut}
-        disabled={signOut.busy}
-        onPress={() => void signOut.run()}
+        disabled={leave.busy}
+        onPress={() => void leave.run()}
       >
         Cerrar sesion
       </QuenzaOutlinedButton>

@@ -3,20 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService, ENABLED_KEY, PROFILE_KEY } from '../../services/biometric_login_service';
+import { BiometricLoginService, ENABLED_KEY, ENABLE_REASON, PROFILE_KEY } from '../../services/biometric_login_service';
 import { AuthApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
+import { DEVICE_SECURITY_REFUSED, DEVICE_SECURITY_UNAVAILABLE } from '../../state/session';
 import { aNewProfile, aProfile, aSession } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
-import {
-  DEVICE_AUTH_REASON,
-  PASSWORD_RESET_SENT,
-  SECURITY_DEVICE_REFUSED,
-  SECURITY_DEVICE_UNAVAILABLE,
-  SECURITY_SAVED,
-} from './profile_rules';
+import { PASSWORD_RESET_SENT, SECURITY_SAVED } from './profile_rules';
 
 const DEVICE = 'Seguridad del dispositivo';
 const TWO_FACTOR = 'Doble autenticacion';
@@ -133,7 +128,7 @@ describe('SecurityScreen saving', () => {
     toggle(TWO_FACTOR);
     save();
     await screen.findByText(SECURITY_SAVED);
-    expect(fakeDeviceAuth.prompts).toEqual([DEVICE_AUTH_REASON]);
+    expect(fakeDeviceAuth.prompts).toEqual([ENABLE_REASON]);
     expect(controller.biometricLock).toBe(true);
     expect(controller.twoFactor).toBe(true);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
@@ -143,7 +138,7 @@ describe('SecurityScreen saving', () => {
     // Saved again while already on: no second prompt.
     save();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar seguridad' })).toBeEnabled());
-    expect(fakeDeviceAuth.prompts).toEqual([DEVICE_AUTH_REASON]);
+    expect(fakeDeviceAuth.prompts).toEqual([ENABLE_REASON]);
   });
 
   it('stores false without asking and without saving the profile when unlock is turned off', async () => {
@@ -160,8 +155,8 @@ describe('SecurityScreen saving', () => {
   });
 
   it.each([
-    ['the device cannot confirm its owner (as in a browser)', { available: false, answer: true }, SECURITY_DEVICE_UNAVAILABLE],
-    ['the owner refuses the prompt', { available: true, answer: false }, SECURITY_DEVICE_REFUSED],
+    ['the device cannot confirm its owner (as in a browser)', { available: false, answer: true }, DEVICE_SECURITY_UNAVAILABLE],
+    ['the owner refuses the prompt', { available: true, answer: false }, DEVICE_SECURITY_REFUSED],
   ])('stores nothing when %s', async (_case, device, message) => {
     fakeDeviceAuth.available = device.available;
     fakeDeviceAuth.answer = device.answer;

@@ -2,34 +2,16 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { defaultFailureMessage, useBusyAction } from '../../hooks/screen_hooks';
-import { AuthApi } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
+import { useBusyAction } from '../../hooks/screen_hooks';
 import { useAppScope, useController } from '../../state/app_scope';
+import { requestPasswordReset, saveSecuritySettings } from '../../state/session';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaSwitch } from '../../widgets/switch';
-import {
-  DEVICE_AUTH_REASON,
-  PASSWORD_RESET_SENT,
-  SECURITY_DEVICE_REFUSED,
-  SECURITY_DEVICE_UNAVAILABLE,
-  SECURITY_SAVED,
-  needsDeviceAuthentication,
-  passwordResetAddress,
-  recoveryCardSubtitle,
-} from './profile_rules';
+import { PASSWORD_RESET_SENT, SECURITY_SAVED, passwordResetAddress, recoveryCardSubtitle } from './profile_rules';
 import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
-import { sendTwoFactorChoice } from './two_factor_sync';
-
-/** A refusal of the save, shown as it is. */
-class _SecurityMessage extends Error {}
-
-function saveFailureText(error: unknown): string | undefined {
-  return error instanceof _SecurityMessage ? error.message : defaultFailureMessage(error);
-}
 
 /**
  * Device unlock and two-step verification switches, stored only by "Guardar seguridad",
@@ -43,34 +25,38 @@ export function SecurityScreen() {
   const [biometric, setBiometric] = useState(() => controller.biometricLock);
   const [twoFactor, setTwoFactor] = useState(() => controller.twoFactor);
 
+  // A refusal of the device or of the backend is shown as it is, and nothing is stored.
   const save = useBusyAction(
-    async (shown, biometricOn: boolean, twoFactorOn: boolean) => {
-      if (biometricOn && !(await BiometricLoginService.isAvailable())) {
-        throw new _SecurityMessage(SECURITY_DEVICE_UNAVAILABLE);
-      }
-      const wasEnabled = await BiometricLoginService.isEnabled();
-      if (needsDeviceAuthentication(biometricOn, wasEnabled)) {
-        const confirmed = await BiometricLoginService.authenticateDevice(DEVICE_AUTH_REASON);
-        if (!confirmed) throw new _SecurityMessage(SECURITY_DEVICE_REFUSED);
-      }
-      // Refused by the backend, nothing is stored: the switch never claims what sign-in does not do.
-      await sendTwoFactorChoice(controller.currentUser, twoFactorOn);
-      controller.updateSettings(biometricOn, { twoFactor: twoFactorOn });
-      await BiometricLoginService.setEnabled(biometricOn);
-      const user = controller.currentUser;
-      if (biometricOn && user !== undefined) await BiometricLoginService.saveProfile(user);
+    async (shown, deviceUnlock: boolean, twoFactorOn: boolean) => {
+      await saveSecuritySettings(controller, { deviceUnlock, twoFactor: twoFactorOn });
       if (shown()) messageBar.show(SECURITY_SAVED);
     },
-    { busyText: 'Guardando...', failureMessage: saveFailureText },
+    { busyText: 'Guardando...' },
   );
 
   const recovery = useBusyAction(async (shown) => {
     const email = passwordResetAddress(controller.currentUser);
     if (email.length === 0) return;
-    await AuthApi.requestPasswordReset(email);
-    controller.requestPasswordReset(email);
+    await requestPasswordReset(controller, email);
     if (shown()) messageBar.show(PASSWORD_RESET_SENT);
   });
+
+  const switches = [
+    {
+      icon: 'fingerprint',
+      title: 'Seguridad del dispositivo',
+      subtitle: 'Usa huella, rostro o el bloqueo seguro configurado en tu telefono.',
+      value: biometric,
+      onChange: setBiometric,
+    },
+    {
+      icon: 'shield-account',
+      title: 'Doble autenticacion',
+      subtitle: 'Solicita una segunda validacion al iniciar sesion.',
+      value: twoFactor,
+      onChange: setTwoFactor,
+    },
+  ];
 
   const _save = () => void save.run(biometric, twoFactor);
   const _requestPasswordReset = () => void recovery.run();
@@ -83,34 +69,9 @@ export function SecurityScreen() {
       <Text style={profileWidgetStyles.subtitle}>
         Administra el acceso a Quenza sin mezclarlo con tus datos personales y documentos.
       </Text>
-      <SecurityCard
-        icon="fingerprint"
-        title="Seguridad del dispositivo"
-        subtitle="Usa huella, rostro o el bloqueo seguro configurado en tu telefono."
-        trailing={
-          <QuenzaSwitch
-            accessibilityLabel="Seguridad del dispositivo"
-            value={biometric}
-            onValueChange={setBiometric}
-            disabled={save.busy}
-            aria-disabled={save.busy}
-          />
-        }
-      />
-      <SecurityCard
-        icon="shield-account"
-        title="Doble autenticacion"
-        subtitle="Solicita una segunda validacion al iniciar sesion."
-        trailing={
-          <QuenzaSwitch
-            accessibilityLabel="Doble autenticacion"
-            value={twoFactor}
-            onValueChange={setTwoFactor}
-            disabled={save.busy}
-            aria-disabled={save.busy}
-          />
-        }
-      />
+      {switches.map((card) => (
+        <SwitchCard key={card.icon} {...card} disabled={save.busy} />
+      ))}
       <Pressable role="button" onPress={_requestPasswordReset}>
         <SecurityCard
           icon="lock-reset"
@@ -128,6 +89,33 @@ export function SecurityScreen() {
         {save.label('Guardar seguridad')}
       </QuenzaButton>
     </QuenzaFormFrame>
+  );
+}
+
+/** A card whose switch is named by the card's title. */
+function SwitchCard(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled: boolean;
+}) {
+  return (
+    <SecurityCard
+      icon={props.icon}
+      title={props.title}
+      subtitle={props.subtitle}
+      trailing={
+        <QuenzaSwitch
+          accessibilityLabel={props.title}
+          value={props.value}
+          onValueChange={props.onChange}
+          disabled={props.disabled}
+          aria-disabled={props.disabled}
+        />
+      }
+    />
   );
 }
 

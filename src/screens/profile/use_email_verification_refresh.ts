@@ -4,9 +4,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useLatestRequest } from '../../hooks/screen_hooks';
 import { subscribeAppLifecycle } from '../../platform/app_lifecycle';
 import { AuthApi, type AuthSession } from '../../services/auth_api';
-import { BiometricLoginService } from '../../services/biometric_login_service';
 import { hasRemoteAccessToken } from '../../services/remote_api';
 import { useController } from '../../state/app_scope';
+import { saveSignedInProfile } from '../../state/session';
 
 /**
  * The verification link opens in a browser, outside the app: while the e-mail is pending, ask
@@ -31,8 +31,7 @@ export function useEmailVerificationRefresh(): void {
     // The answer belongs to whoever was signed in when it was asked for.
     if (controller.currentUser?.backendUserId !== account.id) return;
     controller.updateEmailVerified(true);
-    const updated = controller.currentUser;
-    if (updated !== undefined && (await BiometricLoginService.isEnabled())) await BiometricLoginService.saveProfile(updated);
+    await saveSignedInProfile(controller);
   }, [controller, latest]);
 
   useFocusEffect(

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
+import { useLatestRequest } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import type { TripCardData } from '../../models/app_models';
-import { BookingsApi, type BookingQuoteData, type PaymentConfigData } from '../../services/bookings_api';
+import { BookingsApi, type BookingQuoteData } from '../../services/bookings_api';
 import { userFacingFailure } from '../../services/remote_api';
 import { QuenzaBottomSheet } from '../../widgets/bottom_sheet';
 import { QuenzaButton } from '../../widgets/buttons';
@@ -51,15 +52,14 @@ export function BookingOptionsSheet(props: { trip: TripCardData | undefined; onC
 type Choice = { stretch: Stretch; seatCount: number; privateRide: boolean };
 
 function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: BookingSheetClose }) {
-  const shown = useShownGuard();
   const latestQuote = useLatestRequest();
 
-  const [choice, setChoice] = useState<Choice>(() => ({ stretch: initialStretch(trip), seatCount: 1, privateRide: false }));
+  const [firstChoice] = useState<Choice>(() => ({ stretch: initialStretch(trip), seatCount: 1, privateRide: false }));
+  const [choice, setChoice] = useState<Choice>(firstChoice);
   const [discountText, setDiscountText] = useState('');
   const discountRef = useRef('');
   const [quoteLoading, setQuoteLoading] = useState(false);
   const [quote, setQuote] = useState<BookingQuoteData | undefined>(undefined);
-  const [paymentConfig, setPaymentConfig] = useState<PaymentConfigData | undefined>(undefined);
   const [paymentMethod, setPaymentMethod] = useState(defaultPaymentMethod(undefined));
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
 
@@ -85,22 +85,21 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
     [trip, latestQuote],
   );
 
-  const startedRef = useRef(false);
-  useEffect(() => {
-    if (startedRef.current) return;
-    startedRef.current = true;
-    void _loadQuote(choice);
-    void (async () => {
+  // When the sheet opens: the quote of the first choice, and the ways to pay.
+  useLoad(() => _loadQuote(firstChoice), [_loadQuote, firstChoice]);
+  const paymentConfig = useLoad(
+    async (current) => {
       try {
         const config = await BookingsApi.getPaymentConfig();
-        if (!shown()) return;
-        setPaymentConfig(config);
-        setPaymentMethod(defaultPaymentMethod(config));
+        if (current()) setPaymentMethod(defaultPaymentMethod(config));
+        return config;
       } catch (error) {
-        if (shown()) setErrorMessage(userFacingFailure(error));
+        if (current()) setErrorMessage(userFacingFailure(error));
+        return undefined;
       }
-    })();
-  }, [_loadQuote, choice, shown]);
+    },
+    [],
+  ).value;
 
   const change = (next: Choice) => {
     setChoice(next);

@@ -1,28 +1,41 @@
 import { TripDistanceCategory } from '../../models/app_models';
 import { RideRequestData } from '../../services/ride_requests_api';
+import { aBooking } from '../../test_utils/builders';
 import {
   DRIVER_ACTION_TEXTS,
   canAcceptRideRequest,
   canRejectRequest,
   driverRequestAction,
   driverRequestButton,
+  driverRequestTexts,
   securityCodeFromField,
 } from './driver_actions_rules';
 
 describe('action of a booking request card', () => {
+  const STARTED = new Date(Date.UTC(2024, 0, 4, 10, 0));
+
   it.each([
-    ['Pendiente de confirmación', 'confirm', 'Confirmar solicitud', true],
-    ['Pendiente', 'confirm', 'Confirmar solicitud', true],
-    ['Confirmada', 'start', 'Iniciar con codigo', false],
-    ['En curso', 'complete', 'Registrar descenso y liberar cupo', false],
-    ['Completada', undefined, undefined, false],
-    ['Cancelada', undefined, undefined, false],
-    ['Cancelada por el pasajero', undefined, undefined, false],
-    ['confirmada', undefined, undefined, false],
-  ])('%s offers %s ("%s"); can be rejected: %s', (status, action, button, rejectable) => {
-    expect(driverRequestAction(status)).toBe(action);
-    expect(driverRequestButton(status)).toBe(button);
-    expect(canRejectRequest(status)).toBe(rejectable);
+    ['a pending request', aBooking({ status: 'pending' }), 'confirm', 'Confirmar solicitud', true],
+    ['a status it does not know', aBooking({ status: 'in_progress' }), 'confirm', 'Confirmar solicitud', true],
+    ['a confirmed request', aBooking({ status: 'confirmed' }), 'start', 'Iniciar con codigo', false],
+    ['a ride under way', aBooking({ status: 'confirmed', startedAt: STARTED }), 'complete', 'Registrar descenso y liberar cupo', false],
+    ['a completed request', aBooking({ status: 'completed' }), undefined, undefined, false],
+    ['a cancelled request', aBooking({ status: 'cancelled' }), undefined, undefined, false],
+    ['a request cancelled here', aBooking().cancelledByPassenger(), undefined, undefined, false],
+  ])('%s offers %s ("%s"); can be rejected: %s', (_case, booking, action, button, rejectable) => {
+    expect(driverRequestAction(booking)).toBe(action);
+    expect(driverRequestButton(booking)).toBe(button);
+    expect(canRejectRequest(booking)).toBe(rejectable);
+  });
+
+  it('shows the status, departure, amount and payment of the request', () => {
+    const booking = aBooking({ status: 'pending', departureAt: new Date(2024, 0, 4, 7, 5), totalAmount: 90000, seatCount: 2, paymentStatus: 'paid' });
+    expect(driverRequestTexts(booking)).toEqual({
+      status: 'Pendiente de confirmación',
+      departure: '04/01/2024 07:05',
+      amount: 'Gs 90.000 · 2 lugares',
+      payment: 'Pago confirmado',
+    });
   });
 
   it('has one success and one fallback failure message per action', () => {

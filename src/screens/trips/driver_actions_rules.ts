@@ -1,4 +1,7 @@
+import type { BookingData } from '../../models/app_models';
+import { bookingAmountLabel } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
+import { bookingDepartureLabel, bookingStatusLabel, paymentStatusLabel } from '../bookings/my_bookings_rules';
 
 // The driver's actions on booking requests and open ride requests.
 
@@ -10,12 +13,28 @@ export type DriverWork =
   | { readonly action: 'start'; readonly bookingId: string; readonly code: string }
   | { readonly action: 'accept'; readonly requestId: string; readonly driverId: string };
 
-/** The one action a booking request card offers, from its status text. */
-export function driverRequestAction(statusLabel: string): DriverRequestAction | undefined {
-  if (statusLabel.startsWith('Pendiente')) return 'confirm';
-  if (statusLabel === 'Confirmada') return 'start';
-  if (statusLabel === 'En curso') return 'complete';
-  return undefined;
+/** The one action a booking request card offers, from where the booking stands. */
+export function driverRequestAction(booking: BookingData): DriverRequestAction | undefined {
+  switch (booking.phase) {
+    case 'pending':
+      return 'confirm';
+    case 'confirmed':
+      return 'start';
+    case 'underWay':
+      return 'complete';
+    default:
+      return undefined;
+  }
+}
+
+/** What a booking request card says: the status pill, then the departure, amount and payment pills. */
+export function driverRequestTexts(booking: BookingData): { status: string; departure: string; amount: string; payment: string } {
+  return {
+    status: bookingStatusLabel(booking),
+    departure: bookingDepartureLabel(booking),
+    amount: bookingAmountLabel(booking.totalAmount, booking.seatCount),
+    payment: paymentStatusLabel(booking.paymentStatus),
+  };
 }
 
 export const DRIVER_ACTION_TEXTS: Readonly<
@@ -49,8 +68,8 @@ export const DRIVER_ACTION_TEXTS: Readonly<
 });
 
 /** A request still waiting for the driver can also be declined. */
-export function canRejectRequest(statusLabel: string): boolean {
-  return driverRequestAction(statusLabel) === 'confirm';
+export function canRejectRequest(booking: BookingData): boolean {
+  return driverRequestAction(booking) === 'confirm';
 }
 
 export const REJECT_DIALOG_TEXTS = Object.freeze({
@@ -61,8 +80,8 @@ export const REJECT_DIALOG_TEXTS = Object.freeze({
 });
 
 /** The button of a booking request card, or undefined when its status offers none. */
-export function driverRequestButton(statusLabel: string): string | undefined {
-  const action = driverRequestAction(statusLabel);
+export function driverRequestButton(booking: BookingData): string | undefined {
+  const action = driverRequestAction(booking);
   return action === undefined ? undefined : DRIVER_ACTION_TEXTS[action].button;
 }
 
@@ -104,10 +123,10 @@ export const PENDING_SEND_TEXT = 'Pendiente de envío';
  * queued start the drop-off can be queued too; after a queued drop-off nothing is left.
  */
 export function driverRequestStep(
-  statusLabel: string,
+  booking: BookingData,
   queued: readonly QueuedDriverAction[],
 ): { action: DriverRequestAction | undefined; pending: boolean } {
   const last = queued.at(-1);
-  if (last === undefined) return { action: driverRequestAction(statusLabel), pending: false };
+  if (last === undefined) return { action: driverRequestAction(booking), pending: false };
   return { action: last === 'start' ? 'complete' : undefined, pending: true };
 }

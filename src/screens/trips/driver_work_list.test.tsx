@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { BookingData } from '../../models/app_models';
+import { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { OfflineException } from '../../services/network_state';
 import { RemoteApiException } from '../../services/remote_api';
@@ -17,9 +17,9 @@ afterEach(() => {
 describe('driver actions', () => {
   const pending = aBooking({
     id: 'b1',
-    statusLabel: 'Pendiente de confirmación',
+    status: 'pending',
     driverFullName: 'Marta Ríos',
-    priceLabel: 'Gs 49.500',
+    pricePerSeat: 49500,
     seatCount: 2,
     totalAmount: 89000,
   });
@@ -41,13 +41,13 @@ describe('driver actions', () => {
     await act(async () => confirm.resolve());
     expect(await screen.findByText('Solicitud confirmada.')).toBeTruthy();
     expect(button('Aceptar solicitud')).toBeDisabled();
-    await act(async () => reload.resolve([pending.copyWith('Confirmada', false)]));
+    await act(async () => reload.resolve([new BookingData({ ...pending, status: 'confirmed' })]));
     expect(await screen.findByRole('button', { name: 'Iniciar con codigo' })).toBeEnabled();
     expect(button('Aceptar solicitud')).toBeEnabled();
   });
 
   it('starts a ride only with a four-digit code', async () => {
-    const api = feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    const api = feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
     const startBooking = jest.spyOn(BookingsApi, 'startBooking').mockResolvedValue();
     await openFeed(driver());
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar con codigo' }));
@@ -64,7 +64,7 @@ describe('driver actions', () => {
     expect(screen.getByLabelText('Iniciar viaje')).toBeTruthy();
     expect(startBooking).not.toHaveBeenCalled();
 
-    api.listDriverRequests.mockResolvedValue([aBooking({ id: 'b7', statusLabel: 'En curso' })]);
+    api.listDriverRequests.mockResolvedValue([aBooking({ id: 'b7', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) })]);
     fireEvent.changeText(screen.getByLabelText('Código de 4 dígitos'), '4321');
     fireEvent.press(button('Iniciar'));
     await waitFor(() => expect(screen.queryByLabelText('Iniciar viaje')).toBeNull());
@@ -74,7 +74,7 @@ describe('driver actions', () => {
   });
 
   it('registers a drop-off with one press, and shows a refusal without reloading', async () => {
-    const api = feedBackend({ requests: [aBooking({ id: 'b3', statusLabel: 'En curso' }), aBooking({ id: 'b4', statusLabel: 'Completada' })] });
+    const api = feedBackend({ requests: [aBooking({ id: 'b3', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) }), aBooking({ id: 'b4', status: 'completed' })] });
     const completeBooking = jest
       .spyOn(BookingsApi, 'completeBooking')
       .mockRejectedValueOnce(new RemoteApiException('La reserva ya terminó.'))
@@ -93,7 +93,7 @@ describe('driver actions', () => {
   });
 
   it('rejects a pending request after asking, and reloads silently', async () => {
-    const api = feedBackend({ requests: [pending, aBooking({ id: 'b2', statusLabel: 'Confirmada' })] });
+    const api = feedBackend({ requests: [pending, aBooking({ id: 'b2', status: 'confirmed' })] });
     const rejectBooking = jest.spyOn(BookingsApi, 'rejectBooking').mockResolvedValue();
     await openFeed(driver());
     // Only the pending request can be declined.
@@ -105,7 +105,7 @@ describe('driver actions', () => {
     await waitFor(() => expect(screen.queryByLabelText('¿Rechazar esta reserva?')).toBeNull());
     expect(rejectBooking).not.toHaveBeenCalled();
 
-    api.listDriverRequests.mockResolvedValue([pending.copyWith('Cancelada', true)]);
+    api.listDriverRequests.mockResolvedValue([new BookingData({ ...pending, status: 'cancelled' })]);
     fireEvent.press(button('Rechazar'));
     fireEvent.press(within(await screen.findByLabelText('¿Rechazar esta reserva?')).getByRole('button', { name: 'Rechazar' }));
     expect(await screen.findByText('Reserva rechazada. Sus lugares vuelven a estar disponibles.')).toBeTruthy();
@@ -158,7 +158,7 @@ describe('driver actions', () => {
 
 describe('driver actions without a network', () => {
   it('queues a start with its code and then the drop-off, says so on the card and sends nothing', async () => {
-    feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
     const startBooking = jest.spyOn(BookingsApi, 'startBooking');
     const completeBooking = jest.spyOn(BookingsApi, 'completeBooking');
     const controller = driver();
@@ -183,7 +183,7 @@ describe('driver actions without a network', () => {
   });
 
   it('queues a drop-off whose request met no network on its way', async () => {
-    feedBackend({ requests: [aBooking({ id: 'b3', statusLabel: 'En curso' })] });
+    feedBackend({ requests: [aBooking({ id: 'b3', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) })] });
     jest.spyOn(BookingsApi, 'completeBooking').mockRejectedValue(new OfflineException());
     const controller = driver();
     await openFeed(controller);
@@ -193,7 +193,7 @@ describe('driver actions without a network', () => {
   });
 
   it('needs the network for everything else, and says so', async () => {
-    feedBackend({ requests: [aBooking({ id: 'b1', statusLabel: 'Pendiente de confirmación' })] });
+    feedBackend({ requests: [aBooking({ id: 'b1', status: 'pending' })] });
     jest.spyOn(BookingsApi, 'confirmBooking').mockRejectedValue(new OfflineException());
     const controller = driver();
     controller.setOffline(true);
@@ -204,7 +204,7 @@ describe('driver actions without a network', () => {
   });
 
   it('shows a refusal of a sent action on its card', async () => {
-    feedBackend({ requests: [aBooking({ id: 'b7', statusLabel: 'Confirmada' })] });
+    feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
     const controller = driver();
     const queued = controller.queueDriverAction({ action: 'start', bookingId: 'b7', code: '0000' });
     await openFeed(controller);

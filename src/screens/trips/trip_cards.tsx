@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { BookingData, TripCardData } from '../../models/app_models';
 import { quenzaColors, quenzaText } from '../../core/theme';
-import { bookingAmountLabel, withUnbrokenArrows } from '../../services/display_texts';
+import { withUnbrokenArrows } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -14,6 +14,7 @@ import {
   PENDING_SEND_TEXT,
   canRejectRequest,
   driverRequestStep,
+  driverRequestTexts,
   type DriverRequestAction,
   type QueuedDriverAction,
 } from './driver_actions_rules';
@@ -235,18 +236,19 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
 }) {
-  const { action, pending } = driverRequestStep(booking.statusLabel, queued);
+  const { action, pending } = driverRequestStep(booking, queued);
+  const texts = driverRequestTexts(booking);
   return (
     <FeedCard>
       <View style={styles.titleRow}>
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
-        <StatusPill text={booking.statusLabel} />
+        <StatusPill text={texts.status} />
       </View>
       <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
-        <InfoPill icon="calendar-clock" text={booking.departureLabel} />
-        <InfoPill icon="cash" text={bookingAmountLabel(booking.totalAmount, booking.seatCount)} />
-        <InfoPill icon="credit-card-outline" text={booking.paymentStatusLabel} />
+        <InfoPill icon="calendar-clock" text={texts.departure} />
+        <InfoPill icon="cash" text={texts.amount} />
+        <InfoPill icon="credit-card-outline" text={texts.payment} />
         {pending ? <InfoPill icon="cloud-upload-outline" text={PENDING_SEND_TEXT} /> : null}
       </View>
       {refusal !== undefined ? <Text style={styles.refusal}>{refusal}</Text> : null}
@@ -255,7 +257,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
-      {onReject !== undefined && !pending && canRejectRequest(booking.statusLabel) ? (
+      {onReject !== undefined && !pending && canRejectRequest(booking) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
@@ -265,6 +267,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
 });
 
 const NOTHING_QUEUED: readonly QueuedDriverAction[] = Object.freeze([]);
+
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

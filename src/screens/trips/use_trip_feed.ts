@@ -8,6 +8,7 @@ import { TripsApi } from '../../services/trips_api';
 import { useController } from '../../state/app_scope';
 import { defaultFailureMessage, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
 import { useBackOnline } from '../../hooks/use_back_online';
+import { useLoad } from '../../hooks/use_load';
 import {
   CITIES_FAILURE_MESSAGE,
   DRIVER_SIGNED_OUT_MESSAGE,
@@ -52,7 +53,6 @@ export function useTripFeed() {
   // Reloads read the filters as they are when they start, applied or not.
   const filtersNow = useRef<TripFeedFilters>(NO_FILTERS);
   const [filtersExpanded, setFiltersExpanded] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [pulling, setPulling] = useState(false);
   const [statusMessage, setStatusMessage] = useState<string | undefined>(undefined);
@@ -132,23 +132,19 @@ export function useTripFeed() {
     if (shown()) setPulling(false);
   }, [refreshFeed, shown]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
+  // When the tab opens: the cities for the filters, then the first load of the lists.
+  const { loading } = useLoad(
+    async (current) => {
       try {
         const list = await CitiesApi.listCities();
-        if (!shown()) return;
-        setCities(list);
+        if (current()) setCities(list);
       } catch {
-        if (!shown()) return;
-        setStatusMessage(CITIES_FAILURE_MESSAGE);
+        if (current()) setStatusMessage(CITIES_FAILURE_MESSAGE);
       }
       await refreshFeed(true);
-      if (shown()) setLoading(false);
-    })();
-  }, [refreshFeed, shown]);
+    },
+    [refreshFeed],
+  );
 
   // The silent reload runs only while this tab or page is the one in front.
   useEffect(() => {

@@ -11,7 +11,7 @@ import { pickImage, type ImageSource, type PickedImage } from '../../platform/im
 import { AuthApi } from '../../services/auth_api';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
-import { QuenzaSegmented } from '../../widgets/choices';
+import { VehicleCategoryChoice } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -39,11 +39,6 @@ import {
   type VehicleDocumentRequirement,
 } from './add_vehicle_rules';
 import { DocumentTile } from './vehicles_widgets';
-
-const categoryOptions = [
-  { value: VehicleCategory.car, label: 'Auto', icon: 'car' },
-  { value: VehicleCategory.motorcycle, label: 'Moto', icon: 'motorbike' },
-] as const;
 
 /**
  * A vehicle's data and its four document photos. The vehicle is created once; each document
@@ -158,7 +153,7 @@ export function AddVehicleScreen() {
         Datos del vehículo
       </Text>
       <Text style={styles.muted}>Completa la información y adjunta documentos legibles.</Text>
-      <QuenzaSegmented accessibilityLabel="Tipo de vehículo" options={categoryOptions} value={category} onChange={chooseCategory} disabled={locked} />
+      <VehicleCategoryChoice value={category} onChange={chooseCategory} disabled={locked} />
       <QuenzaTextField
         label={ADD_VEHICLE_FIELD_LABELS.brand}
         value={fields.brand}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,10 +7,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { openForResult } from '../../core/page_results';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
-import { defaultFailureMessage, useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
+import { useShownGuard } from '../../hooks/screen_hooks';
+import { useLoad } from '../../hooks/use_load';
 import type { VehicleInfo } from '../../models/app_models';
-import { VehiclesApi } from '../../services/vehicles_api';
 import { useAppScope, useController } from '../../state/app_scope';
+import { refreshVehicles } from '../../state/vehicle_sync';
 import { QuenzaButton } from '../../widgets/buttons';
 import { FORM_MAX_WIDTH } from '../../widgets/form_frame';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
@@ -27,41 +28,20 @@ export function VehiclesScreen({ navigation }: Props) {
   const controller = useController();
   const shown = useShownGuard();
   const vehicles = useAppScope((c) => c.vehicles);
-  const [error, setError] = useState<string | undefined>(undefined);
-
-  const load = useBusyAction(
-    async (isShown, userId: string) => {
-      setError(undefined);
-      try {
-        const summaries = await VehiclesApi.listUserVehicles(userId);
-        controller.replaceVehicles(summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []));
-      } catch (failure) {
-        // The list keeps what it held; the box says why it could not be refreshed.
-        if (isShown()) setError(defaultFailureMessage(failure) ?? '');
-      }
+  // Without a backend account there is nothing to ask for, and nothing to show for it.
+  const userId = useAppScope((c) => c.currentUser?.backendUserId?.trim() ?? '');
+  // The list keeps what it held while it loads and when it fails; the box says why.
+  const { loading, error, reload } = useLoad(
+    async (current) => {
+      if (userId !== '') await refreshVehicles(controller, userId, current);
     },
-    { failureMessage: () => undefined },
+    [controller, userId],
   );
-  const { run: runLoad } = load;
-  const loading = load.busy;
-
-  const loadRemoteVehicles = useCallback(async () => {
-    // Without a backend account there is nothing to ask for, and nothing to show for it.
-    const userId = controller.currentUser?.backendUserId?.trim() ?? '';
-    if (userId === '') return;
-    await runLoad(userId);
-  }, [controller, runLoad]);
-
-  useEffect(() => {
-    void loadRemoteVehicles();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openAdd = useCallback(async () => {
     const added = await openForResult(navigation, Routes.addVehicle);
-    if (added === true && shown()) await loadRemoteVehicles();
-  }, [navigation, shown, loadRemoteVehicles]);
+    if (added === true && shown()) await reload();
+  }, [navigation, shown, reload]);
 
   const header = (
     <View style={styles.header}>
@@ -78,7 +58,7 @@ export function VehiclesScreen({ navigation }: Props) {
           icon="refresh"
           accessibilityLabel="Actualizar vehículos"
           disabled={loading}
-          onPress={() => void loadRemoteVehicles()}
+          onPress={() => void reload()}
         />
       </View>
       {loading ? <QuenzaProgressBar indeterminate color={quenzaColors.primary} accessibilityLabel="Cargando vehículos" /> : null}
@@ -95,7 +75,7 @@ export function VehiclesScreen({ navigation }: Props) {
         ListHeaderComponent={header}
         ListEmptyComponent={loading ? null : <EmptyVehicles onAdd={() => void openAdd()} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadRemoteVehicles()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
       />
     </SafeAreaView>
   );
