@@ -63,18 +63,18 @@ function polylineBench(): void {
   // encode() builds its text by concatenation; flatten it before timing anything.
   const encoded = polyline.encode(coordinates).split('').join('');
 
-  const ours = MapsApi._decodePolyline(encoded);
+  const ours = MapsApi.decodePolyline(encoded);
   const theirs = polyline.decode(encoded);
   const same =
     ours.length === theirs.length &&
     ours.every((p, i) => p[0] === theirs[i][0] && p[1] === theirs[i][1]);
 
   const [oursMs, theirsMs] = compare(
-    () => MapsApi._decodePolyline(encoded),
+    () => MapsApi.decodePolyline(encoded),
     () => polyline.decode(encoded),
   );
   console.log(`polyline decode, 200,000 points (${encoded.length} chars), same points: ${same}`);
-  console.log(`  _decodePolyline     ${oursMs.toFixed(2)} ms`);
+  console.log(`  decodePolyline     ${oursMs.toFixed(2)} ms`);
   console.log(`  @mapbox/polyline    ${theirsMs.toFixed(2)} ms`);
   console.log(`  ratio               ${(oursMs / theirsMs).toFixed(2)}x (goal <= 0.70x)`);
 }
@@ -127,7 +127,7 @@ function tripsBody(count: number): string {
 function tripsBench(): void {
   const body = tripsBody(5000);
   const [cardsMs, parseMs] = compare(
-    () => TripsApi._parseTrips(body),
+    () => TripsApi.parseTrips(body),
     () => JSON.parse(body),
   );
   console.log(`trips list, 5,000 trips (${(body.length / 1024).toFixed(0)} KiB)`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -91,14 +91,11 @@ async function open(page: Page, route: string): Promise<void> {
  * The booking sheet of a trip, opened from its card's "Reservar" in the trips tab; undefined
  * while the trips tab has no cards to book from.
  */
-async function openSheet(page: Page, trip: SeededTrip): Promise<Locator | undefined> {
+async function openSheet(page: Page, trip: SeededTrip): Promise<Locator> {
   await open(page, '/search-trips');
   const reserve = page.getByRole('button', { name: /^Reservar/ });
-  try {
-    await reserve.first().waitFor({ state: 'visible', timeout: 8000 });
-  } catch {
-    return undefined;
-  }
+  // The suite seeds bookable trips: a feed without "Reservar" is a failure, not a reason to skip.
+  await reserve.first().waitFor({ state: 'visible', timeout: 8000 });
   const card = page
     .locator('div')
     // The card draws the arrow's characters joined, so that the title never breaks inside it.
@@ -111,8 +108,6 @@ async function openSheet(page: Page, trip: SeededTrip): Promise<Locator | undefi
   await sheet.getByText(/^Total: Gs \d{1,3}(\.\d{3})*$/).waitFor();
   return sheet;
 }
-
-const SHEET_UNREACHABLE = 'the trips tab shows no trip cards to book from yet';
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext();
@@ -158,17 +153,13 @@ describe('bookings', () => {
     }
   });
 
-  it('books the stretch between two stops in cash and shows its code in my bookings', async (t: TestContext) => {
+  it('books the stretch between two stops in cash and shows its code in my bookings', async () => {
     const { context, page } = await phone();
     try {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
       const trip = await seededTrip(backend.origin, 'asuncion', 'ciudad-del-este');
       assert.ok(trip.checkpoint_labels.length >= 4);
       const sheet = await openSheet(page, trip);
-      if (sheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       await assertAccessibleScreen(page, 'booking sheet');
       await sheet.getByRole('combobox', { name: 'Me subo en' }).selectOption({ label: trip.checkpoint_labels[1] });
       await sheet.getByRole('combobox', { name: 'Me bajo en' }).selectOption({ label: trip.checkpoint_labels[2] });
@@ -192,16 +183,12 @@ describe('bookings', () => {
     }
   });
 
-  it('stays open after a short drag of its handle and closes after a long one, booking nothing', async (t: TestContext) => {
+  it('stays open after a short drag of its handle and closes after a long one, booking nothing', async () => {
     const { context, page } = await phone();
     try {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
       const trip = await seededTrip(backend.origin, 'asuncion', 'ciudad-del-este');
       const sheet = await openSheet(page, trip);
-      if (sheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       const before = (await passengerBookings(backend.origin, session)).length;
       const bookings: string[] = [];
       page.on('request', (request) => {
@@ -226,7 +213,7 @@ describe('bookings', () => {
     }
   });
 
-  it('gives the last seat to the first of two passengers; the second sees why and books nothing', async (t: TestContext) => {
+  it('gives the last seat to the first of two passengers; the second sees why and books nothing', async () => {
     const first = await phone();
     const second = await phone();
     try {
@@ -238,10 +225,6 @@ describe('bookings', () => {
 
       const firstSheet = await openSheet(first.page, trip);
       const secondSheet = await openSheet(second.page, trip);
-      if (firstSheet === undefined || secondSheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       await firstSheet.getByText('1 lugares disponibles en todo el tramo').waitFor();
       await secondSheet.getByText('1 lugares disponibles en todo el tramo').waitFor();
 
@@ -262,7 +245,7 @@ describe('bookings', () => {
     }
   });
 
-  it('opens the checkout page of a card payment in a new tab', async (t: TestContext) => {
+  it('opens the checkout page of a card payment in a new tab', async () => {
     const { context, page } = await phone();
     try {
       await context.route(`${CHECKOUT_URL}**`, (route) =>
@@ -271,10 +254,6 @@ describe('bookings', () => {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
       const trip = await seededTrip(backend.origin, 'asuncion', 'encarnacion');
       const sheet = await openSheet(page, trip);
-      if (sheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       await sheet.getByRole('combobox', { name: 'Metodo de pago' }).selectOption({ label: 'Tarjeta' });
       const tab = context.waitForEvent('page');
       await sheet.getByRole('button', { name: 'Reservar y continuar al pago' }).click();
@@ -296,7 +275,7 @@ describe('bookings', () => {
     }
   });
 
-  it('books once when the payment state fails after the booking was made, even for a double press', async (t: TestContext) => {
+  it('books once when the payment state fails after the booking was made, even for a double press', async () => {
     const { context, page } = await phone();
     try {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
@@ -309,10 +288,6 @@ describe('bookings', () => {
         route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
       );
       const sheet = await openSheet(page, trip);
-      if (sheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       const reloaded = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/trips');
       // Two presses in one instant, before anything is drawn again: a quick double tap.
       await sheet.getByRole('button', { name: 'Confirmar reserva' }).waitFor();
@@ -336,16 +311,12 @@ describe('bookings', () => {
     }
   });
 
-  it('shows on the ticket what two places cost, in an amount payable in cash', async (t: TestContext) => {
+  it('shows on the ticket what two places cost, in an amount payable in cash', async () => {
     const { context, page } = await phone();
     try {
       const session = await signIn(page, backend.origin, 'pasajero@quenza.test');
       const trip = await seededTrip(backend.origin, 'asuncion', 'villarrica');
       const sheet = await openSheet(page, trip);
-      if (sheet === undefined) {
-        t.skip(SHEET_UNREACHABLE);
-        return;
-      }
       await sheet.getByRole('combobox', { name: 'Me subo en' }).selectOption({ label: trip.checkpoint_labels[1] });
       const twoPlaces = page.waitForResponse(
         (r) => r.url().endsWith('/api/v1/bookings/quote') && (JSON.parse(r.request().postData() ?? '{}') as { seat_count?: number }).seat_count === 2,

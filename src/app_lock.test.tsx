@@ -21,7 +21,7 @@ const routeStack = () => navigationRef.getRootState()?.routes.map((route) => rou
 
 /** Starts the app with a recent saved session, so the bootstrap signs Ana in silently. */
 async function startSignedIn(enabled: boolean) {
-  fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService._encode(ana));
+  fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService.encodeProfile(ana));
   fakeSecureStorage.values.set(SAVED_AT_KEY, String(START));
   fakeSecureStorage.values.set(ENABLED_KEY, String(enabled));
   render(<QuenzaApp />);

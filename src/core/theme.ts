@@ -1,27 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-/** Brand colours; everything else in the scheme derives from the seed 0xFF1E5EFF. */
-export const quenzaColors = {
-  seed: '#1E5EFF',
-  primary: '#1E5EFF',
-  secondary: '#0F2D52',
-  tertiary: '#3DB8FF',
-  surface: '#FFFFFF',
-  screenBackground: '#F4F4F4',
-  topBarBackground: '#F6F6F6',
-  topBarForeground: '#000000',
-  fieldBorder: '#E2E2E2',
-  fieldBorderFocused: '#000000',
-  text: '#1B1B1F',
-  mutedText: '#5F6068',
-  /** Subtitles and explanations under a heading. */
-  secondaryText: '#4B5563',
-  error: '#BA1A1A',
-  /** The band that says the device has no network. */
-  offlineBackground: '#3A3B40',
-  offlineForeground: '#FFFFFF',
-} as const;
+import { quenzaColors } from './colors';
+
+export { quenzaColors };
 
 export const quenzaShapes = {
   buttonRadius: 18,

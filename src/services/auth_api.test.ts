@@ -466,7 +466,7 @@ describe('uploadFile', () => {
   });
 });
 
-describe('_absoluteUrl', () => {
+describe('absoluteUrl', () => {
   afterEach(() => overrideBackendConfig({ apiBaseUrl: server.apiBaseUrl }));
 
   it.each([
@@ -477,6 +477,6 @@ describe('_absoluteUrl', () => {
     ['https://api.quenza.test/api/v1', 'http://cdn.test/x.jpg', 'http://cdn.test/x.jpg'],
   ])('with base %p turns %p into %p', (base, url, expected) => {
     overrideBackendConfig({ apiBaseUrl: base });
-    expect(AuthApi._absoluteUrl(url)).toBe(expected);
+    expect(AuthApi.absoluteUrl(url)).toBe(expected);
   });
 });

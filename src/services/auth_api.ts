@@ -94,7 +94,7 @@ export class AuthSession {
       email: textForm(user.email),
       identityNumber: textOr(user.identity_number, ''),
       birthDate: textOr(user.birth_date, ''),
-      roles: AuthApi._rolesFromJson(user.roles),
+      roles: AuthApi.rolesFromJson(user.roles),
       twoFactorEnabled: strictFlag(user.two_factor_enabled),
       emailVerified: strictFlag(user.email_verified),
     });
@@ -142,22 +142,22 @@ export interface CreateVehicleArguments {
 
 /** Account service: sign-in, registration, profile, files, documents and vehicles. */
 export class AuthApi {
-  static _uri(path: string): string {
+  private static _uri(path: string): string {
     return remoteUri(path);
   }
 
-  static _extractError(body: string, fallback: string): string {
+  private static _extractError(body: string, fallback: string): string {
     return extractRemoteError(body, fallback);
   }
 
   /** A file location of the backend as an absolute URL (paths join the site root). */
-  static _absoluteUrl(url: string): string {
+  static absoluteUrl(url: string): string {
     if (url.startsWith('http://') || url.startsWith('https://')) return url;
     return quenzaApiBaseUrl().replace(/\/api\/v1\/?$/, '') + url;
   }
 
   /** "driver" becomes a driver; every other non-empty text a passenger. */
-  static _rolesFromJson(value: unknown): AppRole[] {
+  static rolesFromJson(value: unknown): AppRole[] {
     const roles: AppRole[] = [];
     for (const element of listOf(value)) {
       const text = textForm(element);
@@ -284,7 +284,7 @@ export class AuthApi {
         reasons.length === 0 ? LOW_QUALITY_DEFAULT : LOW_QUALITY + reasons.join(' '),
       );
     }
-    return AuthApi._absoluteUrl(textOr(result.file_url, ''));
+    return AuthApi.absoluteUrl(textOr(result.file_url, ''));
   }
 
   static async createDocument(args: CreateDocumentArguments): Promise<void> {
@@ -340,7 +340,7 @@ export class AuthApi {
     return textForm(parseObject(body).id);
   }
 
-  static async _session(path: string, payload: JsonObject): Promise<AuthSession> {
+  private static async _session(path: string, payload: JsonObject): Promise<AuthSession> {
     const body = await AuthApi._postJson(path, payload, SESSION_FALLBACK);
     const response = parseObject(body);
     if (response.two_factor_required === true) {
@@ -353,7 +353,7 @@ export class AuthApi {
     return AuthSession.fromJson(user, textForm(response.access_token));
   }
 
-  static async _postJson(path: string, payload: JsonObject, fallback: string, accessToken?: string): Promise<string> {
+  private static async _postJson(path: string, payload: JsonObject, fallback: string, accessToken?: string): Promise<string> {
     return httpCall({
       method: 'POST',
       url: AuthApi._uri(path),

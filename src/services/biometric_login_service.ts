@@ -88,7 +88,7 @@ export class BiometricLoginService {
   }
 
   static async saveProfile(profile: AppUserProfile): Promise<void> {
-    await setItem(PROFILE_KEY, BiometricLoginService._encode(profile));
+    await setItem(PROFILE_KEY, BiometricLoginService.encodeProfile(profile));
     await BiometricLoginService.markSessionInactive();
   }
 
@@ -104,7 +104,7 @@ export class BiometricLoginService {
   static async restoreSavedProfile(): Promise<AppUserProfile | undefined> {
     const raw = await getItem(PROFILE_KEY);
     if (raw === null || raw.length === 0) return undefined;
-    const profile = BiometricLoginService._decode(raw);
+    const profile = BiometricLoginService.decodeProfile(raw);
     await BiometricLoginService.markSessionInactive();
     return profile;
   }
@@ -115,8 +115,8 @@ export class BiometricLoginService {
     if (raw === null || raw.length === 0) return undefined;
     if (savedAt === null || !/^[+-]?\d+$/.test(savedAt)) return undefined;
     if (!BiometricLoginService._isRecent(Number(savedAt))) return undefined;
-    const profile = BiometricLoginService._decode(raw);
-    await setItem(PROFILE_KEY, BiometricLoginService._encode(profile));
+    const profile = BiometricLoginService.decodeProfile(raw);
+    await setItem(PROFILE_KEY, BiometricLoginService.encodeProfile(profile));
     return profile;
   }
 
@@ -128,7 +128,7 @@ export class BiometricLoginService {
     if (!(await BiometricLoginService.authenticateDevice())) return undefined;
     const raw = await getItem(PROFILE_KEY);
     if (raw === null || raw.length === 0) throw new BiometricLoginException(NO_SAVED_PROFILE_MESSAGE);
-    const profile = BiometricLoginService._decode(raw);
+    const profile = BiometricLoginService.decodeProfile(raw);
     await BiometricLoginService.saveProfile(profile);
     return profile;
   }
@@ -140,11 +140,11 @@ export class BiometricLoginService {
   }
 
   /** Recent means at most 30 minutes ago; an instant in the future counts as recent. */
-  static _isRecent(savedAtMs: number, nowMs: number = Date.now()): boolean {
+  private static _isRecent(savedAtMs: number, nowMs: number = Date.now()): boolean {
     return nowMs - savedAtMs <= RECENT_SESSION_MS;
   }
 
-  static _encode(profile: AppUserProfile): string {
+  static encodeProfile(profile: AppUserProfile): string {
     return JSON.stringify({
       backendUserId: profile.backendUserId ?? null,
       accessToken: profile.accessToken ?? null,
@@ -167,7 +167,7 @@ export class BiometricLoginService {
   }
 
   /** Throws on text that is not a JSON object or holds a value of the wrong type. */
-  static _decode(raw: string): AppUserProfile {
+  static decodeProfile(raw: string): AppUserProfile {
     const parsed: unknown = JSON.parse(raw);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new TypeError('Perfil guardado inválido.');

@@ -359,12 +359,12 @@ export class BookingsApi {
     });
   }
 
-  static _discountCode(code: string | undefined): string | null {
+  private static _discountCode(code: string | undefined): string | null {
     const trimmed = code?.trim() ?? '';
     return trimmed.length === 0 ? null : trimmed;
   }
 
-  static async _transition(bookingId: string, action: string, fallback: string): Promise<void> {
+  private static async _transition(bookingId: string, action: string, fallback: string): Promise<void> {
     await httpCall({
       method: 'POST',
       url: remoteUri(`/bookings/${bookingId}/${action}`),

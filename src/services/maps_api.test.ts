@@ -174,7 +174,7 @@ describe('status rule and time limits', () => {
   });
 });
 
-describe('_decodePolyline', () => {
+describe('decodePolyline', () => {
   const continuation = (count: number) => '_'.repeat(count); // chunk 32: no bits, more to come
   // 2^63 - 2 as an accumulator: a delta of 2^62 - 1.
   const hugeLatitude = `}${'~'.repeat(11)}F`;
@@ -193,7 +193,7 @@ describe('_decodePolyline', () => {
     ],
     ['a long value after ordinary ones', `_p~iF~ps|U${continuation(13)}AA`, [[38.5, -120.2], [38.5, -120.19999]]],
   ])('decodes %s', (_, encoded, expected) => {
-    expect(pairs(MapsApi._decodePolyline(encoded))).toEqual(expected);
+    expect(pairs(MapsApi.decodePolyline(encoded))).toEqual(expected);
   });
 
   it.each([
@@ -201,6 +201,6 @@ describe('_decodePolyline', () => {
     ['a lone latitude after a point', '_p~iF~ps|U_ulL'],
     ['a long lone latitude', continuation(14) + 'A'],
   ])('fails with a range error on %s', (_, encoded) => {
-    expect(() => MapsApi._decodePolyline(encoded)).toThrow(RangeError);
+    expect(() => MapsApi.decodePolyline(encoded)).toThrow(RangeError);
   });
 });

@@ -94,7 +94,7 @@ export class MapsRouteResult {
 
   static fromJson(json: JsonObject): MapsRouteResult {
     return new MapsRouteResult({
-      points: MapsApi._decodePolyline(strictText(json.encoded_polyline, '')),
+      points: MapsApi.decodePolyline(strictText(json.encoded_polyline, '')),
       distanceMeters: wholeNumber(json.distance_meters, 0),
       durationSeconds: wholeNumber(json.duration_seconds, 0),
     });
@@ -167,7 +167,7 @@ export class MapsApi {
   }
 
   /** Shortest round-trip decimal, always with a fractional part: -54 → "-54.0". */
-  static _coordinateText(value: number): string {
+  private static _coordinateText(value: number): string {
     if (Object.is(value, -0)) return '-0.0';
     const text = String(value);
     return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
@@ -177,7 +177,7 @@ export class MapsApi {
    * Decodes an encoded polyline (five decimals). A last value cut short after a
    * continuation chunk still counts; a latitude without its longitude is a RangeError.
    */
-  static _decodePolyline(encoded: string): RoutePoint[] {
+  static decodePolyline(encoded: string): RoutePoint[] {
     const length = encoded.length;
     // Every value but a cut-off last one ends in a unit below 95 (a chunk below 32),
     // so this never counts more points than there are.
@@ -226,7 +226,7 @@ export class MapsApi {
     return points;
   }
 
-  static async _post(path: string, request: JsonObject, timeoutMs: number): Promise<JsonObject> {
+  private static async _post(path: string, request: JsonObject, timeoutMs: number): Promise<JsonObject> {
     const body = await httpCall({
       method: 'POST',
       url: `${quenzaApiBaseUrl()}${path}`,
@@ -239,7 +239,7 @@ export class MapsApi {
     return parseObject(body);
   }
 
-  static _failure(): Error {
+  private static _failure(): Error {
     return new Error(MAPS_UNAVAILABLE_MESSAGE);
   }
 }

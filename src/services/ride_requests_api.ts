@@ -131,7 +131,7 @@ export class RideRequestsApi {
   }
 
   /** A bad "requested_at" or a non-numeric "seat_count" fails the whole call. */
-  static _parse(json: JsonObject): RideRequestData {
+  private static _parse(json: JsonObject): RideRequestData {
     return new RideRequestData({
       id: textForm(json.id),
       passengerName: textOr(json.passenger_name, 'Pasajero'),

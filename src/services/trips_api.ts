@@ -102,7 +102,7 @@ export class TripsApi {
       headers: remoteHeaders(),
       failure: remoteFailure('No se pudo cargar la lista de viajes.'),
     });
-    return TripsApi._parseTrips(body);
+    return TripsApi.parseTrips(body);
   }
 
   /** Publishes a trip and returns its new id. */
@@ -164,7 +164,7 @@ export class TripsApi {
   }
 
   /** A trips list body into cards; one trip without a readable departure fails it all. */
-  static _parseTrips(body: string): TripCardData[] {
+  static parseTrips(body: string): TripCardData[] {
     const list = parseList(body);
     const cards: TripCardData[] = [];
     for (const element of list) {
@@ -173,7 +173,7 @@ export class TripsApi {
     return cards;
   }
 
-  static _tripFromJson(json: JsonObject): TripCardData {
+  private static _tripFromJson(json: JsonObject): TripCardData {
     const departureAt = strictInstant(json.departure_at);
     const originLabel = textOr(json.origin_label, 'Origen');
     const destinationLabel = textOr(json.destination_label, 'Destino');
@@ -204,13 +204,13 @@ export class TripsApi {
   }
 
   // The booking limit: "capacity_seats" when it holds a number, else "available_seats".
-  static _capacitySeats(json: JsonObject): number {
+  private static _capacitySeats(json: JsonObject): number {
     if (typeof json.capacity_seats === 'number') return Math.trunc(json.capacity_seats);
     if (typeof json.available_seats === 'number') return Math.trunc(json.available_seats);
     return 1;
   }
 
-  static _stopsFromJson(value: unknown): TripStopData[] {
+  private static _stopsFromJson(value: unknown): TripStopData[] {
     const stops: TripStopData[] = [];
     for (const element of listOf(value)) {
       if (isJsonObject(element)) stops.push(TripsApi._stopFromJson(element));
@@ -218,7 +218,7 @@ export class TripsApi {
     return stops;
   }
 
-  static _stopFromJson(json: JsonObject): TripStopData {
+  private static _stopFromJson(json: JsonObject): TripStopData {
     return new TripStopData({
       label: textOr(json.address ?? json.city_name, 'Parada'),
       latitude: strictNumber(json.latitude),

@@ -26,7 +26,7 @@ function store({ profile, leftMinutesAgo, enabled }: Stored) {
   if (enabled !== undefined) fakeSecureStorage.values.set(ENABLED_KEY, String(enabled));
 }
 
-const saved = BiometricLoginService._encode(ana);
+const saved = BiometricLoginService.encodeProfile(ana);
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);

@@ -1,5 +1,6 @@
 import type { BookingData, BookingPhase } from '../../models/app_models';
 import { bookingAmountLabel, dayMonthYearTime } from '../../services/display_texts';
+import { quenzaColors } from '../../core/colors';
 
 // Texts and rules of the passenger's bookings list; the driver's request cards show the same
 // status, departure and payment texts.
@@ -10,8 +11,8 @@ export const NO_BOOKINGS_CARD_TEXT = 'Todavía no tienes reservas cargadas desde
 export const CODE_COPIED_MESSAGE = 'Código copiado. Compartilo solo al subir.';
 export const BOOKING_CANCELLED_MESSAGE = 'Reserva cancelada.';
 
-export const CANCELLED_COLOR = '#B42318';
-export const STATUS_COLOR = '#667085';
+export const CANCELLED_COLOR = quenzaColors.danger;
+export const STATUS_COLOR = quenzaColors.greyText;
 
 export const MY_BOOKINGS_TEXTS = Object.freeze({
   title: 'Mis reservas',

@@ -12,7 +12,7 @@ import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
-import { _BookingCard, _NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
+import { BookingCard, NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { bookingsStatusMessage } from './my_bookings_rules';
 
 export const REFRESH_BOOKINGS_LABEL = 'Actualizar reservas';
@@ -55,7 +55,7 @@ export function MyBookingsScreen() {
   }, [navigation, loading, reload]);
 
   const openChat = useCallback(() => navigation.navigate(Routes.chat), [navigation]);
-  const renderItem = useCallback(({ item }: { item: BookingData }) => <_BookingCard booking={item} onContact={openChat} />, [openChat]);
+  const renderItem = useCallback(({ item }: { item: BookingData }) => <BookingCard booking={item} onContact={openChat} />, [openChat]);
 
   return (
     <FlatList
@@ -70,7 +70,7 @@ export function MyBookingsScreen() {
           ) : null}
         </>
       }
-      ListEmptyComponent={loading ? null : _NoBookingsCard}
+      ListEmptyComponent={loading ? null : NoBookingsCard}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
     />

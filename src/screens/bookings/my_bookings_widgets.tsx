@@ -38,7 +38,7 @@ function Decoration({ children }: { children: React.ReactNode }) {
 }
 
 /** One ticket: route, driver, payment, the security code, the status and its actions. */
-export const _BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
+export const BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
@@ -138,7 +138,7 @@ export const _BookingCard = memo(function BookingCard({ booking, onContact }: { 
   );
 });
 
-export function _NoBookingsCard() {
+export function NoBookingsCard() {
   return (
     <View style={styles.card}>
       <Text style={quenzaText.muted}>{NO_BOOKINGS_CARD_TEXT}</Text>

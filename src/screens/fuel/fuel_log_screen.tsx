@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 6,
   },
-  metricCaption: { color: '#667085', fontSize: 13 },
+  metricCaption: { color: quenzaColors.greyText, fontSize: 13 },
   metricValue: { fontSize: 18, fontWeight: '900', color: quenzaColors.text },
   card: {
     backgroundColor: quenzaColors.surface,

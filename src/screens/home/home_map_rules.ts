@@ -4,6 +4,7 @@ import { coordinatesText, guaraniesText } from '../../core/number_format';
 import { AppRole, type AppUserProfile, type VehicleInfo } from '../../models/app_models';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { HeartbeatArguments } from '../../services/tracking_api';
+import { quenzaColors } from '../../core/colors';
 
 export interface MapCoordinate {
   readonly latitude: number;
@@ -25,7 +26,7 @@ export const ORIGIN_MOVED_TOLERANCE_DEGREES = 0.00001;
 export const AUTOCOMPLETE_MIN_LENGTH = 3;
 export const AUTOCOMPLETE_DEBOUNCE_MS = 320;
 export const ROUTE_FIT_PADDING = 72;
-export const ROUTE_LINE_COLOR = '#1E5EFF';
+export const ROUTE_LINE_COLOR = quenzaColors.primary;
 export const ROUTE_LINE_WIDTH = 6;
 export const ORIGIN_PIN_HUE = 210;
 export const DESTINATION_PIN_HUE = 0;

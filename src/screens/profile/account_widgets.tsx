@@ -18,7 +18,7 @@ import { ABOUT_TEXT, ABOUT_TITLE, REQUIREMENT_ICONS, completionSummaryLine, docu
 
 // Presentational pieces of the account screen; they hold no state of their own.
 
-export const DANGER_COLOR = '#B42318';
+export const DANGER_COLOR = quenzaColors.danger;
 const DONE_COLOR = '#12B76A';
 const TILE_ICON_BACKGROUND = '#EAF1FF';
 

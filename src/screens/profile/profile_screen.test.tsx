@@ -168,7 +168,7 @@ describe('ProfileScreen sign-out', () => {
   });
 
   function storeSignIn(profile = aProfile()) {
-    fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService._encode(profile));
+    fakeSecureStorage.values.set(PROFILE_KEY, BiometricLoginService.encodeProfile(profile));
     fakeSecureStorage.values.set(SAVED_AT_KEY, '1767225600000');
     fakeSecureStorage.values.set(ENABLED_KEY, 'true');
   }

@@ -7,8 +7,8 @@ import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 // Presentational pieces of the profile hub and the screens it opens (security, benefits).
 
-export const PROFILE_MUTED = '#667085';
-export const SIGN_OUT_RED = '#B42318';
+export const PROFILE_MUTED = quenzaColors.greyText;
+export const SIGN_OUT_RED = quenzaColors.danger;
 const TINT = '#EAF1FF';
 const CARD_BORDER = '#E4E7EC';
 

@@ -133,7 +133,7 @@ describe('SecurityScreen saving', () => {
     expect(controller.twoFactor).toBe(true);
     expect(controller.currentUser?.twoFactorEnabled).toBe(true);
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe('true');
-    expect(BiometricLoginService._decode(fakeSecureStorage.values.get(PROFILE_KEY) ?? '')).toEqual(controller.currentUser);
+    expect(BiometricLoginService.decodeProfile(fakeSecureStorage.values.get(PROFILE_KEY) ?? '')).toEqual(controller.currentUser);
 
     // Saved again while already on: no second prompt.
     save();

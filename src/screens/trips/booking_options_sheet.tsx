@@ -213,9 +213,6 @@ function BookingSheetContent({ trip, onClose }: { trip: TripCardData; onClose: B
   );
 }
 
-/** The sheet itself, for a trip that is set; it owns the choice and the quote. */
-export const _BookingOptionsSheet = BookingSheetContent;
-
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   switchText: { flex: 1, gap: 2 },

@@ -15,7 +15,7 @@ import { VehicleCategoryChoice } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { ImageSourceSheet } from '../../widgets/image_source_sheet';
 import { useMessageBar } from '../../widgets/message_bar';
-import { QuenzaTextField } from '../../widgets/text_field';
+import { QuenzaTextField, type QuenzaTextFieldProps } from '../../widgets/text_field';
 import {
   ADD_VEHICLE_FIELD_LABELS,
   EMPTY_ADD_VEHICLE_FIELDS,
@@ -38,6 +38,16 @@ import {
   type VehicleDocumentKey,
   type VehicleDocumentRequirement,
 } from './add_vehicle_rules';
+
+// The form's fields in order, with the keyboard each wants.
+const VEHICLE_FIELD_INPUTS: ReadonlyArray<{ field: AddVehicleField } & Pick<QuenzaTextFieldProps, 'autoCapitalize' | 'keyboardType'>> = [
+  { field: 'brand', autoCapitalize: 'words' },
+  { field: 'model', autoCapitalize: 'words' },
+  { field: 'year', keyboardType: 'number-pad' },
+  { field: 'color', autoCapitalize: 'words' },
+  { field: 'plate', autoCapitalize: 'characters' },
+  { field: 'seats', keyboardType: 'number-pad' },
+];
 import { DocumentTile } from './vehicles_widgets';
 
 /**
@@ -154,54 +164,17 @@ export function AddVehicleScreen() {
       </Text>
       <Text style={styles.muted}>Completa la información y adjunta documentos legibles.</Text>
       <VehicleCategoryChoice value={category} onChange={chooseCategory} disabled={locked} />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.brand}
-        value={fields.brand}
-        onChangeText={setField.brand}
-        errorText={errors.brand}
-        autoCapitalize="words"
-        disabled={locked}
-      />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.model}
-        value={fields.model}
-        onChangeText={setField.model}
-        errorText={errors.model}
-        autoCapitalize="words"
-        disabled={locked}
-      />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.year}
-        value={fields.year}
-        onChangeText={setField.year}
-        errorText={errors.year}
-        keyboardType="number-pad"
-        disabled={locked}
-      />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.color}
-        value={fields.color}
-        onChangeText={setField.color}
-        errorText={errors.color}
-        autoCapitalize="words"
-        disabled={locked}
-      />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.plate}
-        value={fields.plate}
-        onChangeText={setField.plate}
-        errorText={errors.plate}
-        autoCapitalize="characters"
-        disabled={locked}
-      />
-      <QuenzaTextField
-        label={ADD_VEHICLE_FIELD_LABELS.seats}
-        value={fields.seats}
-        onChangeText={setField.seats}
-        errorText={errors.seats}
-        keyboardType="number-pad"
-        disabled={locked || !seatsEditable(category)}
-      />
+      {VEHICLE_FIELD_INPUTS.map(({ field, ...input }) => (
+        <QuenzaTextField
+          key={field}
+          label={ADD_VEHICLE_FIELD_LABELS[field]}
+          value={fields[field]}
+          onChangeText={setField[field]}
+          errorText={errors[field]}
+          {...input}
+          disabled={locked || (field === 'seats' && !seatsEditable(category))}
+        />
+      ))}
 
       <Text role="heading" aria-level={2} variant="titleLarge" style={styles.heading}>
         Documentos requeridos

@@ -9,9 +9,9 @@ import { documentTileStatus, seatCountLabel, vehicleCardDetails, type VehicleDoc
 
 // Presentational pieces of the vehicles list and the add-vehicle form.
 
-const ACTIVE_COLOR = '#1E5EFF';
-const IDLE_COLOR = '#667085';
-export const ERROR_COLOR = '#B42318';
+const ACTIVE_COLOR = quenzaColors.primary;
+const IDLE_COLOR = quenzaColors.greyText;
+export const ERROR_COLOR = quenzaColors.danger;
 
 function Decorative({ children }: { children: ReactNode }) {
   return (
