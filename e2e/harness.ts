@@ -102,11 +102,17 @@ export function assertNoCspViolations(): void {
 /**
  * A phone-sized, touch-enabled page in Paraguayan Spanish that records content-policy violations.
  * Notifications are allowed unless `askNotifications`: otherwise the question about departure
- * reminders would come up over the home of every user with a trip ahead.
+ * reminders would come up over the home of every user with a trip ahead. The app's service worker
+ * is off unless asked for: with it, every page would first download the whole export, and the
+ * suites that watch requests would see the worker's too.
  */
-export async function newPhoneContext({ askNotifications = false }: { askNotifications?: boolean } = {}): Promise<BrowserContext> {
+export async function newPhoneContext({
+  askNotifications = false,
+  serviceWorker = false,
+}: { askNotifications?: boolean; serviceWorker?: boolean } = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -19,6 +19,7 @@ const BUILD_SOURCES = [
   'patches',
   'scripts/barrel_imports_plugin.js',
   'scripts/web_build.mjs',
+  'scripts/web_offline.mjs',
   'scripts/build_inputs.cjs',
   // The browser tests' build starts from these.
   'e2e/app_entry.tsx',

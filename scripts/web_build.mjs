@@ -4,7 +4,7 @@
 // tests reuse the last build while its inputs are unchanged (scripts/build_inputs.cjs).
 //   node scripts/web_build.mjs [--output-dir dir] [extra expo export flags]
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,8 +62,20 @@ export function exportWeb({ settings, outputDir = 'dist', args = [], env = proce
     encoding: 'utf8',
   });
   if (quiet && result.status !== 0) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-  if (result.status === 0 && fingerprint !== undefined) writeFileSync(fingerprintFile(output), `${fingerprint}\n`);
-  return result.status ?? 1;
+  const status = result.status === 0 ? offlineSupportStatus(output, quiet) : result.status;
+  if (status === 0 && fingerprint !== undefined) writeFileSync(fingerprintFile(output), `${fingerprint}\n`);
+  return status ?? 1;
+}
+
+/** Makes an export that carries the manifest installable and able to open offline (scripts/web_offline.mjs). */
+function offlineSupportStatus(output, quiet) {
+  if (!existsSync(path.join(output, 'manifest.webmanifest'))) return 0;
+  const made = spawnSync(process.execPath, [path.join(root, 'scripts/web_offline.mjs'), output], {
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (quiet && made.status !== 0) process.stderr.write(`${made.stdout ?? ''}${made.stderr ?? ''}`);
+  return made.status;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -52,7 +52,8 @@ export function contentSecurityDirectives(allowed: ContentOrigins): Record<strin
     'font-src': ["'self'", 'data:'],
     // The upload reads a picked photo back from its blob:/data: URL with fetch.
     'connect-src': ["'self'", 'blob:', 'data:', ...api],
-    'worker-src': ["'self'", 'blob:'],
+    // The web app's service worker and manifest, and nothing else.
+    'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -25,6 +25,10 @@ import { QuenzaController } from './state/app_state';
 import { signOut } from './state/session';
 import { startVehicleSync } from './state/vehicle_sync';
 import { DepartureRemindersHost } from './widgets/departure_reminders_host';
+import { startConnectivitySync } from './state/connectivity_sync';
+import { startKeptDataSync } from './state/kept_data_sync';
+import { OfflineBanner } from './widgets/offline_banner';
+import { UpdateBanner } from './widgets/update_banner';
 import { MessageBarProvider } from './widgets/message_bar';
 import { ModalLayerHost } from './widgets/modal_layer';
 
@@ -142,6 +146,11 @@ export default function QuenzaApp({ onController }: QuenzaAppProps) {
     const vehicleSync = startVehicleSync(controller);
     const accountSync = startAccountSync(controller);
     const stopWatching = onController?.(controller);
+    const keptDataSync = startKeptDataSync(controller);
+    // A session restored without a network is checked once it is back; a refused one ends here.
+    const connectivitySync = startConnectivitySync(controller, () => {
+      void signOut(controller, 'signOut').finally(() => resetTo(Routes.login));
+    });
     const lock = async () => {
       if (locking.current) return;
       let enabled: boolean;
@@ -192,6 +201,8 @@ export default function QuenzaApp({ onController }: QuenzaAppProps) {
       vehicleSync.stop();
       accountSync.stop();
       stopWatching?.();
+      keptDataSync.stop();
+      connectivitySync.stop();
       controller.dispose();
     };
   }, [controller, onController]);
@@ -204,6 +215,8 @@ export default function QuenzaApp({ onController }: QuenzaAppProps) {
           <MessageBarProvider>
             {/* The screens leave the accessibility tree while a sheet or calendar is open. */}
             <ModalLayerHost>
+            <OfflineBanner />
+            <UpdateBanner />
             <NavigationContainer
               ref={navigationRef}
               theme={quenzaNavigationTheme}

@@ -22,4 +22,7 @@ export const quenzaColors = {
   error: '#BA1A1A',
   /** Behind a short error or cancelled state. */
   errorSurface: '#FEF3F2',
+  /** The band that says the device has no network. */
+  offlineBackground: '#3A3B40',
+  offlineForeground: '#FFFFFF',
 } as const;

@@ -43,6 +43,7 @@ export const iconGlyphs = {
   'close': 983382,
   'close-circle': 983385,
   'close-circle-outline': 983386,
+  'cloud-upload-outline': 985982,
   'cog-outline': 985275,
   'contain': 985662,
   'content-copy': 983439,
@@ -130,6 +131,7 @@ export const iconGlyphs = {
   'upload': 984402,
   'video': 984423,
   'web': 984479,
+  'wifi-off': 984490,
   'wrap': 984502,
 } as const;
 

@@ -39,6 +39,15 @@ export class TwoFactorRequiredException extends AuthApiException {
 const CODE_SENT = 'Enviamos un código a tu correo.';
 
 /** The signed-in account as the backend reports it. */
+/** The backend no longer takes the held token (expired, or the account is gone). */
+export class SessionRefusedException extends AuthApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionRefusedException';
+    Object.setPrototypeOf(this, SessionRefusedException.prototype);
+  }
+}
+
 export class AuthSession {
   readonly accessToken: string;
   readonly id: string;
@@ -235,7 +244,8 @@ export class AuthApi {
       method: 'GET',
       url: AuthApi._uri('/users/me'),
       headers: remoteHeaders(),
-      failure: authFailure(USER_FALLBACK),
+      failure: (text, status) =>
+        status === 401 ? new SessionRefusedException(extractRemoteError(text, USER_FALLBACK)) : authFailure(USER_FALLBACK)(text),
     });
     return AuthSession.fromJson(parseObject(body), '');
   }

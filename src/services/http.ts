@@ -1,3 +1,10 @@
+import {
+  OfflineException,
+  isDeviceOffline,
+  isNetworkFailure,
+  noteRequestAnswered,
+  noteRequestUnreachable,
+} from './network_state';
 import { AuthApiException, RemoteApiException, extractRemoteError, isRemoteSuccess } from './remote_api';
 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado.';
@@ -44,7 +51,8 @@ export function authFailure(fallback: string): (body: string) => Error {
 
 /**
  * Sends one request and returns the success body as text. Transport errors pass
- * through as the HTTP client raised them; only the time limit is translated.
+ * through as the HTTP client raised them; only the time limit, and a failure while the device
+ * has no network, are translated.
  */
 export async function httpCall(call: HttpCall): Promise<string> {
   const controller = call.timeoutMs === undefined ? undefined : new AbortController();
@@ -59,10 +67,16 @@ export async function httpCall(call: HttpCall): Promise<string> {
       body: call.body,
       signal: controller?.signal,
     });
+    noteRequestAnswered();
     status = response.status;
     body = await bodyText(response);
   } catch (error) {
     if (controller?.signal.aborted) throw new RequestTimeoutException();
+    if (isNetworkFailure(error)) {
+      noteRequestUnreachable();
+      // Said as what it is when the device has no network, rather than as a server failure.
+      if (isDeviceOffline()) throw new OfflineException();
+    }
     throw error;
   } finally {
     if (timer !== undefined) clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { quenzaApiBaseUrl } from '../core/backend_config';
+import { OFFLINE_MESSAGE, isDeviceOffline, isNetworkFailure } from './network_state';
 
 export { quenzaApiConfigured } from '../core/backend_config';
 
@@ -103,6 +104,7 @@ export const MALFORMED_ANSWER_MESSAGE = 'El servidor respondió con datos no vá
  * English and technical, so they get a Spanish sentence; everything else is `failureText`.
  */
 export function userFacingFailure(error: unknown): string {
+  if (isDeviceOffline() && isNetworkFailure(error)) return OFFLINE_MESSAGE;
   if (error instanceof SyntaxError) return MALFORMED_ANSWER_MESSAGE;
   if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return CONNECTION_FAILURE_MESSAGE;
   return failureText(error);

@@ -14,6 +14,7 @@ import type { SubmittedDocuments } from '../models/submitted_documents';
 import { setRemoteAccessToken } from '../services/remote_api';
 import type { RideRequestData } from '../services/ride_requests_api';
 import { demoAlerts, demoConversations } from './demo_data';
+import type { KeptData, PendingDriverAction } from './kept_data_codec';
 
 const DEFAULT_ORIGIN_LABEL = 'F9QJ+G62, Av. del Lago, Cd. del Este';
 const MAX_RECENT_ROUTES = 12;
@@ -134,6 +135,15 @@ export class QuenzaController {
   private _fuelEntries: readonly FuelEntry[] = NO_ITEMS;
   private _bookings: readonly BookingData[] = NO_ITEMS;
   private _submittedDocuments: SubmittedDocuments | undefined = undefined;
+  // When each list was last loaded from the backend (or the load it was kept from).
+  private _bookingsLoadedAt: Date | undefined = undefined;
+  private _availableTripsLoadedAt: Date | undefined = undefined;
+  private _driverWorkLoadedAt: Date | undefined = undefined;
+  private _pendingDriverActions: readonly PendingDriverAction[] = NO_ITEMS;
+  private _driverActionRefusals: Readonly<Record<string, string>> = Object.freeze({});
+  private _pendingSequence = 0;
+  // The device's network, not the user's: it survives a sign-out.
+  private _offline = false;
   // The sample alerts a new user sees, kept so that a clean start keeps their identity.
   private readonly _sampleAlerts: readonly AlertData[] = this._alerts;
 
@@ -265,6 +275,52 @@ export class QuenzaController {
   /** What the backend says the user has submitted; undefined until it has answered. */
   get submittedDocuments(): SubmittedDocuments | undefined {
     return this._submittedDocuments;
+  }
+
+  /** Whether the device has no network now, as the platform and the requests tell. */
+  get isOffline(): boolean {
+    return this._offline;
+  }
+
+  get bookingsLoadedAt(): Date | undefined {
+    return this._bookingsLoadedAt;
+  }
+
+  get availableTripsLoadedAt(): Date | undefined {
+    return this._availableTripsLoadedAt;
+  }
+
+  get driverWorkLoadedAt(): Date | undefined {
+    return this._driverWorkLoadedAt;
+  }
+
+  /** Driver actions done without a network, oldest first: the order they are sent in. */
+  get pendingDriverActions(): readonly PendingDriverAction[] {
+    return this._pendingDriverActions;
+  }
+
+  /** The backend's refusal of a queued action, by booking id, until the card is acted on again. */
+  get driverActionRefusals(): Readonly<Record<string, string>> {
+    return this._driverActionRefusals;
+  }
+
+  /** What the device keeps of this user for use without a network; undefined when signed out. */
+  get keptData(): KeptData | undefined {
+    const userId = this._currentUser?.backendUserId;
+    if (userId === undefined) return undefined;
+    const bookingsAt = this._bookingsLoadedAt;
+    const feedAt = this._availableTripsLoadedAt;
+    const workAt = this._driverWorkLoadedAt;
+    return {
+      userId,
+      bookings: bookingsAt && { at: bookingsAt, items: this._bookings },
+      feed: feedAt && { at: feedAt, trips: this._availableTrips },
+      driverWork: workAt && {
+        at: workAt,
+        work: { trips: this._driverTrips, bookingRequests: this._driverBookingRequests, openRideRequests: this._openRideRequests },
+      },
+      pendingActions: this._pendingDriverActions,
+    };
   }
 
   // ---- derived ----
@@ -422,8 +478,9 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
-  replaceAvailableTrips(trips: readonly TripCardData[]): void {
+  replaceAvailableTrips(trips: readonly TripCardData[], loadedAt: Date = new Date()): void {
     this._availableTrips = replaced(this._availableTrips, trips);
+    this._availableTripsLoadedAt = loadedAt;
     this.notifyListeners();
   }
 
@@ -433,10 +490,9 @@ export class QuenzaController {
   }
 
   /** The driver's three lists at once; a list with the same records keeps its identity. */
-  replaceDriverWork(work: DriverWorkLists): void {
-    this._driverTrips = replaced(this._driverTrips, work.trips);
-    this._driverBookingRequests = replaced(this._driverBookingRequests, work.bookingRequests);
-    this._openRideRequests = replaced(this._openRideRequests, work.openRideRequests);
+  replaceDriverWork(work: DriverWorkLists, loadedAt: Date = new Date()): void {
+    this._setDriverWork(work);
+    this._driverWorkLoadedAt = loadedAt;
     this.notifyListeners();
   }
 
@@ -452,8 +508,9 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
-  replaceBookings(bookings: readonly BookingData[]): void {
+  replaceBookings(bookings: readonly BookingData[], loadedAt: Date = new Date()): void {
     if (!sameItems(this._bookings, bookings)) this._bookings = listOf(bookings);
+    this._bookingsLoadedAt = loadedAt;
     this.notifyListeners();
   }
 
@@ -553,6 +610,66 @@ export class QuenzaController {
     this.notifyListeners();
   }
 
+  setOffline(offline: boolean): void {
+    if (offline === this._offline) return;
+    this._offline = offline;
+    this.notifyListeners();
+  }
+
+  /**
+   * What the device kept of the signed-in user, for the lists not loaded since the sign-in: a
+   * fresher answer of the backend is never overwritten. Data of another user changes nothing.
+   */
+  restoreKeptData(kept: KeptData): void {
+    if (this._currentUser?.backendUserId !== kept.userId) return;
+    if (kept.bookings !== undefined && this._bookingsLoadedAt === undefined) {
+      this._bookings = replaced(this._bookings, kept.bookings.items);
+      this._bookingsLoadedAt = kept.bookings.at;
+    }
+    if (kept.feed !== undefined && this._availableTripsLoadedAt === undefined) {
+      this._availableTrips = replaced(this._availableTrips, kept.feed.trips);
+      this._availableTripsLoadedAt = kept.feed.at;
+    }
+    if (kept.driverWork !== undefined && this._driverWorkLoadedAt === undefined) {
+      this._setDriverWork(kept.driverWork.work);
+      this._driverWorkLoadedAt = kept.driverWork.at;
+    }
+    const held = new Set(this._pendingDriverActions.map((action) => action.id));
+    const missing = kept.pendingActions.filter((action) => !held.has(action.id));
+    // Kept actions were done before any done since this start.
+    if (missing.length > 0) this._pendingDriverActions = listOf([...missing, ...this._pendingDriverActions]);
+    this.notifyListeners();
+  }
+
+  /** Queues a start or a drop-off for when the network is back; the card's old refusal goes. */
+  queueDriverAction(action: Omit<PendingDriverAction, 'id'>): PendingDriverAction {
+    this._pendingSequence += 1;
+    const queued: PendingDriverAction = { ...action, id: `${Date.now().toString(36)}-${this._pendingSequence}` };
+    this._pendingDriverActions = listOf([...this._pendingDriverActions, queued]);
+    this._dropRefusal(action.bookingId);
+    this.notifyListeners();
+    return queued;
+  }
+
+  /** Takes a queued action out once the backend has answered; a refusal stays on its card. */
+  finishDriverAction(id: string, refusal?: string): void {
+    const action = this._pendingDriverActions.find((held) => held.id === id);
+    if (action === undefined) return;
+    const kept = this._pendingDriverActions.filter((held) => held.id !== id);
+    this._pendingDriverActions = kept.length === 0 ? NO_ITEMS : listOf(kept);
+    if (refusal !== undefined) {
+      this._driverActionRefusals = Object.freeze({ ...this._driverActionRefusals, [action.bookingId]: refusal });
+    }
+    this.notifyListeners();
+  }
+
+  /** The card is acted on again: its refusal has been read. */
+  clearDriverActionRefusal(bookingId: string): void {
+    if (!(bookingId in this._driverActionRefusals)) return;
+    this._dropRefusal(bookingId);
+    this.notifyListeners();
+  }
+
   setDriverMode(enabled: boolean): void {
     const next = this.canDrive ? enabled : false;
     if (next === this._driverMode) return;
@@ -589,6 +706,24 @@ export class QuenzaController {
     this._fuelEntries = emptied(this._fuelEntries);
     this._bookings = emptied(this._bookings);
     this._submittedDocuments = undefined;
+    this._bookingsLoadedAt = undefined;
+    this._availableTripsLoadedAt = undefined;
+    this._driverWorkLoadedAt = undefined;
+    this._pendingDriverActions = emptied(this._pendingDriverActions);
+    this._driverActionRefusals = Object.freeze({});
+  }
+
+  private _setDriverWork(work: DriverWorkLists): void {
+    this._driverTrips = replaced(this._driverTrips, work.trips);
+    this._driverBookingRequests = replaced(this._driverBookingRequests, work.bookingRequests);
+    this._openRideRequests = replaced(this._openRideRequests, work.openRideRequests);
+  }
+
+  private _dropRefusal(bookingId: string): void {
+    if (!(bookingId in this._driverActionRefusals)) return;
+    const rest = { ...this._driverActionRefusals };
+    delete rest[bookingId];
+    this._driverActionRefusals = Object.freeze(rest);
   }
 
   private _setVehicles(vehicles: readonly VehicleInfo[]): void {

@@ -1,5 +1,6 @@
 import { FuelEntry } from '../models/app_models';
 import type { DeviceAuthModule } from '../platform/device_auth.types';
+import type { OfflineStoreModule } from '../platform/offline_store.types';
 import type { SecureStorageModule } from '../platform/secure_storage.types';
 import { AuthApiException, hasRemoteAccessToken } from '../services/remote_api';
 import { ENABLED_KEY, ENABLE_REASON, PROFILE_KEY } from '../services/biometric_login_service';
@@ -7,6 +8,7 @@ import { FuelLogStore } from '../services/fuel_log_store';
 import { testServerForSuite } from '../test_utils/test_server';
 import { aProfile, aVehicle } from '../test_utils/builders';
 import { fakeDeviceAuth, resetFakeDeviceAuth } from '../test_utils/fake_device_auth';
+import { fakeOfflineStore, resetFakeOfflineStore } from '../test_utils/fake_offline_store';
 import { fakeSecureStorage, resetFakeSecureStorage } from '../test_utils/fake_secure_storage';
 import { QuenzaController } from './app_state';
 import {
@@ -29,6 +31,11 @@ jest.mock(
   { virtual: true },
 );
 jest.mock(
+  '../platform/offline_store',
+  () => jest.requireActual<typeof import('../test_utils/fake_offline_store')>('../test_utils/fake_offline_store').fakeOfflineStoreModule satisfies OfflineStoreModule,
+  { virtual: true },
+);
+jest.mock(
   '../platform/device_auth',
   () => jest.requireActual<typeof import('../test_utils/fake_device_auth')>('../test_utils/fake_device_auth').fakeDeviceAuthModule satisfies DeviceAuthModule,
   { virtual: true },
@@ -46,6 +53,7 @@ let controller: QuenzaController;
 
 beforeEach(() => {
   resetFakeSecureStorage();
+  resetFakeOfflineStore();
   resetFakeDeviceAuth();
   controller = new QuenzaController();
 });
@@ -229,12 +237,13 @@ describe('signOut', () => {
     deviceUnlockOn(true);
     fakeSecureStorage.values.set(PROFILE_KEY, '{}');
     await FuelLogStore.save('u-1', kept);
+    fakeOfflineStore.text = '{"kept":"for offline use"}';
   });
 
-  it.each<[SignOutKind, string, { saved: boolean; unlock: string; fuel: number; logoutRequests: number }]>([
-    ['lock', 'keeps the saved sign-in for the unlock', { saved: true, unlock: 'true', fuel: 1, logoutRequests: 0 }],
-    ['signOut', 'clears the saved sign-in and ends the session at the backend', { saved: false, unlock: 'true', fuel: 1, logoutRequests: 1 }],
-    ['accountDeleted', "turns device unlock off and removes the account's data", { saved: false, unlock: 'false', fuel: 0, logoutRequests: 0 }],
+  it.each<[SignOutKind, string, { saved: boolean; unlock: string; fuel: number; logoutRequests: number; offline: boolean }]>([
+    ['lock', 'keeps the saved sign-in for the unlock', { saved: true, unlock: 'true', fuel: 1, logoutRequests: 0, offline: true }],
+    ['signOut', 'clears the saved sign-in and ends the session at the backend', { saved: false, unlock: 'true', fuel: 1, logoutRequests: 1, offline: false }],
+    ['accountDeleted', "turns device unlock off and removes the account's data", { saved: false, unlock: 'false', fuel: 0, logoutRequests: 0, offline: false }],
   ])('%s %s', async (kind, _what, expected) => {
     await expect(signOut(controller, kind)).resolves.toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -244,6 +253,8 @@ describe('signOut', () => {
     expect(fakeSecureStorage.values.has(PROFILE_KEY)).toBe(expected.saved);
     expect(fakeSecureStorage.values.get(ENABLED_KEY)).toBe(expected.unlock);
     expect(await FuelLogStore.load('u-1')).toHaveLength(expected.fuel);
+    // What was kept for use without a network, waiting driver actions included.
+    expect(fakeOfflineStore.text !== null).toBe(expected.offline);
     const logouts = server.requests.filter((request) => request.path === '/api/v1/auth/logout');
     expect(logouts).toHaveLength(expected.logoutRequests);
     for (const request of logouts) expect(request.headers.authorization).toBe('Bearer token-ana');

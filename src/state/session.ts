@@ -5,6 +5,7 @@ import { BiometricLoginService, ENABLE_REASON } from '../services/biometric_logi
 import { FuelLogStore } from '../services/fuel_log_store';
 import { clearDepartureReminders } from './departure_reminders';
 import type { QuenzaController } from './app_state';
+import { clearKeptData } from './kept_data_sync';
 import type { StillWanted } from './vehicle_sync';
 
 // The session rules every screen shares, written once: signing in, what the device keeps of
@@ -149,8 +150,10 @@ export async function requestPasswordReset(controller: QuenzaController, email: 
 
 /**
  * How far a sign-out goes:
- * - `lock`: the app lock; the session in memory ends, the saved sign-in stays for the device unlock;
- * - `signOut`: the user leaves; the saved sign-in goes too, and the backend ends the session;
+ * - `lock`: the app lock; the session in memory ends, the saved sign-in (and what was kept for use
+ *   without a network) stays for the device unlock;
+ * - `signOut`: the user leaves; the saved sign-in and what was kept for use without a network go
+ *   too, and the backend ends the session;
  * - `accountDeleted`: the account is gone; device unlock goes off, and the saved sign-in and what
  *   this device kept of the account go too.
  */
@@ -165,6 +168,8 @@ export async function signOut(controller: QuenzaController, kind: SignOutKind, w
   const user = controller.currentUser;
   if (kind === 'signOut') {
     await BiometricLoginService.clearSavedProfile();
+    // What was kept for use without a network goes too, waiting driver actions included.
+    await clearKeptData().catch(() => undefined);
     // Best effort: a failure, or a backend without the call, still signs out here.
     AuthApi.logout(user?.accessToken).catch(() => undefined);
   } else if (kind === 'accountDeleted') {
@@ -173,6 +178,7 @@ export async function signOut(controller: QuenzaController, kind: SignOutKind, w
     await Promise.allSettled([
       BiometricLoginService.setEnabled(false).then(() => BiometricLoginService.clearSavedProfile()),
       userId === undefined ? Promise.resolve() : FuelLogStore.remove(userId),
+      clearKeptData(),
     ]);
   }
   if (!wanted()) return false;

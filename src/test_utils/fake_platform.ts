@@ -1,5 +1,7 @@
 import type { AppLifecycleListener, AppLifecycleModule, AppLifecycleState } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { AppUpdatesModule, UpdateReadyListener } from '../platform/app_updates.types';
+import type { ConnectivityListener, ConnectivityModule } from '../platform/connectivity.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ShareModule, ShareOutcome } from '../platform/share.types';
 
@@ -14,6 +16,23 @@ export const fakePlatform = {
   links: { opened: [] as string[], result: true },
   clipboard: { text: undefined as string | undefined, result: true },
   share: { texts: [] as string[], outcome: 'shared' as ShareOutcome },
+  updates: {
+    listeners: new Set<UpdateReadyListener>(),
+    applied: 0,
+    /** A new version has installed. */
+    ready() {
+      for (const listener of [...this.listeners]) listener();
+    },
+  },
+  connectivity: {
+    online: true,
+    listeners: new Set<ConnectivityListener>(),
+    /** The device gains or loses its network. */
+    set(online: boolean) {
+      this.online = online;
+      for (const listener of [...this.listeners]) listener(online);
+    },
+  },
 };
 
 export function resetFakePlatform(): void {
@@ -24,6 +43,10 @@ export function resetFakePlatform(): void {
   fakePlatform.clipboard.result = true;
   fakePlatform.share.texts = [];
   fakePlatform.share.outcome = 'shared';
+  fakePlatform.connectivity.online = true;
+  fakePlatform.updates.listeners.clear();
+  fakePlatform.updates.applied = 0;
+  fakePlatform.connectivity.listeners.clear();
 }
 
 export const fakeModules = {
@@ -53,4 +76,24 @@ export const fakeModules = {
       return fakePlatform.share.outcome;
     },
   } satisfies ShareModule,
+  app_updates: {
+    watchAppUpdates(onReady) {
+      fakePlatform.updates.listeners.add(onReady);
+      return () => {
+        fakePlatform.updates.listeners.delete(onReady);
+      };
+    },
+    applyAppUpdate() {
+      fakePlatform.updates.applied += 1;
+    },
+  } satisfies AppUpdatesModule,
+  connectivity: {
+    subscribeConnectivity(listener) {
+      fakePlatform.connectivity.listeners.add(listener);
+      listener(fakePlatform.connectivity.online);
+      return () => {
+        fakePlatform.connectivity.listeners.delete(listener);
+      };
+    },
+  } satisfies ConnectivityModule,
 };

@@ -1,6 +1,9 @@
 import { configure } from '@testing-library/react-native';
 import type { AppLifecycleModule } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
+import type { AppUpdatesModule } from '../platform/app_updates.types';
+import type { ConnectivityModule } from '../platform/connectivity.types';
+import type { OfflineStoreModule } from '../platform/offline_store.types';
 import type { DeviceAuthModule } from '../platform/device_auth.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ImagePickerModule } from '../platform/image_picker.types';
@@ -36,6 +39,18 @@ jest.mock(
 jest.mock(
   '../platform/share',
   () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.share satisfies ShareModule,
+);
+jest.mock(
+  '../platform/app_updates',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.app_updates satisfies AppUpdatesModule,
+);
+jest.mock(
+  '../platform/connectivity',
+  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.connectivity satisfies ConnectivityModule,
+);
+jest.mock(
+  '../platform/offline_store',
+  () => jest.requireActual<typeof import('./fake_offline_store')>('./fake_offline_store').fakeOfflineStoreModule satisfies OfflineStoreModule,
 );
 jest.mock(
   '../platform/secure_storage',
@@ -76,6 +91,7 @@ beforeEach(() => {
   jest.requireActual('./fake_platform').resetFakePlatform();
   jest.requireActual('./fake_notifications').resetFakeNotifications();
   jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
+  jest.requireActual('./fake_offline_store').resetFakeOfflineStore();
   jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
   jest.requireActual('./fake_image_picker').resetFakeImagePicker();
   jest.requireActual('./fake_location').resetFakeLocation();

@@ -5,6 +5,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
+import { useSavedDataShown } from '../../hooks/saved_data_notice';
+import { useBackOnline } from '../../hooks/use_back_online';
 import { useLoad } from '../../hooks/use_load';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
@@ -28,6 +30,7 @@ export function MyBookingsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const controller = useController();
   const bookings = useAppScope((c) => c.bookings);
+  useSavedDataShown(useAppScope((c) => c.bookingsLoadedAt));
   const passengerId = useAppScope((c) => c.currentUser?.backendUserId);
   const titleLevel = useTitleLevel();
 
@@ -42,6 +45,8 @@ export function MyBookingsScreen() {
   );
   const { loading, reload } = load;
   const statusMessage = bookingsStatusMessage({ signedIn: passengerId !== undefined, ...load });
+  // What was shown from the device is brought up to date as soon as the network is back.
+  useBackOnline(reload);
 
   useLayoutEffect(() => {
     navigation.setOptions({

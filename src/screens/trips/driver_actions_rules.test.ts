@@ -7,8 +7,11 @@ import {
   canRejectRequest,
   driverRequestAction,
   driverRequestButton,
+  driverRequestStep,
   driverRequestTexts,
   securityCodeFromField,
+  waitsForNetwork,
+  type QueuedDriverAction,
 } from './driver_actions_rules';
 
 describe('action of a booking request card', () => {
@@ -80,5 +83,27 @@ describe('open ride request', () => {
   it('can be accepted until a driver took it', () => {
     expect(canAcceptRideRequest(request('open'))).toBe(true);
     expect(canAcceptRideRequest(request('accepted'))).toBe(false);
+  });
+});
+
+describe('a booking request card with actions waiting for the network', () => {
+  const started = new Date(Date.UTC(2026, 5, 1, 12, 0));
+  it.each<[string, Parameters<typeof aBooking>[0], QueuedDriverAction[], ReturnType<typeof driverRequestStep>]>([
+    ['nothing waiting: the status decides', { status: 'confirmed' }, [], { action: 'start', pending: false }],
+    ['a start waiting: the drop-off can wait behind it', { status: 'confirmed' }, ['start'], { action: 'complete', pending: true }],
+    ['a drop-off waiting: nothing is left', { status: 'confirmed', startedAt: started }, ['complete'], { action: undefined, pending: true }],
+    ['both waiting', { status: 'confirmed' }, ['start', 'complete'], { action: undefined, pending: true }],
+  ])('%s', (_case, fields, queued, expected) => {
+    expect(driverRequestStep(aBooking(fields), queued)).toEqual(expected);
+  });
+
+  it.each([
+    ['start', true],
+    ['complete', true],
+    ['confirm', false],
+    ['reject', false],
+    ['accept', false],
+  ] as const)('"%s" waits for the network: %s', (action, waits) => {
+    expect(waitsForNetwork(action)).toBe(waits);
   });
 });

@@ -113,3 +113,25 @@ export function securityCodeFromField(text: string): string | undefined {
   const code = text.trim();
   return code.length === SECURITY_CODE_LENGTH ? code : undefined;
 }
+
+/** The actions that wait for the network when there is none; every other one needs it. */
+export type QueuedDriverAction = 'start' | 'complete';
+
+export function waitsForNetwork(action: DriverWork['action']): action is QueuedDriverAction {
+  return action === 'start' || action === 'complete';
+}
+
+export const PENDING_SEND_TEXT = 'Pendiente de envío';
+
+/**
+ * What a booking request card offers with the actions queued for it counted as done: after a
+ * queued start the drop-off can be queued too; after a queued drop-off nothing is left.
+ */
+export function driverRequestStep(
+  booking: BookingData,
+  queued: readonly QueuedDriverAction[],
+): { action: DriverRequestAction | undefined; pending: boolean } {
+  const last = queued.at(-1);
+  if (last === undefined) return { action: driverRequestAction(booking), pending: false };
+  return { action: last === 'start' ? 'complete' : undefined, pending: true };
+}

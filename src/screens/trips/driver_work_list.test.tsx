@@ -6,6 +6,7 @@ import { BookingsApi } from '../../services/bookings_api';
 import { MessagesApi } from '../../services/messages_api';
 import { DriverTripsApi } from '../../services/driver_trips_api';
 import { RatingsApi } from '../../services/ratings_api';
+import { OfflineException } from '../../services/network_state';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import { aBooking, aTrip } from '../../test_utils/builders';
@@ -287,5 +288,65 @@ describe('ratings and pickup times on the driver\'s cards', () => {
     expect(await screen.findByText('Completada')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Calificar' })).toBeNull();
     expect(screen.getByText('Sin calificaciones')).toBeTruthy();
+  });
+});
+
+describe('driver actions without a network', () => {
+  it('queues a start with its code and then the drop-off, says so on the card and sends nothing', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
+    const startBooking = jest.spyOn(BookingsApi, 'startBooking');
+    const completeBooking = jest.spyOn(BookingsApi, 'completeBooking');
+    const controller = driver();
+    controller.setOffline(true);
+    await openFeed(controller);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar con codigo' }));
+    fireEvent.changeText(await screen.findByLabelText('Código de 4 dígitos'), '4321');
+    fireEvent.press(button('Iniciar'));
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    // The passenger is on board as far as the driver can tell: the drop-off is next.
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    await waitFor(() => expect(controller.pendingDriverActions).toHaveLength(2));
+
+    expect(controller.pendingDriverActions.map(({ action, bookingId, code }) => [action, bookingId, code])).toEqual([
+      ['start', 'b7', '4321'],
+      ['complete', 'b7', undefined],
+    ]);
+    expect(screen.queryByRole('button', { name: 'Registrar descenso y liberar cupo' })).toBeNull();
+    expect(startBooking).not.toHaveBeenCalled();
+    expect(completeBooking).not.toHaveBeenCalled();
+  });
+
+  it('queues a drop-off whose request met no network on its way', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b3', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)) })] });
+    jest.spyOn(BookingsApi, 'completeBooking').mockRejectedValue(new OfflineException());
+    const controller = driver();
+    await openFeed(controller);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    expect(controller.pendingDriverActions).toHaveLength(1);
+  });
+
+  it('needs the network for everything else, and says so', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b1', status: 'pending' })] });
+    jest.spyOn(BookingsApi, 'confirmBooking').mockRejectedValue(new OfflineException());
+    const controller = driver();
+    controller.setOffline(true);
+    await openFeed(controller);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar solicitud' }));
+    expect(await screen.findByText('Sin conexión. Revisa tu red e intenta de nuevo.')).toBeTruthy();
+    expect(controller.pendingDriverActions).toEqual([]);
+  });
+
+  it('shows a refusal of a sent action on its card', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b7', status: 'confirmed' })] });
+    const controller = driver();
+    const queued = controller.queueDriverAction({ action: 'start', bookingId: 'b7', code: '0000' });
+    await openFeed(controller);
+    expect(await screen.findByText('Pendiente de envío')).toBeTruthy();
+    act(() => controller.finishDriverAction(queued.id, 'El código de seguridad no coincide con el de la reserva.'));
+    expect(await screen.findByText('El código de seguridad no coincide con el de la reserva.')).toBeTruthy();
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+    expect(button('Iniciar con codigo')).toBeEnabled();
   });
 });

@@ -5,9 +5,11 @@ import { useNavigation } from '@react-navigation/native';
 import { openForResult, type OpenerNavigation } from '../../core/page_results';
 import { Routes } from '../../core/routes';
 import { useShownGuard } from '../../hooks/screen_hooks';
+import { useSavedDataShown } from '../../hooks/saved_data_notice';
 import type { BookingData, TripCardData } from '../../models/app_models';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import type { DriverWorkLists } from '../../state/app_state';
+import type { PendingDriverAction } from '../../state/kept_data_codec';
 import { shallowEqual, useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { useOpenBookingChat } from '../chat/contact_button';
@@ -17,6 +19,7 @@ import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
 import { DriverPublishedTripCard, DriverRequestCard, EmptyTripsCard, OpenRideRequestCard, SectionLabel } from './trip_cards';
 import { ROUTE_MATCH_SECTION_TITLE, type RideRequestMatch } from './route_match_rules';
 import { RouteMatchCard } from './route_match_widgets';
+import type { QueuedDriverAction } from './driver_actions_rules';
 import { driverSections } from './trip_feed_rules';
 import { useDriverActions } from './use_driver_actions';
 import { useRouteMatches } from './use_route_matches';
@@ -63,6 +66,13 @@ function workRows(work: DriverWorkLists, matches: readonly RideRequestMatch[]): 
 
 const rowKey = (row: WorkRow) => row.key;
 
+/** The queued actions of each booking, oldest first. */
+function queuedByBooking(pending: readonly PendingDriverAction[]): ReadonlyMap<string, readonly QueuedDriverAction[]> {
+  const byBooking = new Map<string, QueuedDriverAction[]>();
+  for (const action of pending) byBooking.set(action.bookingId, [...(byBooking.get(action.bookingId) ?? []), action.action]);
+  return byBooking;
+}
+
 /** The driver's face of the trips tab: open ride requests, the driver's trips and their bookings. */
 export function DriverWorkList({ feed }: { feed: TripFeed }) {
   const navigation = useNavigation();
@@ -71,6 +81,12 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
     (c) => [c.driverTrips, c.driverBookingRequests, c.openRideRequests] as const,
     shallowEqual,
   );
+  const [pendingActions, refusals, loadedAt] = useAppScope(
+    (c) => [c.pendingDriverActions, c.driverActionRefusals, c.driverWorkLoadedAt] as const,
+    shallowEqual,
+  );
+  useSavedDataShown(loadedAt);
+  const queuedFor = useMemo(() => queuedByBooking(pendingActions), [pendingActions]);
   const actions = useDriverActions(feed.reloadSilently);
   const busy = feed.reloading || actions.busy;
   const listProps = useFeedListProps(feed);
@@ -118,6 +134,8 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
             <DriverRequestCard
               booking={item.booking}
               busy={busy}
+              queued={queuedFor.get(item.booking.id)}
+              refusal={refusals[item.booking.id]}
               onAction={onAction}
               onReject={askReject}
               onCash={askCash}
@@ -127,7 +145,7 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
           );
       }
     },
-    [busy, onAccept, onAction, askReject, askCash, onOpenTrip, openChat, onRated],
+    [busy, onAccept, onAction, askReject, askCash, onOpenTrip, openChat, onRated, queuedFor, refusals],
   );
 
   const header = (

@@ -232,3 +232,16 @@ describe('safety actions', () => {
     expect(button('Reservar')).toBeEnabled();
   });
 });
+
+describe('the feed without a network', () => {
+  it('shows the trips kept from the last load, with "Reservar" off until the network is back', async () => {
+    feedBackend({ trips: [aTrip({ id: 't1', routeTitle: 'Asunción -> Luque' })] });
+    const controller = signedIn();
+    await openFeed(controller);
+    await status('1 ruta disponible.');
+    act(() => controller.setOffline(true));
+    expect(button('Reservar')).toBeDisabled();
+    act(() => controller.setOffline(false));
+    expect(button('Reservar')).toBeEnabled();
+  });
+});

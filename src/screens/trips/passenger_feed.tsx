@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { TripCardData } from '../../models/app_models';
+import { useSavedDataShown } from '../../hooks/saved_data_notice';
 import { useAppScope } from '../../state/app_scope';
 import { BookingOptionsSheet } from './booking_options_sheet';
 import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
@@ -19,6 +20,8 @@ const tripKey = (trip: TripCardData, index: number) => trip.id ?? `at-${index}`;
 export function PassengerFeed({ feed }: { feed: TripFeed }) {
   const trips = useAppScope((c) => c.availableTrips);
   const ownRequests = useAppScope((c) => c.passengerRideRequests);
+  const offline = useAppScope((c) => c.isOffline);
+  useSavedDataShown(useAppScope((c) => c.availableTripsLoadedAt));
   const reservation = useReservation(feed.reloadSilently);
   const safety = useSafetyFlow(feed.reloadSilently);
   const busy = feed.reloading || reservation.busy;
@@ -27,8 +30,8 @@ export function PassengerFeed({ feed }: { feed: TripFeed }) {
   const onReserve = reservation.openSheet;
   const onSafety = safety.open;
   const renderTrip: ListRenderItem<TripCardData> = useCallback(
-    ({ item }) => <TripCard trip={item} busy={busy} onReserve={onReserve} onSafety={onSafety} />,
-    [busy, onReserve, onSafety],
+    ({ item }) => <TripCard trip={item} busy={busy} offline={offline} onReserve={onReserve} onSafety={onSafety} />,
+    [busy, offline, onReserve, onSafety],
   );
 
   const header = (

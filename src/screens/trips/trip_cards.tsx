@@ -12,10 +12,12 @@ import { useTitleLevel } from '../../widgets/screen_title';
 import { ContactButton } from '../chat/contact_button';
 import {
   DRIVER_ACTION_TEXTS,
+  PENDING_SEND_TEXT,
   canRejectRequest,
-  driverRequestAction,
+  driverRequestStep,
   driverRequestTexts,
   type DriverRequestAction,
+  type QueuedDriverAction,
 } from './driver_actions_rules';
 import { CASH_TEXTS, offersLateCashRecord } from './cash_rules';
 import { RatingBox } from '../ratings/rating_widgets';
@@ -86,11 +88,14 @@ export function EmptyTripsCard({ text }: { text: string }) {
 export const TripCard = memo(function TripCard({
   trip,
   busy,
+  offline = false,
   onReserve,
   onSafety,
 }: {
   trip: TripCardData;
   busy: boolean;
+  /** A booking needs the network: without one the card is shown, not booked. */
+  offline?: boolean;
   onReserve: (trip: TripCardData) => void;
   onSafety: (trip: TripCardData) => void;
 }) {
@@ -130,7 +135,7 @@ export const TripCard = memo(function TripCard({
           <Text style={quenzaText.muted}>Referencia</Text>
           <Text style={styles.price}>{trip.priceLabel}</Text>
         </View>
-        <QuenzaButton disabled={busy} onPress={() => onReserve(trip)}>
+        <QuenzaButton disabled={busy || offline} onPress={() => onReserve(trip)}>
           Reservar
         </QuenzaButton>
       </View>
@@ -243,6 +248,8 @@ const OPEN_REQUEST_PILL_ICONS = [{ icon: 'map-marker-distance' }, { icon: 'accou
 export const DriverRequestCard = memo(function DriverRequestCard({
   booking,
   busy,
+  queued = NOTHING_QUEUED,
+  refusal,
   onAction,
   onReject,
   onContact,
@@ -251,6 +258,10 @@ export const DriverRequestCard = memo(function DriverRequestCard({
 }: {
   booking: BookingData;
   busy: boolean;
+  /** The actions on this booking waiting for the network, oldest first. */
+  queued?: readonly QueuedDriverAction[];
+  /** The backend's refusal of an action that waited. */
+  refusal?: string;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
@@ -261,7 +272,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   /** After the driver rated the passenger. */
   onRated?: () => void;
 }) {
-  const action = driverRequestAction(booking);
+  const { action, pending } = driverRequestStep(booking, queued);
   const texts = driverRequestTexts(booking);
   return (
     <FeedCard>
@@ -275,13 +286,15 @@ export const DriverRequestCard = memo(function DriverRequestCard({
         <InfoPill icon="calendar-clock" text={texts.departure} />
         <InfoPill icon="cash" text={texts.amount} />
         <InfoPill icon="credit-card-outline" text={texts.payment} />
+        {pending ? <InfoPill icon="cloud-upload-outline" text={PENDING_SEND_TEXT} /> : null}
       </View>
+      {refusal !== undefined ? <Text style={styles.refusal}>{refusal}</Text> : null}
       {action !== undefined ? (
         <QuenzaButton disabled={busy} onPress={() => onAction(action, booking)}>
           {DRIVER_ACTION_TEXTS[action].button}
         </QuenzaButton>
       ) : null}
-      {onReject !== undefined && canRejectRequest(booking) ? (
+      {onReject !== undefined && !pending && canRejectRequest(booking) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
         </QuenzaOutlinedButton>
@@ -296,6 +309,8 @@ export const DriverRequestCard = memo(function DriverRequestCard({
     </FeedCard>
   );
 });
+
+const NOTHING_QUEUED: readonly QueuedDriverAction[] = Object.freeze([]);
 
 
 const styles = StyleSheet.create({
@@ -312,6 +327,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  refusal: { color: quenzaColors.error },
   stopsBox: { borderRadius: 12, backgroundColor: '#F1F4FA', padding: 10, gap: 2 },
   stopsTitle: { fontWeight: '700' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

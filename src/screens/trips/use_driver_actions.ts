@@ -1,14 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { DriverTripsApi } from '../../services/driver_trips_api';
+import { OfflineException } from '../../services/network_state';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
 import { useController } from '../../state/app_scope';
+import type { QuenzaController } from '../../state/app_state';
+import { subscribeSentDriverActions } from '../../state/driver_action_queue';
 import { useMessageBar } from '../../widgets/message_bar';
 import { cashStillDue } from './cash_rules';
-import { DRIVER_ACTION_TEXTS, type DriverRequestAction, type DriverWork } from './driver_actions_rules';
+import { DRIVER_ACTION_TEXTS, waitsForNetwork, type DriverRequestAction, type DriverWork } from './driver_actions_rules';
 
 function perform(job: DriverWork): Promise<void> {
   switch (job.action) {
@@ -27,23 +30,57 @@ function perform(job: DriverWork): Promise<void> {
   }
 }
 
+/** Queues a start or a drop-off for the network; anything else is not queued (false). */
+function queued(controller: QuenzaController, job: DriverWork): boolean {
+  if (job.action === 'start') controller.queueDriverAction({ action: 'start', bookingId: job.bookingId, code: job.code });
+  else if (job.action === 'complete') controller.queueDriverAction({ action: 'complete', bookingId: job.bookingId });
+  else return false;
+  return true;
+}
+
+/** Whether the job must wait: no network, or earlier actions on the same booking still waiting. */
+function mustWait(controller: QuenzaController, job: DriverWork): boolean {
+  if (!waitsForNetwork(job.action) || !('bookingId' in job)) return false;
+  return controller.isOffline || controller.pendingDriverActions.some((held) => held.bookingId === job.bookingId);
+}
+
 /**
  * The driver's actions on the work list, one at a time: confirming, starting (after the
  * passenger's code), completing or rejecting (after a yes) a booking request, and accepting an
  * open ride request. Each success is said in the message bar and reloads the list silently.
+ * Without a network a start or a drop-off waits in the controller's queue (its card says so),
+ * and is said here when it has been sent.
  */
 export function useDriverActions(reloadSilently: () => Promise<void>) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
   const work = useBusyAction(async (stillShown, job: DriverWork, then?: () => void) => {
-    await perform(job);
+    if ('bookingId' in job) controller.clearDriverActionRefusal(job.bookingId);
+    if (mustWait(controller, job) && queued(controller, job)) return;
+    try {
+      await perform(job);
+    } catch (error) {
+      // The network went while the request was out: it waits like one done offline.
+      if (error instanceof OfflineException && waitsForNetwork(job.action) && queued(controller, job)) return;
+      throw error;
+    }
     if (!stillShown()) return;
     messageBar.show(DRIVER_ACTION_TEXTS[job.action].success);
     await reloadSilently();
     if (stillShown()) then?.();
   });
   const run = work.run;
+
+  useEffect(
+    () =>
+      subscribeSentDriverActions(({ action, refusal }) => {
+        if (!shown()) return;
+        messageBar.show(refusal ?? DRIVER_ACTION_TEXTS[action.action].success);
+        void reloadSilently();
+      }),
+    [messageBar, reloadSilently, shown],
+  );
   // The booking whose start code, or whose rejection, is being asked for.
   const [codeFor, setCodeFor] = useState<BookingData | undefined>(undefined);
   const [rejectFor, setRejectFor] = useState<BookingData | undefined>(undefined);

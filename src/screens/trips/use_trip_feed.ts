@@ -7,6 +7,7 @@ import { RideRequestsApi } from '../../services/ride_requests_api';
 import { TripsApi } from '../../services/trips_api';
 import { useController } from '../../state/app_scope';
 import { defaultFailureMessage, useLatestRequest, useShownGuard } from '../../hooks/screen_hooks';
+import { useBackOnline } from '../../hooks/use_back_online';
 import { useLoad } from '../../hooks/use_load';
 import {
   CITIES_FAILURE_MESSAGE,
@@ -122,6 +123,8 @@ export function useTripFeed() {
   );
 
   const reloadSilently = useCallback(() => refreshFeed(true), [refreshFeed]);
+  // The lists shown from the device are brought up to date as soon as the network is back.
+  useBackOnline(reloadSilently);
 
   const pull = useCallback(async () => {
     setPulling(true);

@@ -1,0 +1,4 @@
+import type { SubscribeConnectivity } from './connectivity.types';
+
+/** Follows the device's network state. */
+export declare const subscribeConnectivity: SubscribeConnectivity;

@@ -1,0 +1,13 @@
+import type { SubscribeConnectivity } from './connectivity.types';
+
+export const subscribeConnectivity: SubscribeConnectivity = (listener) => {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  listener(navigator.onLine);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+};
