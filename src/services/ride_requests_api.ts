@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { TripDistanceCategory, type AppMapPoint } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
@@ -15,53 +16,22 @@ import {
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** A passenger's request for a driver, now or at a chosen time. */
-export class RideRequestData {
-  readonly id: string;
-  readonly passengerName: string;
-  readonly originLabel: string;
-  readonly destinationLabel: string;
-  readonly requestedAt: Date;
-  readonly scheduled: boolean;
-  readonly seatCount: number;
-  readonly privateRide: boolean;
-  readonly distanceKm: number;
-  readonly distanceCategory: TripDistanceCategory;
-  readonly suggestedPrice: number;
+export class RideRequestData extends frozenRecord<{
+  id: string;
+  passengerName: string;
+  originLabel: string;
+  destinationLabel: string;
+  requestedAt: Date;
+  scheduled: boolean;
+  seatCount: number;
+  privateRide: boolean;
+  distanceKm: number;
+  distanceCategory: TripDistanceCategory;
+  suggestedPrice: number;
   /** "open" until a driver takes it ("accepted"). */
-  readonly status: string;
-  readonly driverName: string | undefined;
-
-  constructor(fields: {
-    id: string;
-    passengerName: string;
-    originLabel: string;
-    destinationLabel: string;
-    requestedAt: Date;
-    scheduled: boolean;
-    seatCount: number;
-    privateRide: boolean;
-    distanceKm: number;
-    distanceCategory: TripDistanceCategory;
-    suggestedPrice: number;
-    status: string;
-    driverName?: string;
-  }) {
-    this.id = fields.id;
-    this.passengerName = fields.passengerName;
-    this.originLabel = fields.originLabel;
-    this.destinationLabel = fields.destinationLabel;
-    this.requestedAt = fields.requestedAt;
-    this.scheduled = fields.scheduled;
-    this.seatCount = fields.seatCount;
-    this.privateRide = fields.privateRide;
-    this.distanceKm = fields.distanceKm;
-    this.distanceCategory = fields.distanceCategory;
-    this.suggestedPrice = fields.suggestedPrice;
-    this.status = fields.status;
-    this.driverName = fields.driverName;
-    Object.freeze(this);
-  }
-}
+  status: string;
+  driverName?: string;
+}>() {}
 
 export interface CreateRideRequestArguments {
   origin: AppMapPoint;

@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { VehicleCategory, VehicleInfo } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
@@ -11,37 +12,16 @@ import {
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** One vehicle as the backend lists it (without documents). */
-export class VehicleSummary {
-  readonly id: string;
-  readonly category: VehicleCategory;
-  readonly brand: string;
-  readonly model: string;
-  readonly year: number;
-  readonly color: string;
-  readonly licensePlate: string;
-  readonly seatCount: number;
-
-  constructor(fields: {
-    id: string;
-    category: VehicleCategory;
-    brand: string;
-    model: string;
-    year: number;
-    color: string;
-    licensePlate: string;
-    seatCount: number;
-  }) {
-    this.id = fields.id;
-    this.category = fields.category;
-    this.brand = fields.brand;
-    this.model = fields.model;
-    this.year = fields.year;
-    this.color = fields.color;
-    this.licensePlate = fields.licensePlate;
-    this.seatCount = fields.seatCount;
-    Object.freeze(this);
-  }
-
+export class VehicleSummary extends frozenRecord<{
+  id: string;
+  category: VehicleCategory;
+  brand: string;
+  model: string;
+  year: number;
+  color: string;
+  licensePlate: string;
+  seatCount: number;
+}>() {
   static fromJson(json: JsonObject): VehicleSummary {
     return new VehicleSummary({
       id: textForm(json.id),
