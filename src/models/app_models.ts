@@ -86,7 +86,13 @@ export interface AppUserProfileChanges {
   twoFactorEnabled?: Maybe<boolean>;
 }
 
-export class AppUserProfile extends frozenRecord((fields: AppUserProfileFields) => ({
+export class AppUserProfile extends frozenRecord({
+  firstNames: true, lastNames: true, idNumber: true, birthDate: true, phone: true, email: true,
+  backendUserId: true, accessToken: true, roles: true, profilePhotoPath: true,
+  identityFrontPath: true, identityBackPath: true, policeRecordPath: true,
+  driverLicenseFrontPath: true, driverLicenseBackPath: true, twoFactorEnabled: true,
+  emailVerified: true,
+}, (fields: AppUserProfileFields) => ({
   ...fields,
   roles: frozenList(fields.roles),
 })) {
@@ -132,7 +138,7 @@ export interface AppMapPointFields {
   label: string;
 }
 
-export class AppMapPoint extends frozenRecord<AppMapPointFields>() {}
+export class AppMapPoint extends frozenRecord<AppMapPointFields>({ latitude: true, longitude: true, label: true }) {}
 
 export interface TripStopDataFields {
   label: string;
@@ -141,7 +147,7 @@ export interface TripStopDataFields {
   stopDurationMinutes?: Maybe<number>;
 }
 
-export class TripStopData extends frozenRecord((fields: TripStopDataFields) => ({
+export class TripStopData extends frozenRecord({ label: true, latitude: true, longitude: true, stopDurationMinutes: true }, (fields: TripStopDataFields) => ({
   ...fields,
   stopDurationMinutes: fields.stopDurationMinutes ?? 0,
 })) {
@@ -180,7 +186,14 @@ export interface TripCardDataFields {
   stops?: Maybe<readonly TripStopData[]>;
 }
 
-export class TripCardData extends frozenRecord((fields: TripCardDataFields) => ({
+export class TripCardData extends frozenRecord({
+  id: true, driverId: true, originCityId: true, destinationCityId: true, departureAt: true,
+  distanceKm: true, distanceCategory: true, originLabel: true, destinationLabel: true,
+  originLatitude: true, originLongitude: true, destinationLatitude: true,
+  destinationLongitude: true, capacitySeats: true, currentCheckpointIndex: true, routeTitle: true,
+  driverName: true, departureLabel: true, priceLabel: true, availableSeats: true,
+  vehicleLabel: true, stops: true,
+}, (fields: TripCardDataFields) => ({
   ...fields,
   distanceKm: fields.distanceKm ?? 0,
   distanceCategory: fields.distanceCategory ?? TripDistanceCategory.short,
@@ -245,7 +258,12 @@ export interface BookingDataFields {
   endedAt?: Maybe<Date>;
 }
 
-export class BookingData extends frozenRecord((fields: BookingDataFields) => ({
+export class BookingData extends frozenRecord({
+  id: true, tripId: true, routeLabel: true, driverFullName: true, departureAt: true,
+  pricePerSeat: true, seatCount: true, totalAmount: true, securityCode: true, status: true,
+  paymentMethod: true, paymentStatus: true, transactionId: true, cancelledHere: true,
+  createdAt: true, startedAt: true, privateRide: true, endedAt: true,
+}, (fields: BookingDataFields) => ({
   ...fields,
   cancelledHere: fields.cancelledHere ?? false,
 })) {
@@ -294,7 +312,11 @@ export interface VehicleInfoFields {
   insurancePath?: Maybe<string>;
 }
 
-export class VehicleInfo extends frozenRecord<VehicleInfoFields>() {
+export class VehicleInfo extends frozenRecord<VehicleInfoFields>({
+  id: true, category: true, brand: true, model: true, year: true, plate: true, color: true,
+  seatCount: true, frontPhotoPath: true, greenCardPath: true, permitPath: true,
+  insurancePath: true,
+}) {
   /** Untrimmed on purpose: an empty model still leaves two blanks. */
   get title(): string {
     return `${this.brand} ${this.model} ${this.year}`;
@@ -308,7 +330,7 @@ export interface FuelEntryFields {
   odometerKm: number;
 }
 
-export class FuelEntry extends frozenRecord<FuelEntryFields>() {}
+export class FuelEntry extends frozenRecord<FuelEntryFields>({ dateLabel: true, liters: true, totalAmount: true, odometerKm: true }) {}
 
 export interface AlertDataFields {
   title: string;
@@ -316,7 +338,7 @@ export interface AlertDataFields {
   timeLabel: string;
 }
 
-export class AlertData extends frozenRecord<AlertDataFields>() {}
+export class AlertData extends frozenRecord<AlertDataFields>({ title: true, body: true, timeLabel: true }) {}
 
 export interface MessagePreviewDataFields {
   title: string;
@@ -324,4 +346,4 @@ export interface MessagePreviewDataFields {
   timeLabel: string;
 }
 
-export class MessagePreviewData extends frozenRecord<MessagePreviewDataFields>() {}
+export class MessagePreviewData extends frozenRecord<MessagePreviewDataFields>({ title: true, preview: true, timeLabel: true }) {}

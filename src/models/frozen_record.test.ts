@@ -6,23 +6,32 @@ interface PointFields {
   tags?: readonly string[] | null;
 }
 
-class Point extends frozenRecord((fields: PointFields) => ({ ...fields, tags: frozenList(fields.tags) })) {
+class Point extends frozenRecord({ label: true, note: true, tags: true }, (fields: PointFields) => ({
+  ...fields,
+  tags: frozenList(fields.tags),
+})) {
   get shout(): string {
     return this.label.toUpperCase();
   }
 }
 
 describe('frozenRecord', () => {
-  it('builds an instance of the subclass with its fields, getters and defaults', () => {
+  it('builds an instance of the subclass with every named field, its getters and defaults', () => {
     const point = new Point({ label: 'Luque' });
     expect(point).toBeInstanceOf(Point);
     expect(point.shout).toBe('LUQUE');
     expect(point.tags).toEqual([]);
-    expect(Object.keys(point).sort()).toEqual(['label', 'tags']);
+    expect(Object.keys(point)).toEqual(['label', 'note', 'tags']);
+  });
+
+  it('copies only the named fields from a wider object', () => {
+    const wider = { label: 'Luque', stopDurationMinutes: 5 };
+    expect(Object.keys(new Point(wider))).toEqual(['label', 'note', 'tags']);
   });
 
   it('reads null as absent', () => {
     const point = new Point({ label: 'Luque', note: null, tags: null });
+    expect(Object.keys(point)).toEqual(['label', 'note', 'tags']);
     expect(point.note).toBeUndefined();
     expect(point.tags).toEqual([]);
   });

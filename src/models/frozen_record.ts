@@ -4,25 +4,31 @@
  */
 export type RecordShape<F> = { readonly [K in keyof Required<F>]: Exclude<F[K], null> };
 
+/** Every field name of a record, each once: the type check fails when one is missing or unknown. */
+export type FieldNames<R> = { readonly [K in keyof Required<R>]: true };
+
 /**
  * A base for immutable value records:
  *
- *     export class FuelEntry extends frozenRecord<FuelEntryFields>() {
+ *     export class FuelEntry extends frozenRecord<FuelEntryFields>({ liters: true, odometerKm: true }) {
  *       get label(): string { … }
  *     }
  *
  * keeps `new FuelEntry(fields)`, `instanceof FuelEntry` and read-only typing. The constructor copies
- * the fields (after `normalize`, which fills defaults and copies lists), turns null into undefined and
- * freezes the record, so a subclass adds getters, methods and statics, never fields of its own.
+ * the named fields (after `normalize`, which fills defaults and copies lists), turning null into
+ * undefined, so every record of a class has the same fields; then it freezes the record, so a
+ * subclass adds getters, methods and statics, never fields of its own.
  */
 export function frozenRecord<F extends object, R extends object = F>(
+  names: FieldNames<R>,
   normalize?: (fields: F) => R,
 ): new (fields: F) => RecordShape<R> {
+  const keys = Object.keys(names);
   class FrozenRecord {
     constructor(fields: F) {
-      const values: object = normalize === undefined ? fields : normalize(fields);
+      const values = (normalize === undefined ? fields : normalize(fields)) as Record<string, unknown>;
       const target = this as Record<string, unknown>;
-      for (const [key, value] of Object.entries(values)) target[key] = value ?? undefined;
+      for (const key of keys) target[key] = values[key] ?? undefined;
       Object.freeze(this);
     }
   }

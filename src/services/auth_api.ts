@@ -51,7 +51,10 @@ export class AuthSession extends frozenRecord<{
   roles: readonly AppRole[];
   twoFactorEnabled: boolean;
   emailVerified: boolean;
-}>() {
+}>({
+  accessToken: true, id: true, fullName: true, phone: true, email: true, identityNumber: true,
+  birthDate: true, roles: true, twoFactorEnabled: true, emailVerified: true,
+}) {
   /** Builds a session from a user object; a profile update passes an empty token. */
   static fromJson(user: JsonObject, accessToken: string): AuthSession {
     return new AuthSession({

@@ -29,7 +29,10 @@ export class BookingQuoteData extends frozenRecord<{
   discountAmount: number;
   totalAmount: number;
   discountCode?: string;
-}>() {
+}>({
+  availableSeats: true, subtotalAmount: true, discountAmount: true, totalAmount: true,
+  discountCode: true,
+}) {
   static fromJson(json: JsonObject): BookingQuoteData {
     // The stretch's indices are not kept, but a quote without them is malformed.
     strictWholeNumber(json.boarding_index);
@@ -49,7 +52,7 @@ export class PaymentMethodOptionData extends frozenRecord<{
   id: string;
   label: string;
   online: boolean;
-}>() {
+}>({ id: true, label: true, online: true }) {
   static fromJson(json: JsonObject): PaymentMethodOptionData {
     return new PaymentMethodOptionData({
       id: textForm(json.id),
@@ -60,6 +63,7 @@ export class PaymentMethodOptionData extends frozenRecord<{
 }
 
 export class PaymentConfigData extends frozenRecord(
+  { methods: true, defaultMethod: true },
   (fields: { methods: readonly PaymentMethodOptionData[]; defaultMethod: string }) => ({
     ...fields,
     methods: frozenList(fields.methods),
@@ -80,7 +84,7 @@ export class BookingPaymentData extends frozenRecord<{
   transactionId?: string;
   /** Guaraníes the booking costs, when the backend says. */
   amount?: number;
-}>() {
+}>({ paymentMethod: true, status: true, transactionId: true, amount: true }) {
   static fromJson(json: JsonObject): BookingPaymentData {
     return new BookingPaymentData({
       paymentMethod: optionalText(json.payment_method),

@@ -11,7 +11,7 @@ export class CityOption extends frozenRecord<{
   country: string;
   latitude: number;
   longitude: number;
-}>() {
+}>({ id: true, name: true, state: true, country: true, latitude: true, longitude: true }) {
   /** "name, state, country", or "name, country" without a state. */
   get label(): string {
     return this.state !== undefined && this.state.trim().length > 0

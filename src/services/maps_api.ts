@@ -24,7 +24,7 @@ export class MapsPlacePrediction extends frozenRecord<{
   description: string;
   mainText: string;
   secondaryText?: string;
-}>() {
+}>({ placeId: true, description: true, mainText: true, secondaryText: true }) {
   static fromJson(json: JsonObject): MapsPlacePrediction {
     return new MapsPlacePrediction({
       placeId: strictText(json.place_id, ''),
@@ -39,7 +39,7 @@ export class MapsPlaceResult extends frozenRecord<{
   label: string;
   latitude: number;
   longitude: number;
-}>() {
+}>({ label: true, latitude: true, longitude: true }) {
   static fromJson(json: JsonObject): MapsPlaceResult {
     return new MapsPlaceResult({
       label: strictText(json.label, 'Ubicacion'),
@@ -61,7 +61,7 @@ export class MapsRouteResult extends frozenRecord<{
   points: readonly RoutePoint[];
   distanceMeters: number;
   durationSeconds: number;
-}>() {
+}>({ points: true, distanceMeters: true, durationSeconds: true }) {
   static fromJson(json: JsonObject): MapsRouteResult {
     return new MapsRouteResult({
       points: MapsApi.decodePolyline(strictText(json.encoded_polyline, '')),

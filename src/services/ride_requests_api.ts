@@ -31,7 +31,11 @@ export class RideRequestData extends frozenRecord<{
   /** "open" until a driver takes it ("accepted"). */
   status: string;
   driverName?: string;
-}>() {}
+}>({
+  id: true, passengerName: true, originLabel: true, destinationLabel: true, requestedAt: true,
+  scheduled: true, seatCount: true, privateRide: true, distanceKm: true, distanceCategory: true,
+  suggestedPrice: true, status: true, driverName: true,
+}) {}
 
 export interface CreateRideRequestArguments {
   origin: AppMapPoint;

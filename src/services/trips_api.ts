@@ -28,7 +28,10 @@ export class FareQuoteData extends frozenRecord<{
   suggestedPricePerSeat: number;
   minimumPricePerSeat: number;
   maximumPricePerSeat: number;
-}>() {
+}>({
+  distanceKm: true, distanceCategory: true, categoryLabel: true, suggestedPricePerSeat: true,
+  minimumPricePerSeat: true, maximumPricePerSeat: true,
+}) {
   static fromJson(json: JsonObject): FareQuoteData {
     return new FareQuoteData({
       distanceKm: lenientNumber(json.distance_km),

@@ -21,7 +21,10 @@ export class VehicleSummary extends frozenRecord<{
   color: string;
   licensePlate: string;
   seatCount: number;
-}>() {
+}>({
+  id: true, category: true, brand: true, model: true, year: true, color: true, licensePlate: true,
+  seatCount: true,
+}) {
   static fromJson(json: JsonObject): VehicleSummary {
     return new VehicleSummary({
       id: textForm(json.id),
