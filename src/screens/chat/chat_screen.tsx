@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { quenzaColors } from '../../core/theme';
+import { quenzaCards, quenzaColors } from '../../core/theme';
 import type { MessagePreviewData } from '../../models/app_models';
 import { useAppScope } from '../../state/app_scope';
 
@@ -53,16 +53,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: quenzaColors.screenBackground },
   list: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   gap: { height: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#E4E7EC',
-    padding: 14,
-  },
+  card: quenzaCards.row,
   avatar: {
     width: 46,
     height: 46,
