@@ -9,7 +9,7 @@ import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
-import { ScreenTitle } from '../../widgets/screen_title';
+import { ScreenIntro } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -69,12 +69,9 @@ export function FuelLogScreen() {
 
   return (
     <QuenzaFormFrame gap={14} padding={20}>
-      <ScreenTitle style={styles.title}>
-        Carga de combustible
-      </ScreenTitle>
-      <Text style={quenzaText.subtitle}>
+      <ScreenIntro title="Carga de combustible">
         El conductor ya puede registrar litros, monto total y kilometraje del vehículo.
-      </Text>
+      </ScreenIntro>
       {FUEL_FORM_FIELD_ORDER.map((field) => (
         <QuenzaTextField
           key={field}
@@ -154,7 +151,6 @@ const FuelEntryCard = memo(function FuelEntryCard({
 export default FuelLogScreen;
 
 const styles = StyleSheet.create({
-  title: { ...quenzaText.title, fontSize: 22 },
   section: { ...quenzaText.title, fontSize: 18, marginTop: 8 },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   metric: { ...quenzaCards.outlined, flexGrow: 1, flexBasis: 110, gap: 6 },

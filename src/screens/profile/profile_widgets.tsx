@@ -183,12 +183,6 @@ export function MiniStat({ value, caption }: { value: string; caption: string })
   );
 }
 
-export const profileWidgetStyles = StyleSheet.create({
-  sectionTitle: { ...quenzaText.title, fontSize: 22 },
-  subtitle: quenzaText.subtitle,
-  dark: { backgroundColor: quenzaColors.secondary },
-});
-
 const styles = StyleSheet.create({
   tinted: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   card: {
