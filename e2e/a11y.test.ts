@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessibleScreen } from './a11y';
+import { signIn } from './app_steps';
+import { bookWithTheDemoDriver } from './booking_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
 const DEMO_PASSWORD = 'Quenza2026!';
@@ -116,4 +118,46 @@ describe('accessibility of every screen', () => {
       await context.close();
     });
   }
+
+  it('the conversation of a booking, empty and with a message', async () => {
+    await bookWithTheDemoDriver(backend.origin);
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    assert.equal(await page.evaluate("globalThis.__quenza.navigate('/my-bookings')"), true);
+    await page.getByRole('button', { name: 'Contactar' }).click();
+    await page.getByRole('heading', { name: 'Carlos Giménez', level: 1 }).waitFor();
+    await page.getByText('Todavía no hay mensajes.').waitFor();
+    await assertAccessibleScreen(page, 'Conversación vacía');
+    await page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Dónde te espero?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText(/^Tú · \d\d:\d\d$/).waitFor();
+    await assertAccessibleScreen(page, 'Conversación con un mensaje');
+    await context.close();
+  });
+
+  it('a driver’s trip page, its change form and its cancel question', async () => {
+    const trips = (await (await fetch(`${backend.origin}/api/v1/trips`)).json()) as Array<{ id: string; driver_id: string }>;
+    const trip = trips.find((t) => t.driver_id === 'demo-conductor');
+    assert.ok(trip, 'Carlos has a seeded trip');
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.goto(`${backend.origin}/`);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('textbox', { name: 'Correo electrónico' }).fill('conductor@quenza.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.waitForURL('**/driver-home');
+    assert.equal(await page.evaluate(`globalThis.__quenza.navigate('/driver-trip', ${JSON.stringify({ tripId: trip.id })})`), true);
+    await page.getByText('Todavía no hay reservas en este viaje.').waitFor();
+    await assertAccessibleScreen(page, 'Tu viaje');
+    await page.getByRole('button', { name: 'Editar viaje' }).click();
+    await page.getByRole('textbox', { name: 'Precio por asiento' }).waitFor();
+    await assertAccessibleScreen(page, 'Tu viaje, cambios');
+    await page.getByRole('button', { name: 'Cancelar viaje' }).click();
+    await page.getByRole('dialog', { name: '¿Cancelar este viaje?' }).waitFor();
+    await assertAccessibleScreen(page, 'Tu viaje, cancelar');
+    await context.close();
+  });
 });
+

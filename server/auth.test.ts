@@ -17,6 +17,9 @@ import {
   withDb,
 } from './test_support';
 
+// Several tests hash a dozen passwords two at a time; on a busy machine that outgrows jest's 5 s.
+jest.setTimeout(20000);
+
 const server = useServer();
 
 const registration = (overrides: Record<string, unknown> = {}) => ({

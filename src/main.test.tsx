@@ -14,7 +14,7 @@ describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(19);
+    expect(new Set(routeNames).size).toBe(20);
   });
 
   // Routes on the way to the welcome screen are not loaded lazily.
@@ -42,13 +42,20 @@ describe('route table', () => {
     [Routes.searchTrips]: /Rutas disponibles/,
     [Routes.driverHome]: /^Hola, /,
     [Routes.alerts]: /^Cuenta lista para operar$/,
+    // Under jest-expo the backend never answers, so the page says it could not show the trip.
+    [Routes.driverTrip]: /No se pudo mostrar el viaje/,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {
     const origin = { latitude: -25.28, longitude: -57.63, label: 'Asunción' };
     const { currentRoute } = renderRoute(Routes.login);
     await screen.findByRole('heading', { name: 'Accede a tu cuenta' });
-    const params = name === Routes.requestRide ? { origin, destination: origin, distanceKm: 10 } : undefined;
+    const params =
+      name === Routes.requestRide
+        ? { origin, destination: origin, distanceKm: 10 }
+        : name === Routes.driverTrip
+          ? { tripId: 't1' }
+          : undefined;
     act(() => navigationRef.dispatch(StackActions.push(name, params)));
     expect(await screen.findByText(shownText[name] ?? /Esta sección estará disponible pronto/)).toBeTruthy();
     expect(currentRoute()).toBe(name);

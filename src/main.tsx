@@ -83,6 +83,10 @@ const PublishTripScreen = lazyScreen(
   () => import('./screens/driver/publish_trip_screen').then((m) => m.PublishTripScreen),
   'PublishTripScreen',
 );
+const DriverTripScreen = lazyScreen(
+  () => import('./screens/driver/driver_trip_screen').then((m) => m.DriverTripScreen),
+  'DriverTripScreen',
+);
 
 /** The route table, "/bootstrap" first. Each navigation builds a fresh screen. */
 export const routeTable: readonly RouteEntry[] = [
@@ -105,6 +109,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.requestRide, RequestRideScreen, topBar('Solicitar un viaje')),
   entry(Routes.addVehicle, AddVehicleScreen, topBar('Agregar vehículo')),
   entry(Routes.alerts, AlertsScreen, topBar('Alertas')),
+  entry(Routes.driverTrip, DriverTripScreen, topBar('Tu viaje')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

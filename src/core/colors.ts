@@ -22,4 +22,6 @@ export const quenzaColors = {
   /** Red of cancellations, warnings and destructive actions. */
   danger: '#B42318',
   error: '#BA1A1A',
+  /** Behind a short error or cancelled state. */
+  errorSurface: '#FEF3F2',
 } as const;

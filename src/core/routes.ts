@@ -20,6 +20,7 @@ export const Routes = {
   requestRide: '/request-ride',
   addVehicle: '/add-vehicle',
   alerts: '/alerts',
+  driverTrip: '/driver-trip',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -45,6 +46,11 @@ export type RequestRideParams = {
   distanceKm: number;
 };
 
+/** The conversation of one booking, titled with the other side's name. */
+export type ChatParams = { bookingId: string; peerName: string };
+/** One of the driver's own trips, by its backend id. */
+export type DriverTripParams = { tripId: string };
+
 /** "completion" opens the completion view; any other value, or none, the overview. */
 export type AccountParams = { mode?: string };
 
@@ -59,7 +65,8 @@ export type RootStackParamList = {
   '/publish-trip': PublishTripParams | undefined;
   '/search-trips': undefined;
   '/my-bookings': undefined;
-  '/chat': undefined;
+  /** Without values: the support conversation's preview. */
+  '/chat': ChatParams | undefined;
   '/profile': undefined;
   '/security': undefined;
   '/benefits': undefined;
@@ -69,6 +76,7 @@ export type RootStackParamList = {
   '/request-ride': RequestRideParams;
   '/add-vehicle': undefined;
   '/alerts': undefined;
+  '/driver-trip': DriverTripParams;
 };
 
 /** What each page that gives a result closes with; leaving it any other way gives `undefined`. */
@@ -76,6 +84,8 @@ export type RootStackResultList = {
   '/publish-trip': true;
   '/request-ride': true;
   '/add-vehicle': true;
+  /** Left by going back; the opener waits for it to reload what the driver changed there. */
+  '/driver-trip': true;
 };
 
 export type ResultRouteName = keyof RootStackResultList;

@@ -256,13 +256,22 @@ export interface BookingDataFields {
   startedAt?: Maybe<Date>;
   privateRide: boolean;
   endedAt?: Maybe<Date>;
+  /** Where the passenger boards. */
+  boardingLabel?: Maybe<string>;
+  vehicleLabel?: Maybe<string>;
+  vehiclePlate?: Maybe<string>;
+  /** Who cancelled it at the backend ("driver", "passenger"), when it was cancelled there. */
+  cancelledBy?: Maybe<string>;
+  /** The trip's own state at the backend ("published", "cancelled"), when it says. */
+  tripStatus?: Maybe<string>;
 }
 
 export class BookingData extends frozenRecord({
   id: true, tripId: true, routeLabel: true, driverFullName: true, departureAt: true,
   pricePerSeat: true, seatCount: true, totalAmount: true, securityCode: true, status: true,
   paymentMethod: true, paymentStatus: true, transactionId: true, cancelledHere: true,
-  createdAt: true, startedAt: true, privateRide: true, endedAt: true,
+  createdAt: true, startedAt: true, privateRide: true, endedAt: true, boardingLabel: true,
+  vehicleLabel: true, vehiclePlate: true, cancelledBy: true, tripStatus: true,
 }, (fields: BookingDataFields) => ({
   ...fields,
   cancelledHere: fields.cancelledHere ?? false,
@@ -310,13 +319,25 @@ export interface VehicleInfoFields {
   greenCardPath?: Maybe<string>;
   permitPath?: Maybe<string>;
   insurancePath?: Maybe<string>;
+  /** The one trips are published with unless the driver picks another. */
+  isPrimary?: boolean;
+  /** Whether the backend verified it; unknown for a vehicle not loaded from it. */
+  verified?: Maybe<boolean>;
+  /** Document types it still lacks for its verification. */
+  missingDocuments?: Maybe<readonly string[]>;
+  /** Address of its photo at the backend. */
+  photoUrl?: Maybe<string>;
 }
 
-export class VehicleInfo extends frozenRecord<VehicleInfoFields>({
+export class VehicleInfo extends frozenRecord({
   id: true, category: true, brand: true, model: true, year: true, plate: true, color: true,
   seatCount: true, frontPhotoPath: true, greenCardPath: true, permitPath: true,
-  insurancePath: true,
-}) {
+  insurancePath: true, isPrimary: true, verified: true, missingDocuments: true, photoUrl: true,
+}, (fields: VehicleInfoFields) => ({
+  ...fields,
+  isPrimary: fields.isPrimary ?? false,
+  missingDocuments: frozenList(fields.missingDocuments),
+})) {
   /** Untrimmed on purpose: an empty model still leaves two blanks. */
   get title(): string {
     return `${this.brand} ${this.model} ${this.year}`;

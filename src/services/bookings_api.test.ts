@@ -1,4 +1,4 @@
-import { BookingData, TripCardData } from '../models/app_models';
+import { BookingData, TripStopData, TripCardData } from '../models/app_models';
 import {
   BookingPaymentData,
   BookingQuoteData,
@@ -37,6 +37,10 @@ describe('booking mapping', () => {
     created_at: '2024-01-01T12:00:00Z',
     private_ride: true,
     ended_at: 'sin fecha',
+    vehicle_label: 'Toyota Corolla 2020 · Blanco',
+    vehicle_license_plate: 'AAJK 482',
+    cancelled_by: 'driver',
+    trip_status: 'cancelled',
   };
 
   it('maps a full booking object', async () => {
@@ -58,6 +62,11 @@ describe('booking mapping', () => {
         transactionId: 'tx9',
         createdAt: new Date(Date.UTC(2024, 0, 1, 12)),
         privateRide: true,
+        boardingLabel: 'Asunción',
+        vehicleLabel: 'Toyota Corolla 2020 · Blanco',
+        vehiclePlate: 'AAJK 482',
+        cancelledBy: 'driver',
+        tripStatus: 'cancelled',
       }),
     ]);
   });
@@ -221,7 +230,31 @@ describe('createBooking', () => {
         transactionId: 'tx1',
         createdAt: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
         privateRide: true,
+        boardingLabel: TRIP.originLabel,
+        vehicleLabel: TRIP.vehicleLabel,
       }),
+    );
+  });
+
+  it.each([
+    [0, {}, 'Asunción'],
+    [1, {}, 'Villarrica'],
+    [2, {}, 'Encarnación'],
+    [3, {}, undefined],
+    [2, { origin_label: 'Coronel Bogado', vehicle_label: 'Kia Rio', vehicle_license_plate: 'XBC 101' }, 'Coronel Bogado'],
+  ])('boards a booking from checkpoint %p at the answer\'s stop, else the trip\'s', async (boardingIndex, answer, boarding) => {
+    const trip = new TripCardData({
+      ...TRIP,
+      originLabel: 'Asunción',
+      destinationLabel: 'Encarnación',
+      stops: [new TripStopData({ label: 'Villarrica', latitude: -25.7, longitude: -56.4 })],
+      vehicleLabel: 'Toyota Corolla 2020',
+    });
+    server.reply({ status: 201, body: { id: 'b9', ...answer } }, { body: {} });
+    const booking = await BookingsApi.createBooking({ ...args, trip, boardingIndex, alightingIndex: boardingIndex + 1 });
+    expect(booking.boardingLabel).toBe(boarding);
+    expect([booking.vehicleLabel, booking.vehiclePlate]).toEqual(
+      'vehicle_label' in answer ? ['Kia Rio', 'XBC 101'] : ['Toyota Corolla 2020', undefined],
     );
   });
 

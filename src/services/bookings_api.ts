@@ -126,6 +126,8 @@ export type BookingDefaults = {
   privateRide?: boolean;
   /** The booking's payment as its own resource reports it. */
   payment?: BookingPaymentData;
+  /** Where on the trip the passenger boards, for an answer without its stop's name. */
+  boardingIndex?: number;
 };
 
 /** A lenient real, or undefined when the key is missing or null. */
@@ -146,6 +148,12 @@ function totalOf(json: JsonObject, seatCount: number, paymentAmount?: number): n
     paymentAmount ??
     lenientNumber(json.price_per_seat) * seatCount - lenientNumber(json.discount_amount)
   );
+}
+
+/** The name of a trip's checkpoint: origin, then its stops, then the destination. */
+function checkpointLabel(trip: TripCardData, index: number): string | undefined {
+  if (index <= 0) return trip.originLabel;
+  return trip.stops[index - 1]?.label ?? (index === trip.stops.length + 1 ? trip.destinationLabel : undefined);
 }
 
 /** Bookings, their payments and the driver's transitions on them. */
@@ -196,7 +204,14 @@ export class BookingsApi {
     // A booking just made has not started, whatever its answer says.
     return BookingsApi.bookingFromJson(
       { ...created, started_at: null, ended_at: null },
-      { otherParty: 'Conductor', trip, seatCount: args.seatCount, privateRide: args.privateRide, payment },
+      {
+        otherParty: 'Conductor',
+        trip,
+        seatCount: args.seatCount,
+        privateRide: args.privateRide,
+        payment,
+        boardingIndex: args.boardingIndex,
+      },
     );
   }
 
@@ -327,6 +342,11 @@ export class BookingsApi {
       startedAt: lenientInstant(json.started_at),
       privateRide: typeof json.private_ride === 'boolean' ? json.private_ride : (defaults.privateRide ?? false),
       endedAt: lenientInstant(json.ended_at),
+      boardingLabel: origin ?? (trip !== undefined && defaults.boardingIndex !== undefined ? checkpointLabel(trip, defaults.boardingIndex) : undefined),
+      vehicleLabel: optionalText(json.vehicle_label) ?? trip?.vehicleLabel,
+      vehiclePlate: optionalText(json.vehicle_license_plate),
+      cancelledBy: optionalText(json.cancelled_by),
+      tripStatus: optionalText(json.trip_status),
     });
   }
 

@@ -155,12 +155,13 @@ export class TripsApi {
     const list = parseList(body);
     const cards: TripCardData[] = [];
     for (const element of list) {
-      if (isJsonObject(element)) cards.push(TripsApi._tripFromJson(element));
+      if (isJsonObject(element)) cards.push(TripsApi.tripFromJson(element));
     }
     return cards;
   }
 
-  private static _tripFromJson(json: JsonObject): TripCardData {
+  /** One trip object into its card; a trip without a readable departure fails. */
+  static tripFromJson(json: JsonObject): TripCardData {
     const departureAt = strictInstant(json.departure_at);
     const originLabel = textOr(json.origin_label, 'Origen');
     const destinationLabel = textOr(json.destination_label, 'Destino');

@@ -104,3 +104,48 @@ describe('toVehicleInfo', () => {
     expect(VehiclesApi.toVehicleInfo(undefined)).toBeUndefined();
   });
 });
+
+describe('verification, photo and the primary vehicle', () => {
+  it.each([
+    ['a verified vehicle', { verification_status: 'verified', verified: true }, { verified: true }],
+    ['a pending one', { verification_status: 'pending', verified: false }, { verified: false }],
+    ['only the flag', { verified: true }, { verified: true }],
+    ['neither', {}, { verified: undefined }],
+  ])('reads %s', async (_, changes, expected) => {
+    server.reply({ body: [{ ...VEHICLE, ...changes }] });
+    const [vehicle] = await VehiclesApi.listUserVehicles('u1');
+    expect(vehicle).toMatchObject(expected);
+  });
+
+  it('keeps what it lacks, its photo and whether it is the primary one, into the controller list', async () => {
+    server.reply({
+      body: [
+        { ...VEHICLE, id: 'v1', is_primary: false, missing_documents: ['vehicle_permit', 7], photo_url: null },
+        { ...VEHICLE, id: 'v2', is_primary: true, missing_documents: [], photo_url: '/api/v1/files/f9' },
+        { ...VEHICLE, id: 'v3' },
+      ],
+    });
+    const summaries = await VehiclesApi.listUserVehicles('u1');
+    expect(summaries[0]).toMatchObject({ isPrimary: false, missingDocuments: ['vehicle_permit'], photoUrl: undefined });
+    // The primary one comes first: the first vehicle stands for it everywhere.
+    const vehicles = VehiclesApi.toVehicleInfos(summaries);
+    expect(vehicles.map((vehicle) => vehicle.id)).toEqual(['v2', 'v1', 'v3']);
+    expect(vehicles[0]).toMatchObject({ isPrimary: true, photoUrl: '/api/v1/files/f9' });
+    expect(vehicles[1].missingDocuments).toEqual(['vehicle_permit']);
+  });
+});
+
+describe('setPrimary', () => {
+  it.each([
+    [200, {}, undefined],
+    [404, { detail: 'Vehículo no encontrado.' }, 'Vehículo no encontrado.'],
+    [404, { detail: 'Recurso no encontrado.' }, 'Esta función no está disponible por ahora.'],
+    [500, '', 'No se pudo cambiar el vehículo principal.'],
+  ])('asks for %p and says %p', async (status, body, message) => {
+    server.reply({ status, body });
+    const call = VehiclesApi.setPrimary('v 2');
+    if (message === undefined) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(message);
+    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/vehicles/v%202/primary' });
+  });
+});

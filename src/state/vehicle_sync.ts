@@ -17,7 +17,7 @@ function signedInUserId(controller: QuenzaController): string | undefined {
  */
 export async function refreshVehicles(controller: QuenzaController, userId: string, wanted: StillWanted = () => true): Promise<void> {
   const summaries = await VehiclesApi.listUserVehicles(userId);
-  const vehicles = summaries.flatMap((summary) => VehiclesApi.toVehicleInfo(summary) ?? []);
+  const vehicles = VehiclesApi.toVehicleInfos(summaries);
   if (!wanted() || signedInUserId(controller) !== userId) return;
   controller.replaceVehicles(vehicles);
 }

@@ -1,6 +1,7 @@
 import type { AppLifecycleListener, AppLifecycleModule, AppLifecycleState } from '../platform/app_lifecycle.types';
 import type { ClipboardModule } from '../platform/clipboard.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
+import type { ShareModule, ShareOutcome } from '../platform/share.types';
 
 /** In-memory stand-ins for the device, shared by every component test. */
 export const fakePlatform = {
@@ -12,6 +13,7 @@ export const fakePlatform = {
   },
   links: { opened: [] as string[], result: true },
   clipboard: { text: undefined as string | undefined, result: true },
+  share: { texts: [] as string[], outcome: 'shared' as ShareOutcome },
 };
 
 export function resetFakePlatform(): void {
@@ -20,6 +22,8 @@ export function resetFakePlatform(): void {
   fakePlatform.links.result = true;
   fakePlatform.clipboard.text = undefined;
   fakePlatform.clipboard.result = true;
+  fakePlatform.share.texts = [];
+  fakePlatform.share.outcome = 'shared';
 }
 
 export const fakeModules = {
@@ -43,4 +47,10 @@ export const fakeModules = {
       return fakePlatform.clipboard.result;
     },
   } satisfies ClipboardModule,
+  share: {
+    async shareText(text) {
+      fakePlatform.share.texts.push(text);
+      return fakePlatform.share.outcome;
+    },
+  } satisfies ShareModule,
 };

@@ -5,6 +5,7 @@ import type { DeviceAuthModule } from '../platform/device_auth.types';
 import type { ExternalLinksModule } from '../platform/external_links.types';
 import type { ImagePickerModule } from '../platform/image_picker.types';
 import type { SecureStorageModule } from '../platform/secure_storage.types';
+import type { ShareModule } from '../platform/share.types';
 import type { LocationModule } from '../platform/location.types';
 import type { GeocoderModule } from '../platform/geocoder.types';
 import type { MapViewModule } from '../platform/map_view.types';
@@ -24,6 +25,7 @@ const platformFakes: Record<string, () => unknown> = {
   app_lifecycle: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.app_lifecycle satisfies AppLifecycleModule,
   external_links: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.external_links satisfies ExternalLinksModule,
   clipboard: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+  share: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.share satisfies ShareModule,
   secure_storage: () =>
     jest.requireActual<typeof import('./fake_secure_storage')>('./fake_secure_storage')
       .fakeSecureStorageModule satisfies SecureStorageModule,

@@ -12,6 +12,7 @@ import {
   paymentBoxLines,
   paymentMethodLabel,
   paymentStatusLabel,
+  showsSecurityCode,
 } from './my_bookings_rules';
 
 const STARTED = new Date(Date.UTC(2024, 0, 4, 10, 0));
@@ -125,5 +126,28 @@ describe('ticket', () => {
     expect(bookingActionsEnabled(booking)).toBe(enabled);
     expect(offersCancellation(booking)).toBe(cancellable);
     expect(bookingStatusTone(booking)).toEqual({ icon, color });
+  });
+});
+
+describe('what the driver did to the ticket', () => {
+  const cancelled = { status: 'cancelled' };
+  it.each([
+    ['the trip cancelled by its driver', { ...cancelled, cancelledBy: 'driver', tripStatus: 'cancelled' }, 'Cancelado por el conductor'],
+    ['a request the driver declined', { ...cancelled, cancelledBy: 'driver', tripStatus: 'published' }, 'Cancelada'],
+    ['a cancellation by the passenger', { ...cancelled, cancelledBy: 'passenger', tripStatus: 'cancelled' }, 'Cancelada'],
+    ['a backend that does not say who', cancelled, 'Cancelada'],
+    ['a live booking on a cancelled trip', { tripStatus: 'cancelled', cancelledBy: 'driver' }, 'Confirmada'],
+  ])('%s', (_, fields, label) => {
+    expect(bookingStatusLabel(new BookingData({ ...BOOKING, ...fields }))).toBe(label);
+  });
+
+  it.each([
+    ['cash the driver received', { paymentMethod: 'cash', paymentStatus: 'paid' }, 'Pagado en efectivo', false],
+    ['cash still due', { paymentMethod: 'cash', paymentStatus: 'pending' }, 'Pago pendiente', true],
+    ['a card paid online', { paymentMethod: 'card', paymentStatus: 'paid' }, 'Pago confirmado', true],
+  ])('%s', (_, fields, state, code) => {
+    const booking = new BookingData({ ...BOOKING, ...fields });
+    expect(paymentBoxLines(booking)[0]).toBe(state);
+    expect(showsSecurityCode(booking)).toBe(code);
   });
 });

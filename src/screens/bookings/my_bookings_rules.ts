@@ -54,9 +54,18 @@ const PHASE_LABELS: Readonly<Record<BookingPhase, string>> = Object.freeze({
   cancelled: 'Cancelada',
 });
 
+export const DRIVER_CANCELLED_LABEL = 'Cancelado por el conductor';
+export const PAID_IN_CASH_LABEL = 'Pagado en efectivo';
+
+/** The driver cancelled the whole trip, and with it this booking (a declined request is not that). */
+export function cancelledByDriver(booking: BookingData): boolean {
+  return booking.phase === 'cancelled' && booking.cancelledBy === 'driver' && booking.tripStatus === 'cancelled';
+}
+
 /** The booking's status as the passenger and the driver read it. */
 export function bookingStatusLabel(booking: BookingData): string {
-  return booking.cancelledHere ? 'Cancelada por el pasajero' : PHASE_LABELS[booking.phase];
+  if (booking.cancelledHere) return 'Cancelada por el pasajero';
+  return cancelledByDriver(booking) ? DRIVER_CANCELLED_LABEL : PHASE_LABELS[booking.phase];
 }
 
 /** The backend's payment method id as a word; matched exactly, anything else is unknown. */
@@ -106,9 +115,20 @@ export function bookingCardLines(booking: BookingData): string[] {
   ];
 }
 
+/** The driver said the cash was handed over at the drop-off. */
+export function paidInCash(booking: BookingData): boolean {
+  return booking.paymentMethod === 'cash' && booking.paymentStatus === 'paid';
+}
+
+/** Once the cash is paid the ride is over: its boarding code has nothing left to open. */
+export function showsSecurityCode(booking: BookingData): boolean {
+  return !paidInCash(booking);
+}
+
 /** The payment box: state, method and, only when there is one, the transaction. */
 export function paymentBoxLines(booking: BookingData): string[] {
-  const lines = [paymentStatusLabel(booking.paymentStatus), `Metodo: ${paymentMethodLabel(booking.paymentMethod)}`];
+  const state = paidInCash(booking) ? PAID_IN_CASH_LABEL : paymentStatusLabel(booking.paymentStatus);
+  const lines = [state, `Metodo: ${paymentMethodLabel(booking.paymentMethod)}`];
   if (booking.transactionId !== undefined && booking.transactionId.length > 0) {
     lines.push(`Operacion: ${booking.transactionId}`);
   }

@@ -1,9 +1,11 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
 import { Routes } from '../../core/routes';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { MessagesApi } from '../../services/messages_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile } from '../../test_utils/builders';
@@ -93,6 +95,32 @@ describe('MyBookingsScreen: loading', () => {
     expect(done.queryByRole('button', { name: 'Cancelar reserva' })).toBeNull();
   });
 
+  it('says when the driver cancelled the trip, and once cash is paid shows no code', async () => {
+    const byDriver = aBooking({
+      id: 'b-trip',
+      routeLabel: 'Asunción -> Encarnación',
+      status: 'cancelled',
+      cancelledBy: 'driver',
+      tripStatus: 'cancelled',
+    });
+    const cashPaid = aBooking({
+      id: 'b-cash-paid',
+      routeLabel: 'Luque -> Areguá',
+      status: 'completed',
+      securityCode: '7391',
+      paymentMethod: 'cash',
+      paymentStatus: 'paid',
+    });
+    await openWith([byDriver, cashPaid]);
+    expect(card('Asunción -> Encarnación').getByText('Cancelado por el conductor')).toHaveStyle({ color: '#B42318' });
+
+    const paidTicket = card('Luque -> Areguá');
+    expect(paidTicket.getByText('Pagado en efectivo')).toBeTruthy();
+    expect(paidTicket.queryByText('7391')).toBeNull();
+    expect(paidTicket.queryByText('Código seguro')).toBeNull();
+    expect(paidTicket.getByRole('button', { name: 'Copiar' })).toBeDisabled();
+  });
+
   it('says so when the backend has no bookings', async () => {
     await openWith([]);
     expect(screen.getByText('Aún no tienes reservas en el servidor.')).toBeTruthy();
@@ -165,10 +193,47 @@ describe('MyBookingsScreen: a ticket', () => {
     expect(await screen.findByText('No se pudo copiar el código.')).toBeTruthy();
   });
 
-  it('opens the support chat', async () => {
-    const { currentRoute } = await openWith([paid]);
-    fireEvent.press(screen.getByRole('button', { name: 'Contactar' }));
-    await waitFor(() => expect(currentRoute()).toBe(Routes.chat));
+  it('opens the conversation with the driver of the booking', async () => {
+    jest.spyOn(MessagesApi, 'read').mockResolvedValue({ peerName: 'Carlos Giménez', messages: [] });
+    await openWith([cash, paid]);
+    fireEvent.press(card('Asunción -> Ciudad del Este').getByRole('button', { name: 'Contactar' }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: Routes.chat, params: { bookingId: 'b-paid', peerName: 'Carlos Giménez' } }),
+    );
+  });
+});
+
+describe('MyBookingsScreen: sharing a trip', () => {
+  const trip = aBooking({
+    ...paid,
+    id: 'b-share',
+    departureAt: new Date(2027, 0, 5, 6, 30),
+    boardingLabel: 'Asunción',
+    vehicleLabel: 'Toyota Corolla 2020',
+    vehiclePlate: 'AAJK 482',
+  });
+
+  it.each([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', 'Datos del viaje copiados.'],
+    ['failed', 'No se pudo compartir el viaje.'],
+  ] as const)('shares the trip without its code; %s says %p', async (outcome, message) => {
+    fakePlatform.share.outcome = outcome;
+    await openWith([trip]);
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir viaje' }));
+    await waitFor(() => expect(fakePlatform.share.texts).toHaveLength(1));
+    expect(fakePlatform.share.texts[0]).toBe(
+      'Viajo con Carlos Giménez en Toyota Corolla 2020 (AAJK 482), Asunción -> Ciudad del Este, sale el 05/01 a las 06:30 desde Asunción.',
+    );
+    expect(fakePlatform.share.texts[0]).not.toContain(trip.securityCode);
+    if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/Datos del viaje|No se pudo compartir/)).toBeNull();
+  });
+
+  it('offers no sharing for a cancelled booking', async () => {
+    await openWith([cancelledAtBackend]);
+    expect(screen.getByRole('button', { name: 'Compartir viaje' })).toBeDisabled();
   });
 });
 

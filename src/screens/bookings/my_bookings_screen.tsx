@@ -3,13 +3,14 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet } from 'react-n
 import { IconButton } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { Routes, type RootStackParamList } from '../../core/routes';
+import type { RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
 import { useLoad } from '../../hooks/use_load';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { useOpenBookingChat } from '../chat/contact_button';
 import { BookingCard, NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { bookingsStatusMessage } from './my_bookings_rules';
 
@@ -49,7 +50,7 @@ export function MyBookingsScreen() {
     });
   }, [navigation, loading, reload]);
 
-  const openChat = useCallback(() => navigation.navigate(Routes.chat), [navigation]);
+  const openChat = useOpenBookingChat();
   const renderItem = useCallback(({ item }: { item: BookingData }) => <BookingCard booking={item} onContact={openChat} />, [openChat]);
 
   return (

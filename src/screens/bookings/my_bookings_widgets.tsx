@@ -11,6 +11,8 @@ import { withUnbrokenArrows } from '../../services/display_texts';
 import { useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
+import { ContactButton } from '../chat/contact_button';
+import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
 import {
   BOOKING_CANCELLED_MESSAGE,
@@ -24,6 +26,7 @@ import {
   NO_BOOKINGS_CARD_TEXT,
   offersCancellation,
   paymentBoxLines,
+  showsSecurityCode,
 } from './my_bookings_rules';
 
 export const COPY_FAILED_MESSAGE = 'No se pudo copiar el código.';
@@ -38,7 +41,13 @@ function Decoration({ children }: { children: React.ReactNode }) {
 }
 
 /** One ticket: route, driver, payment, the security code, the status and its actions. */
-export const BookingCard = memo(function BookingCard({ booking, onContact }: { booking: BookingData; onContact: () => void }) {
+export const BookingCard = memo(function BookingCard({
+  booking,
+  onContact,
+}: {
+  booking: BookingData;
+  onContact: (booking: BookingData) => void;
+}) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
@@ -46,6 +55,7 @@ export const BookingCard = memo(function BookingCard({ booking, onContact }: { b
   const enabled = bookingActionsEnabled(booking);
   const tone = bookingStatusTone(booking);
   const [paymentState, ...paymentDetails] = paymentBoxLines(booking);
+  const showCode = showsSecurityCode(booking);
 
   const copy = async () => {
     const copied = await copyToClipboard(booking.securityCode);
@@ -89,10 +99,12 @@ export const BookingCard = memo(function BookingCard({ booking, onContact }: { b
           </Text>
         ))}
       </View>
-      <View style={styles.codeBox}>
-        <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
-        <Text style={styles.code}>{booking.securityCode}</Text>
-      </View>
+      {showCode ? (
+        <View style={styles.codeBox}>
+          <Text style={styles.codeCaption}>{MY_BOOKINGS_TEXTS.codeCaption}</Text>
+          <Text style={styles.code}>{booking.securityCode}</Text>
+        </View>
+      ) : null}
       <View style={styles.statusRow}>
         <Decoration>
           <Icon source={tone.icon} size={18} color={tone.color} />
@@ -100,13 +112,12 @@ export const BookingCard = memo(function BookingCard({ booking, onContact }: { b
         <Text style={[styles.status, { color: tone.color }]}>{bookingStatusLabel(booking)}</Text>
       </View>
       <View style={styles.actions}>
-        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled} onPress={() => void copy()} style={styles.action}>
+        <QuenzaOutlinedButton icon="content-copy" disabled={!enabled || !showCode} onPress={() => void copy()} style={styles.action}>
           {MY_BOOKINGS_TEXTS.copy}
         </QuenzaOutlinedButton>
-        <QuenzaOutlinedButton icon="message-outline" disabled={!enabled} onPress={onContact} style={styles.action}>
-          {MY_BOOKINGS_TEXTS.contact}
-        </QuenzaOutlinedButton>
+        <ContactButton booking={booking} onContact={onContact} style={styles.action} />
       </View>
+      <ShareTripButton booking={booking} />
       {offersCancellation(booking) ? (
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}

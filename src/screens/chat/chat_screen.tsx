@@ -1,70 +1,93 @@
-import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { quenzaCards, quenzaColors } from '../../core/theme';
-import type { MessagePreviewData } from '../../models/app_models';
+import { useScreenTitle } from '../../core/navigation';
+import type { ChatParams, RootStackParamList } from '../../core/routes';
+import { quenzaColors } from '../../core/theme';
+import { KeyboardAvoidingBody } from '../../platform/keyboard';
+import type { ChatMessageData } from '../../services/messages_api';
 import { useAppScope } from '../../state/app_scope';
+import { canSend, CHAT_TEXTS, messageMetaLine, shownMessages } from './chat_rules';
+import { Composer, ConversationPreviews, ConversationProblem, MessageRow, NoMessages } from './chat_widgets';
+import { useConversation } from './use_conversation';
 
-/** The first character of the title, a character outside the BMP kept whole. */
-export function avatarLetter(title: string): string {
-  return Array.from(title)[0] ?? '';
+type Props = NativeStackScreenProps<RootStackParamList, '/chat'>;
+
+/** A booking's conversation when opened for one; otherwise the support conversation's preview. */
+export function ChatScreen({ route }: Props) {
+  const params = route.params;
+  // A web address may carry anything: without a booking there is no conversation to show.
+  if (typeof params?.bookingId !== 'string' || params.bookingId === '') return <SupportPreview />;
+  return <BookingConversation params={params} />;
 }
 
-/** The user's conversations as read-only previews. */
-export function ChatScreen() {
+function SupportPreview() {
   const conversations = useAppScope((c) => c.conversations);
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-      <FlatList
-        data={conversations}
-        keyExtractor={(conversation, index) => `${index}-${conversation.title}`}
-        renderItem={({ item }) => <ConversationCard conversation={item} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-      />
+      <ConversationPreviews conversations={conversations} />
     </SafeAreaView>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+const keyOf = (message: ChatMessageData) => message.id;
 
-const ConversationCard = memo(function ConversationCard({ conversation }: { conversation: MessagePreviewData }) {
-  return (
-    <View style={styles.card}>
-      <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Text style={styles.avatarLetter}>{avatarLetter(conversation.title)}</Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{conversation.title}</Text>
-        <Text style={styles.preview}>{conversation.preview}</Text>
-      </View>
-      <Text style={styles.time}>{conversation.timeLabel}</Text>
-    </View>
+function BookingConversation({ params }: { params: ChatParams }) {
+  const conversation = useConversation('booking', params.bookingId);
+  const peerName = (typeof params.peerName === 'string' ? params.peerName.trim() : '') || conversation.peerName || CHAT_TEXTS.previewTitle;
+  useScreenTitle(conversation.phase === 'unavailable' ? CHAT_TEXTS.previewTitle : peerName);
+  const list = useRef<FlatList<ChatMessageData>>(null);
+  const messages = shownMessages(conversation.held);
+  // A row redraws only when its line changes ("today" is read when the list draws it).
+  const renderItem: ListRenderItem<ChatMessageData> = useCallback(
+    ({ item }) => <MessageRow text={item.text} mine={item.mine} meta={messageMetaLine(item, peerName, new Date())} />,
+    [peerName],
   );
-});
+
+  if (conversation.phase === 'unavailable') return <SupportPreview />;
+
+  const { send } = conversation;
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <KeyboardAvoidingBody style={styles.body}>
+        {conversation.phase === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={quenzaColors.primary} accessibilityLabel={CHAT_TEXTS.loading} />
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            style={styles.body}
+            data={messages}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListEmptyComponent={NoMessages}
+            contentContainerStyle={styles.list}
+            // The newest message is at the bottom: keep it in view as messages arrive.
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          />
+        )}
+        {conversation.problem !== undefined ? <ConversationProblem text={conversation.problem} /> : null}
+        <Composer
+          draft={conversation.draft}
+          onChange={conversation.setDraft}
+          onSend={() => void send.run()}
+          sendLabel={send.label(CHAT_TEXTS.send)}
+          sendEnabled={canSend(conversation.draft, send.busy, conversation.closed)}
+          editable={!send.busy && !conversation.closed}
+        />
+      </KeyboardAvoidingBody>
+    </SafeAreaView>
+  );
+}
 
 export default ChatScreen;
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: quenzaColors.screenBackground },
-  list: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  gap: { height: 12 },
-  card: quenzaCards.row,
-  avatar: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#EAF1FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { color: quenzaColors.primary, fontWeight: '900', fontSize: 18 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontWeight: '800', fontSize: 15, color: quenzaColors.text },
-  preview: { color: '#667085' },
-  time: { color: '#667085', fontSize: 12 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, flexGrow: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

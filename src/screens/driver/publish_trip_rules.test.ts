@@ -13,6 +13,8 @@ import { MapsRouteResult } from '../../services/maps_api';
 import { testServerForSuite } from '../../test_utils/test_server';
 import { FareQuoteData, TripsApi } from '../../services/trips_api';
 import {
+  chosenVehicle,
+  vehicleChoiceOptions,
   createTripArguments,
   departurePickerStart,
   effectivePoint,
@@ -210,7 +212,7 @@ describe('the submission check', () => {
     routePreview: ROUTE,
     fareQuote: QUOTE,
     user: USER,
-    primaryVehicle: vehicle(5),
+    vehicle: vehicle(5),
   };
 
   it.each<[string, Partial<PublishSubmission>, string | undefined]>([
@@ -232,8 +234,8 @@ describe('the submission check', () => {
       { user: new AppUserProfile({ ...USER, backendUserId: undefined, roles: USER.roles }) },
       'Necesitas una cuenta activa y un vehículo registrado.',
     ],
-    ['no vehicle', { primaryVehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
-    ['a vehicle without id', { primaryVehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
+    ['no vehicle', { vehicle: undefined }, 'Necesitas una cuenta activa y un vehículo registrado.'],
+    ['a vehicle without id', { vehicle: vehicle(5, null) }, 'Necesitas una cuenta activa y un vehículo registrado.'],
   ])('stops, in order, after the fields pass: %s', (_, change, message) => {
     const check = checkPublish({ ...ready, ...change });
     expect(check.kind === 'blocked' ? check.message : undefined).toBe(message);
@@ -394,5 +396,25 @@ describe('departure pickers', () => {
       initialHour: 7,
       initialMinute: 5,
     });
+  });
+});
+
+describe('the vehicle of the trip', () => {
+  const corolla = vehicle(5, 'v1');
+  const hb20 = new VehicleInfo({ ...vehicle(4, 'v2'), brand: 'Hyundai', model: 'HB20', plate: 'XYZ987', verified: false });
+  it('is asked for only with two vehicles or more, primary first, the unverified one marked', () => {
+    expect(vehicleChoiceOptions([corolla])).toEqual([]);
+    expect(vehicleChoiceOptions([corolla, hb20])).toEqual([
+      { value: 'v1', label: 'Toyota Corolla 2020 · ABC123' },
+      { value: 'v2', label: 'Hyundai HB20 2020 · XYZ987 (en verificación)' },
+    ]);
+  });
+
+  it.each([
+    ['nothing chosen: the primary one', undefined, 'v1'],
+    ['the chosen one', 'v2', 'v2'],
+    ['a choice no longer there: the primary one', 'v7', 'v1'],
+  ])('%s', (_, chosen, id) => {
+    expect(chosenVehicle([corolla, hb20], chosen)?.id).toBe(id);
   });
 });

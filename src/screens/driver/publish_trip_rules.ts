@@ -257,7 +257,8 @@ export interface PublishSubmission {
   readonly routePreview: MapsRouteResult | undefined;
   readonly fareQuote: FareQuoteData | undefined;
   readonly user: AppUserProfile | undefined;
-  readonly primaryVehicle: VehicleInfo | undefined;
+  /** The vehicle the trip goes with: the one chosen, else the primary one. */
+  readonly vehicle: VehicleInfo | undefined;
 }
 
 /** What the press does: show the fields' messages, show one reason in the message bar, or publish. */
@@ -292,7 +293,7 @@ export function checkPublish(submission: PublishSubmission): PublishCheck {
   if (submission.departureAt.getTime() <= submission.now.getTime()) return blocked(PUBLISH_MESSAGES.pastDeparture);
   if (routePreview === undefined || fareQuote === undefined) return blocked(PUBLISH_MESSAGES.routePending);
   const driverId = submission.user?.backendUserId;
-  const vehicleId = submission.primaryVehicle?.id;
+  const vehicleId = submission.vehicle?.id;
   if (driverId === undefined || vehicleId === undefined) return blocked(PUBLISH_MESSAGES.accountMissing);
   const args = createTripArguments({
     driverId,
@@ -309,6 +310,23 @@ export function checkPublish(submission: PublishSubmission): PublishCheck {
     stops: stopsOf(submission.stops),
   });
   return { kind: 'ready', args, fareQuote };
+}
+
+export const VEHICLE_CHOICE_LABEL = 'Vehículo del viaje';
+
+/** The vehicle choice, shown only to a driver with more than one vehicle; the primary one first. */
+export function vehicleChoiceOptions(vehicles: readonly VehicleInfo[]): { value: string; label: string }[] {
+  if (vehicles.length < 2) return [];
+  return vehicles.flatMap((vehicle) => {
+    if (vehicle.id === undefined) return [];
+    const pending = vehicle.verified === false ? ' (en verificación)' : '';
+    return [{ value: vehicle.id, label: `${vehicle.title} · ${vehicle.plate}${pending}` }];
+  });
+}
+
+/** The vehicle chosen on the form, else the primary one (the first). */
+export function chosenVehicle(vehicles: readonly VehicleInfo[], chosenId: string | undefined): VehicleInfo | undefined {
+  return vehicles.find((vehicle) => chosenId !== undefined && vehicle.id === chosenId) ?? vehicles[0];
 }
 
 export function recentRouteSummary(originLabel: string, destinationLabel: string): string {

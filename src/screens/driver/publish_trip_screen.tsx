@@ -24,7 +24,9 @@ import { initialPublishForm, publishFormReducer, type PublishFormAction } from '
 import {
   PUBLISH_MESSAGES,
   PUBLISH_TEXTS,
+  VEHICLE_CHOICE_LABEL,
   checkPublish,
+  chosenVehicle,
   effectivePoint,
   initialPriceText,
   priceHint,
@@ -33,6 +35,7 @@ import {
   seatLimit,
   seatsHint,
   validatePublishForm,
+  vehicleChoiceOptions,
   type PublishFormErrors,
 } from './publish_trip_rules';
 import { canAddStop, stopsOf } from './stops_rules';
@@ -53,7 +56,9 @@ function toPoint(param: MapPointParam | undefined): AppMapPoint | undefined {
 /** The driver's form for a shared trip: cities, departure, seats, price, stops and the route preview. */
 export function PublishTripScreen({ route }: Props) {
   const controller = useController();
-  const [user, primaryVehicle] = useAppScope((c) => [c.currentUser, c.primaryVehicle] as const, shallowEqual);
+  const [user, vehicles] = useAppScope((c) => [c.currentUser, c.vehicles] as const, shallowEqual);
+  const [chosenVehicleId, setChosenVehicleId] = useState<string | undefined>(undefined);
+  const vehicle = chosenVehicle(vehicles, chosenVehicleId);
   const messageBar = useMessageBar();
   const shown = useShownGuard();
   const close = useResultCloser<'/publish-trip'>();
@@ -88,7 +93,7 @@ export function PublishTripScreen({ route }: Props) {
 
   const effectiveOrigin = effectivePoint(given.origin, form.originCity);
   const effectiveDestination = effectivePoint(given.destination, form.destinationCity);
-  const limit = seatLimit(primaryVehicle);
+  const limit = seatLimit(vehicle);
   const publishChecks = useFieldMessages<keyof PublishFormErrors>(
     validatePublishForm({
       originCity: form.originCity,
@@ -172,7 +177,7 @@ export function PublishTripScreen({ route }: Props) {
   const publish = useBusyAction(
     async (isShown, args: CreateTripArguments, fareQuote: FareQuoteData) => {
       const tripId = await TripsApi.createTrip(args);
-      const card = publishedTripCard(tripId, args, fareQuote, user?.fullName ?? '', primaryVehicle?.title);
+      const card = publishedTripCard(tripId, args, fareQuote, user?.fullName ?? '', vehicle?.title);
       controller.upsertDriverTrip(card);
       controller.addRecentRouteSummary(recentRouteSummary(args.originLabel, args.destinationLabel));
       if (!isShown()) return;
@@ -194,7 +199,7 @@ export function PublishTripScreen({ route }: Props) {
       routePreview,
       fareQuote,
       user,
-      primaryVehicle,
+      vehicle,
     });
     publishChecks.submit(check.kind === 'fields' ? check.fieldErrors : {});
     change({ type: 'stopErrorsShown', errors: check.kind === 'fields' ? check.stopErrors : NO_STOP_ERRORS });
@@ -211,6 +216,7 @@ export function PublishTripScreen({ route }: Props) {
   }
 
   const cityOptions = cities.map((city) => ({ value: city.id, label: city.label }));
+  const vehicleOptions = vehicleChoiceOptions(vehicles);
   const hasQuote = preview.fareQuote !== undefined;
 
   return (
@@ -261,6 +267,10 @@ export function PublishTripScreen({ route }: Props) {
         departureAt={form.departureAt}
         onPicked={(departureAt) => change({ type: 'departurePicked', departureAt })}
       />
+
+      {vehicleOptions.length > 1 ? (
+        <QuenzaSelect label={VEHICLE_CHOICE_LABEL} value={vehicle?.id} options={vehicleOptions} onChange={setChosenVehicleId} />
+      ) : null}
 
       <QuenzaTextField
         label={PUBLISH_TEXTS.seats}

@@ -9,7 +9,7 @@ export type DriverRequestAction = 'confirm' | 'start' | 'complete';
 
 /** One thing a driver asks the backend to do, with exactly what that action needs. */
 export type DriverWork =
-  | { readonly action: 'confirm' | 'complete' | 'reject'; readonly bookingId: string }
+  | { readonly action: 'confirm' | 'complete' | 'reject' | 'cashPaid'; readonly bookingId: string }
   | { readonly action: 'start'; readonly bookingId: string; readonly code: string }
   | { readonly action: 'accept'; readonly requestId: string; readonly driverId: string };
 
@@ -59,6 +59,11 @@ export const DRIVER_ACTION_TEXTS: Readonly<
     button: 'Rechazar',
     success: 'Reserva rechazada. Sus lugares vuelven a estar disponibles.',
     failure: 'No se pudo rechazar la reserva.',
+  },
+  cashPaid: {
+    button: 'Sí, cobrado',
+    success: 'Cobro en efectivo registrado.',
+    failure: 'No se pudo registrar el cobro en efectivo.',
   },
   accept: {
     button: 'Aceptar solicitud',

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigationRef } from '../../core/navigation';
 import { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { MessagesApi } from '../../services/messages_api';
+import { DriverTripsApi } from '../../services/driver_trips_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import { aBooking, aTrip } from '../../test_utils/builders';
@@ -136,6 +139,18 @@ describe('driver actions', () => {
     expect(accept).toHaveBeenCalledWith('d1', 'r1');
   });
 
+  it('opens the conversation with the passenger of a request; a cancelled one cannot be contacted', async () => {
+    jest.spyOn(MessagesApi, 'read').mockResolvedValue({ peerName: 'Marta Ríos', messages: [] });
+    feedBackend({ requests: [pending, aBooking({ id: 'b8', driverFullName: 'Pedro', status: 'cancelled' })] });
+    await openFeed(driver());
+    const contact = await screen.findAllByRole('button', { name: 'Contactar' });
+    expect(contact).toHaveLength(2);
+    expect(contact[0]).toBeEnabled();
+    expect(contact[1]).toBeDisabled();
+    fireEvent.press(contact[0]);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: '/chat', params: { bookingId: 'b1', peerName: 'Marta Ríos' } }));
+  });
+
   it('publishes through the publish page and reloads when it returns published', async () => {
     const api = feedBackend();
     await openFeed(driver());
@@ -151,6 +166,75 @@ describe('driver actions', () => {
     act(() => controller.upsertDriverTrip(aTrip({ id: 'trip-9', routeTitle: 'Luque -> Areguá' })));
     expect(await screen.findByText('Publicado')).toBeTruthy();
     expect(screen.queryByText('Elige un destino y publica tu primer viaje compartido.')).toBeNull();
+    expect(api.listTrips).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cash at the drop-off', () => {
+  const riding = (fields: Parameters<typeof aBooking>[0] = {}) =>
+    aBooking({ id: 'b5', status: 'confirmed', startedAt: new Date(Date.UTC(2024, 0, 4, 10, 0)), paymentMethod: 'cash', totalAmount: 70000, seatCount: 2, ...fields });
+  const question = '¿Cobraste Gs 70.000 en efectivo?';
+
+  it('asks once the drop-off is registered, and "Sí, cobrado" records the payment', async () => {
+    const api = feedBackend({ requests: [riding()] });
+    jest.spyOn(BookingsApi, 'completeBooking').mockResolvedValue();
+    const markCashPaid = jest.spyOn(DriverTripsApi, 'markCashPaid').mockResolvedValue();
+    await openFeed(driver());
+    api.listDriverRequests.mockResolvedValue([riding({ status: 'completed', startedAt: undefined })]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    const dialog = await screen.findByLabelText(question);
+    expect(markCashPaid).not.toHaveBeenCalled();
+
+    api.listDriverRequests.mockResolvedValue([riding({ status: 'completed', startedAt: undefined, paymentStatus: 'paid' })]);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Sí, cobrado' }));
+    expect(await screen.findByText('Cobro en efectivo registrado.')).toBeTruthy();
+    expect(markCashPaid).toHaveBeenCalledWith('b5');
+    expect(screen.queryByLabelText(question)).toBeNull();
+    // Paid: the card no longer offers to record it.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Registrar cobro en efectivo' })).toBeNull());
+  });
+
+  it('"Todavía no" records nothing and the finished card still offers it later', async () => {
+    const api = feedBackend({ requests: [riding()] });
+    jest.spyOn(BookingsApi, 'completeBooking').mockResolvedValue();
+    const markCashPaid = jest
+      .spyOn(DriverTripsApi, 'markCashPaid')
+      .mockRejectedValueOnce(new RemoteApiException('Esta función no está disponible por ahora.'));
+    await openFeed(driver());
+    api.listDriverRequests.mockResolvedValue([riding({ status: 'completed', startedAt: undefined })]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    fireEvent.press(within(await screen.findByLabelText(question)).getByRole('button', { name: 'Todavía no' }));
+    await waitFor(() => expect(screen.queryByLabelText(question)).toBeNull());
+    expect(markCashPaid).not.toHaveBeenCalled();
+
+    // A backend without the call says so, and the card stays as it was.
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar cobro en efectivo' }));
+    fireEvent.press(within(await screen.findByLabelText(question)).getByRole('button', { name: 'Sí, cobrado' }));
+    expect(await screen.findByText('Esta función no está disponible por ahora.')).toBeTruthy();
+    expect(button('Registrar cobro en efectivo')).toBeEnabled();
+  });
+
+  it.each([
+    ['a card payment', { paymentMethod: 'card' }],
+    ['cash already paid', { paymentStatus: 'paid' }],
+  ])('does not ask for %s', async (_, fields) => {
+    feedBackend({ requests: [riding(fields)] });
+    jest.spyOn(BookingsApi, 'completeBooking').mockResolvedValue();
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Registrar descenso y liberar cupo' }));
+    expect(await screen.findByText('Pasajero descendido. El cupo vuelve a estar disponible.')).toBeTruthy();
+    expect(screen.queryByLabelText(question)).toBeNull();
+  });
+});
+
+describe('published trips', () => {
+  it('opens the trip page from its card', async () => {
+    const api = feedBackend({ trips: trips(1, 'd1') });
+    const getTrip = jest.spyOn(DriverTripsApi, 'getTrip').mockReturnValue(new Promise(() => undefined));
+    await openFeed(driver());
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver viaje' }));
+    expect(await screen.findByLabelText('Cargando el viaje')).toBeTruthy();
+    expect(getTrip).toHaveBeenCalledWith('t1');
     expect(api.listTrips).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,8 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import type { DriverWorkLists } from '../../state/app_state';
 import { shallowEqual, useAppScope } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
+import { useOpenBookingChat } from '../chat/contact_button';
+import { CashPaidDialog } from './cash_dialog';
 import { RejectDialog, StartCodeDialog } from './driver_action_dialogs';
 import { FeedFrame, FeedListHeader, useFeedListProps } from './feed_frame';
 import { DriverPublishedTripCard, DriverRequestCard, EmptyTripsCard, OpenRideRequestCard, SectionLabel } from './trip_cards';
@@ -60,13 +62,25 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
   const listProps = useFeedListProps(feed);
   const rows = useMemo(() => workRows({ trips, bookingRequests, openRideRequests }), [trips, bookingRequests, openRideRequests]);
 
-  const { refreshFeed } = feed;
+  const { refreshFeed, reloadSilently } = feed;
   const publish = useCallback(async () => {
     const published = await openForResult(navigation as unknown as OpenerNavigation, Routes.publishTrip);
     if (published === true && shown()) void refreshFeed();
   }, [navigation, refreshFeed, shown]);
 
-  const { onAccept, onAction, askReject } = actions;
+  const openTrip = useCallback(
+    async (trip: TripCardData) => {
+      if (trip.id === undefined) return;
+      // Whatever the driver changed there shows here once the page closes.
+      await openForResult(navigation as unknown as OpenerNavigation, Routes.driverTrip, { tripId: trip.id });
+      if (shown()) void reloadSilently();
+    },
+    [reloadSilently, navigation, shown],
+  );
+  const onOpenTrip = useCallback((trip: TripCardData) => void openTrip(trip), [openTrip]);
+
+  const { onAccept, onAction, askReject, askCash } = actions;
+  const openChat = useOpenBookingChat();
   const renderRow: ListRenderItem<WorkRow> = useCallback(
     ({ item }) => {
       switch (item.kind) {
@@ -77,12 +91,21 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
         case 'open':
           return <OpenRideRequestCard request={item.request} busy={busy} onAccept={onAccept} />;
         case 'published':
-          return <DriverPublishedTripCard trip={item.trip} />;
+          return <DriverPublishedTripCard trip={item.trip} onOpen={onOpenTrip} />;
         case 'request':
-          return <DriverRequestCard booking={item.booking} busy={busy} onAction={onAction} onReject={askReject} />;
+          return (
+            <DriverRequestCard
+              booking={item.booking}
+              busy={busy}
+              onAction={onAction}
+              onReject={askReject}
+              onCash={askCash}
+              onContact={openChat}
+            />
+          );
       }
     },
-    [busy, onAccept, onAction, askReject],
+    [busy, onAccept, onAction, askReject, askCash, onOpenTrip, openChat],
   );
 
   const header = (
@@ -99,6 +122,7 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
     <FeedFrame face="driver" feed={feed} busy={busy} list={list}>
       <StartCodeDialog visible={actions.codeFor !== undefined} onCancel={() => actions.answerCode(undefined)} onCode={actions.answerCode} />
       <RejectDialog booking={actions.rejectFor} onAnswer={actions.answerReject} />
+      <CashPaidDialog booking={actions.cashFor} onAnswer={actions.answerCash} />
     </FeedFrame>
   );
 }

@@ -9,6 +9,7 @@ import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useTitleLevel } from '../../widgets/screen_title';
+import { ContactButton } from '../chat/contact_button';
 import {
   DRIVER_ACTION_TEXTS,
   canRejectRequest,
@@ -16,6 +17,7 @@ import {
   driverRequestTexts,
   type DriverRequestAction,
 } from './driver_actions_rules';
+import { CASH_TEXTS, offersLateCashRecord } from './cash_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
   canOpenSafetyActions,
@@ -141,7 +143,14 @@ const TRIP_PILL_ICONS = [
   { icon: 'map-marker-multiple' },
 ];
 
-export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ trip }: { trip: TripCardData }) {
+export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({
+  trip,
+  onOpen,
+}: {
+  trip: TripCardData;
+  /** Opens the trip's own page; a card without an id has none yet. */
+  onOpen?: (trip: TripCardData) => void;
+}) {
   return (
     <FeedCard>
       <View style={styles.titleRow}>
@@ -155,9 +164,16 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({ t
           <InfoPill key={index} icon={PUBLISHED_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
         ))}
       </View>
+      {onOpen !== undefined && trip.id !== undefined ? (
+        <QuenzaOutlinedButton icon="chevron-right" onPress={() => onOpen(trip)}>
+          {OPEN_TRIP_TEXT}
+        </QuenzaOutlinedButton>
+      ) : null}
     </FeedCard>
   );
 });
+
+export const OPEN_TRIP_TEXT = 'Ver viaje';
 
 const PUBLISHED_PILL_ICONS = [
   { icon: 'calendar-clock' },
@@ -218,12 +234,18 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   busy,
   onAction,
   onReject,
+  onContact,
+  onCash,
 }: {
   booking: BookingData;
   busy: boolean;
   onAction: (action: DriverRequestAction, booking: BookingData) => void;
   /** Asks before declining a pending request. */
   onReject?: (booking: BookingData) => void;
+  /** Opens the conversation with the passenger. */
+  onContact?: (booking: BookingData) => void;
+  /** Asks whether the cash of a finished ride was handed over. */
+  onCash?: (booking: BookingData) => void;
 }) {
   const action = driverRequestAction(booking);
   const texts = driverRequestTexts(booking);
@@ -247,6 +269,12 @@ export const DriverRequestCard = memo(function DriverRequestCard({
       {onReject !== undefined && canRejectRequest(booking) ? (
         <QuenzaOutlinedButton disabled={busy} textColor={quenzaColors.error} onPress={() => onReject(booking)}>
           {DRIVER_ACTION_TEXTS.reject.button}
+        </QuenzaOutlinedButton>
+      ) : null}
+      {onContact !== undefined ? <ContactButton booking={booking} onContact={onContact} /> : null}
+      {onCash !== undefined && offersLateCashRecord(booking) ? (
+        <QuenzaOutlinedButton icon="cash" disabled={busy} onPress={() => onCash(booking)}>
+          {CASH_TEXTS.later}
         </QuenzaOutlinedButton>
       ) : null}
     </FeedCard>

@@ -3,9 +3,11 @@ import { useCallback, useState } from 'react';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
+import { DriverTripsApi } from '../../services/driver_trips_api';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
 import { useController } from '../../state/app_scope';
 import { useMessageBar } from '../../widgets/message_bar';
+import { cashStillDue } from './cash_rules';
 import { DRIVER_ACTION_TEXTS, type DriverRequestAction, type DriverWork } from './driver_actions_rules';
 
 function perform(job: DriverWork): Promise<void> {
@@ -18,6 +20,8 @@ function perform(job: DriverWork): Promise<void> {
       return BookingsApi.completeBooking(job.bookingId);
     case 'reject':
       return BookingsApi.rejectBooking(job.bookingId);
+    case 'cashPaid':
+      return DriverTripsApi.markCashPaid(job.bookingId);
     case 'accept':
       return RideRequestsApi.accept(job.driverId, job.requestId);
   }
@@ -32,20 +36,25 @@ export function useDriverActions(reloadSilently: () => Promise<void>) {
   const controller = useController();
   const messageBar = useMessageBar();
   const shown = useShownGuard();
-  const work = useBusyAction(async (stillShown, job: DriverWork) => {
+  const work = useBusyAction(async (stillShown, job: DriverWork, then?: () => void) => {
     await perform(job);
     if (!stillShown()) return;
     messageBar.show(DRIVER_ACTION_TEXTS[job.action].success);
     await reloadSilently();
+    if (stillShown()) then?.();
   });
   const run = work.run;
   // The booking whose start code, or whose rejection, is being asked for.
   const [codeFor, setCodeFor] = useState<BookingData | undefined>(undefined);
   const [rejectFor, setRejectFor] = useState<BookingData | undefined>(undefined);
+  // The cash booking whose payment is being asked about after its drop-off.
+  const [cashFor, setCashFor] = useState<BookingData | undefined>(undefined);
 
   const onAction = useCallback(
     (action: DriverRequestAction, booking: BookingData) => {
       if (action === 'start') setCodeFor(booking);
+      // The question waits for the drop-off to be registered: the backend records cash only then.
+      else if (action === 'complete' && cashStillDue(booking)) void run({ action, bookingId: booking.id }, () => setCashFor(booking));
       else void run({ action, bookingId: booking.id });
     },
     [run],
@@ -72,5 +81,23 @@ export function useDriverActions(reloadSilently: () => Promise<void>) {
     if (yes && booking !== undefined && shown()) void run({ action: 'reject', bookingId: booking.id });
   };
 
-  return { busy: work.busy, onAction, onAccept, askReject: setRejectFor, codeFor, answerCode, rejectFor, answerReject };
+  const answerCash = (yes: boolean) => {
+    const booking = cashFor;
+    setCashFor(undefined);
+    if (yes && booking !== undefined && shown()) void run({ action: 'cashPaid', bookingId: booking.id });
+  };
+
+  return {
+    busy: work.busy,
+    onAction,
+    onAccept,
+    askReject: setRejectFor,
+    codeFor,
+    answerCode,
+    rejectFor,
+    answerReject,
+    askCash: setCashFor,
+    cashFor,
+    answerCash,
+  };
 }

@@ -15,6 +15,7 @@ import {
   vehicleCountLabel,
   vehicleDocumentsFolder,
   vehicleFromForm,
+  vehicleVerificationText,
   VEHICLE_DOCUMENT_REQUIREMENTS,
 } from './add_vehicle_rules';
 
@@ -168,5 +169,17 @@ describe('submission and list texts', () => {
     const moto = vehicleFromForm({ ...VALID, seats: '1' }, VehicleCategory.motorcycle, 'v2');
     expect(vehicleCardDetails(car)).toBe('Auto · Gris · ABC 123');
     expect(vehicleCardDetails(moto)).toBe('Moto · Gris · ABC 123');
+  });
+});
+
+describe('verification on the card', () => {
+  const base = { category: VehicleCategory.car, brand: 'Kia', model: 'Rio', year: 2020, plate: 'ABC123', color: 'Rojo', seatCount: 4 };
+  it.each([
+    ['verified', { verified: true }, 'Verificado'],
+    ['pending with documents missing, in the form order', { verified: false, missingDocuments: ['vehicle_permit', 'vehicle_front_photo'] }, 'En verificación · Falta: Foto del vehículo, Habilitación'],
+    ['pending with everything sent', { verified: false }, 'En verificación'],
+    ['not said by the backend', {}, undefined],
+  ])('%s', (_, fields, text) => {
+    expect(vehicleVerificationText(new VehicleInfo({ ...base, ...fields }))).toBe(text);
   });
 });

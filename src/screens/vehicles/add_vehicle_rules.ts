@@ -210,3 +210,24 @@ export function vehicleCardDetails(vehicle: VehicleInfo): string {
 export function seatCountLabel(seats: number): string {
   return `${wholeText(seats)} ${seats === 1 ? 'asiento' : 'asientos'}`;
 }
+
+/** The vehicle's verification in words, with what it still lacks; nothing when the backend did not say. */
+export function vehicleVerificationText(vehicle: VehicleInfo): string | undefined {
+  if (vehicle.verified === undefined) return undefined;
+  if (vehicle.verified) return 'Verificado';
+  const missing = VEHICLE_DOCUMENT_REQUIREMENTS.filter((requirement) => vehicle.missingDocuments.includes(requirement.documentType));
+  if (missing.length === 0) return 'En verificación';
+  return `En verificación · Falta: ${missing.map((requirement) => requirement.label).join(', ')}`;
+}
+
+export function primaryVehicleText(vehicle: VehicleInfo): string | undefined {
+  return vehicle.isPrimary ? 'Principal' : undefined;
+}
+
+export const MAKE_PRIMARY_TEXT = 'Usar como principal';
+export const PRIMARY_CHANGED_MESSAGE = 'Vehículo principal actualizado.';
+
+/** Only a driver with several vehicles chooses which one is the primary. */
+export function offersMakePrimary(vehicle: VehicleInfo, vehicleCount: number): boolean {
+  return vehicleCount > 1 && !vehicle.isPrimary && vehicle.id !== undefined;
+}

@@ -4,6 +4,7 @@ import { Routes } from '../../core/routes';
 import { AppRole, type VehicleInfo } from '../../models/app_models';
 import { AuthApi } from '../../services/auth_api';
 import { AuthApiException, RemoteApiException } from '../../services/remote_api';
+import { FilesApi } from '../../services/files_api';
 import { VehicleSummary, VehiclesApi } from '../../services/vehicles_api';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile, aVehicle } from '../../test_utils/builders';
@@ -248,3 +249,73 @@ describe('AddVehicleScreen', () => {
     ]);
   });
 });
+
+describe('a vehicle card', () => {
+  it('shows the photo, the verification and what is missing, the primary vehicle first', async () => {
+    const imageUri = jest.spyOn(FilesApi, 'imageUri').mockResolvedValue('data:image/png;base64,AQID');
+    jest.spyOn(VehiclesApi, 'listUserVehicles').mockResolvedValue([
+      VehicleSummary.fromJson({
+        id: 'v1',
+        brand: 'Kia',
+        model: 'Rio',
+        year: 2018,
+        license_plate: 'AAA111',
+        verification_status: 'pending',
+        missing_documents: ['vehicle_green_card'],
+      }),
+      VehicleSummary.fromJson({
+        id: 'v2',
+        brand: 'Toyota',
+        model: 'Corolla',
+        year: 2019,
+        license_plate: 'ABC123',
+        verification_status: 'verified',
+        is_primary: true,
+        photo_url: '/api/v1/files/f1',
+      }),
+    ]);
+    const controller = driver();
+    renderRoute(Routes.vehicles, { controller });
+    expect(await screen.findByText('Verificado')).toBeTruthy();
+    expect(screen.getByText('En verificación · Falta: Cédula verde')).toBeTruthy();
+    expect(screen.getByText('Principal')).toBeTruthy();
+    expect(controller.vehicles.map((vehicle) => vehicle.id)).toEqual(['v2', 'v1']);
+    expect(await screen.findByTestId('vehicle-photo', { includeHiddenElements: true })).toHaveProp('source', { uri: 'data:image/png;base64,AQID' });
+    expect(imageUri).toHaveBeenCalledTimes(1);
+    expect(imageUri).toHaveBeenCalledWith('/api/v1/files/f1');
+  });
+
+  it('keeps the icon when the photo cannot be read', async () => {
+    jest.spyOn(FilesApi, 'imageUri').mockRejectedValue(new Error('Image answered 404'));
+    jest.spyOn(VehiclesApi, 'listUserVehicles').mockResolvedValue([
+      VehicleSummary.fromJson({ id: 'v2', brand: 'Toyota', model: 'Corolla', year: 2019, license_plate: 'ABC123', photo_url: '/api/v1/files/f1' }),
+    ]);
+    renderRoute(Routes.vehicles, { controller: driver() });
+    expect(await screen.findByText('Toyota Corolla 2019')).toBeTruthy();
+    await waitFor(() => expect(FilesApi.imageUri).toHaveBeenCalled());
+    expect(screen.queryByTestId('vehicle-photo', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('makes another vehicle the primary one, and lists it first after the reload', async () => {
+    const corolla = { id: 'v1', brand: 'Toyota', model: 'Corolla', year: 2019, license_plate: 'ABC123', is_primary: true };
+    const hb20 = { id: 'v2', brand: 'Hyundai', model: 'HB20', year: 2022, license_plate: 'XYZ987', is_primary: false };
+    const list = jest
+      .spyOn(VehiclesApi, 'listUserVehicles')
+      .mockResolvedValueOnce([VehicleSummary.fromJson(corolla), VehicleSummary.fromJson(hb20)])
+      .mockResolvedValueOnce([
+        VehicleSummary.fromJson({ ...corolla, is_primary: false }),
+        VehicleSummary.fromJson({ ...hb20, is_primary: true }),
+      ]);
+    const setPrimary = jest.spyOn(VehiclesApi, 'setPrimary').mockResolvedValue();
+    const controller = driver();
+    renderRoute(Routes.vehicles, { controller });
+    // Only the vehicle that is not the primary one offers it.
+    expect(await screen.findAllByRole('button', { name: 'Usar como principal' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Usar como principal' }));
+    expect(await screen.findByText('Vehículo principal actualizado.')).toBeTruthy();
+    expect(setPrimary).toHaveBeenCalledWith('v2');
+    await waitFor(() => expect(controller.primaryVehicle?.id).toBe('v2'));
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+});
+

@@ -7,7 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { openForResult } from '../../core/page_results';
 import { Routes, type RootStackParamList } from '../../core/routes';
 import { quenzaColors } from '../../core/theme';
-import { useShownGuard } from '../../hooks/screen_hooks';
+import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import { useLoad } from '../../hooks/use_load';
 import type { VehicleInfo } from '../../models/app_models';
 import { useAppScope, useController } from '../../state/app_scope';
@@ -15,13 +15,14 @@ import { refreshVehicles } from '../../state/vehicle_sync';
 import { QuenzaButton } from '../../widgets/buttons';
 import { FORM_MAX_WIDTH } from '../../widgets/form_frame';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
-import { vehicleCountLabel } from './add_vehicle_rules';
+import { VehiclesApi } from '../../services/vehicles_api';
+import { useMessageBar } from '../../widgets/message_bar';
+import { offersMakePrimary, PRIMARY_CHANGED_MESSAGE, vehicleCountLabel } from './add_vehicle_rules';
 import { EmptyVehicles, LoadError, VehicleCard } from './vehicles_widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/vehicles'>;
 
 const keyOf = (vehicle: VehicleInfo, index: number) => vehicle.id ?? `sin-id-${index}`;
-const renderVehicle = ({ item }: { item: VehicleInfo }) => <VehicleCard vehicle={item} />;
 
 /** The driver's vehicles as the backend lists them, and the way to add one. */
 export function VehiclesScreen({ navigation }: Props) {
@@ -36,6 +37,24 @@ export function VehiclesScreen({ navigation }: Props) {
       if (userId !== '') await refreshVehicles(controller, userId, current);
     },
     [controller, userId],
+  );
+
+  const messageBar = useMessageBar();
+  const makePrimary = useBusyAction(async (isShown, vehicle: VehicleInfo) => {
+    if (vehicle.id === undefined) return;
+    await VehiclesApi.setPrimary(vehicle.id);
+    if (!isShown()) return;
+    messageBar.show(PRIMARY_CHANGED_MESSAGE);
+    await reload();
+  });
+  const { run: runMakePrimary, busy: changingPrimary } = makePrimary;
+  const onMakePrimary = useCallback((vehicle: VehicleInfo) => void runMakePrimary(vehicle), [runMakePrimary]);
+  const count = vehicles.length;
+  const renderVehicle = useCallback(
+    ({ item }: { item: VehicleInfo }) => (
+      <VehicleCard vehicle={item} busy={changingPrimary} onMakePrimary={offersMakePrimary(item, count) ? onMakePrimary : undefined} />
+    ),
+    [changingPrimary, count, onMakePrimary],
   );
 
   const openAdd = useCallback(async () => {

@@ -1,11 +1,20 @@
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
 import { VehicleCategory, type VehicleInfo } from '../../models/app_models';
-import { QuenzaOutlinedButton } from '../../widgets/buttons';
-import { documentTileStatus, seatCountLabel, vehicleCardDetails, type VehicleDocumentRequirement } from './add_vehicle_rules';
+import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { FilesApi } from '../../services/files_api';
+import {
+  documentTileStatus,
+  MAKE_PRIMARY_TEXT,
+  primaryVehicleText,
+  seatCountLabel,
+  vehicleCardDetails,
+  vehicleVerificationText,
+  type VehicleDocumentRequirement,
+} from './add_vehicle_rules';
 
 // Presentational pieces of the vehicles list and the add-vehicle form.
 
@@ -21,17 +30,65 @@ function Decorative({ children }: { children: ReactNode }) {
   );
 }
 
-/** One registered vehicle; not tappable. */
-export const VehicleCard = memo(function VehicleCard({ vehicle }: { vehicle: VehicleInfo }) {
+/** The vehicle's photo from the backend, or its category's icon while there is none to show. */
+function VehiclePhoto({ vehicle }: { vehicle: VehicleInfo }) {
+  const [uri, setUri] = useState<string | undefined>(undefined);
+  const { photoUrl } = vehicle;
+  useEffect(() => {
+    setUri(undefined);
+    if (photoUrl === undefined) return undefined;
+    let current = true;
+    FilesApi.imageUri(photoUrl).then(
+      (loaded) => {
+        if (current) setUri(loaded);
+      },
+      // Without its photo the card still says everything else.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [photoUrl]);
+  return (
+    <Decorative>
+      {uri !== undefined ? (
+        <Image source={{ uri }} style={styles.photo} resizeMode="cover" accessibilityIgnoresInvertColors alt="" testID="vehicle-photo" />
+      ) : (
+        <Icon source={vehicle.category === VehicleCategory.motorcycle ? 'motorbike' : 'car'} size={28} color={ACTIVE_COLOR} />
+      )}
+    </Decorative>
+  );
+}
+
+/** One registered vehicle with its photo and verification; not tappable. */
+export const VehicleCard = memo(function VehicleCard({
+  vehicle,
+  busy = false,
+  onMakePrimary,
+}: {
+  vehicle: VehicleInfo;
+  busy?: boolean;
+  /** Offered on the vehicles that are not the primary one. */
+  onMakePrimary?: (vehicle: VehicleInfo) => void;
+}) {
+  const verification = vehicleVerificationText(vehicle);
+  const primary = primaryVehicleText(vehicle);
   return (
     <View role="group" accessibilityLabel={vehicle.title} style={styles.card}>
-      <Decorative>
-        <Icon source={vehicle.category === VehicleCategory.motorcycle ? 'motorbike' : 'car'} size={28} color={ACTIVE_COLOR} />
-      </Decorative>
+      <VehiclePhoto vehicle={vehicle} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{vehicle.title}</Text>
         <Text style={styles.muted}>{vehicleCardDetails(vehicle)}</Text>
         <Text style={styles.muted}>{seatCountLabel(vehicle.seatCount)}</Text>
+        {verification !== undefined ? (
+          <Text style={vehicle.verified === true ? styles.verified : styles.pending}>{verification}</Text>
+        ) : null}
+        {primary !== undefined ? <Text style={styles.muted}>{primary}</Text> : null}
+        {onMakePrimary !== undefined ? (
+          <QuenzaTextButton disabled={busy} onPress={() => onMakePrimary(vehicle)} style={styles.start}>
+            {MAKE_PRIMARY_TEXT}
+          </QuenzaTextButton>
+        ) : null}
       </View>
     </View>
   );
@@ -107,10 +164,14 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  photo: { width: 64, height: 48, borderRadius: 10 },
+  start: { alignSelf: 'flex-start' },
+  verified: { fontSize: 13, fontWeight: '700', color: quenzaColors.secondary },
+  pending: { fontSize: 13, fontWeight: '700', color: ERROR_COLOR },
   muted: { fontSize: 13, color: quenzaColors.secondaryText },
   centered: { textAlign: 'center' },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24 },
-  errorBox: { backgroundColor: '#FEF3F2', borderRadius: 12, padding: 12 },
+  errorBox: { backgroundColor: quenzaColors.errorSurface, borderRadius: 12, padding: 12 },
   errorText: { color: ERROR_COLOR },
   tile: {
     flexDirection: 'row',

@@ -1,0 +1,3 @@
+import type { ShareText } from './share.types';
+
+export declare const shareText: ShareText;
