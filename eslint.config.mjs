@@ -64,7 +64,6 @@ export default tseslint.config(
     // Tests and tools read untyped JSON answers and stub async interfaces with plain values; the promise rules stay on.
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'scripts/**', 'src/test_utils/**', 'server/test_support.ts', 'server/bench.ts'],
     rules: {
-      'import-x/no-restricted-paths': 'off',
       // Module mocks load the real module inside the factory.
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
@@ -80,6 +79,8 @@ export default tseslint.config(
     // Layers: modules import downwards only, without cycles. The resolver sees the web twins, which
     // stand for both platforms here.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    // Tests may start the real local backend, and test support may reach any layer.
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_utils/**'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },

@@ -102,6 +102,18 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
+  it('the passenger\'s ride requests page', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await page.getByRole('tab', { name: 'Cuenta' }).click();
+    await page.getByRole('button', { name: /^Mis solicitudes/ }).click();
+    await page.getByRole('heading', { name: 'Mis solicitudes', level: 1 }).waitFor();
+    await page.getByText('No tienes solicitudes abiertas ni aceptadas.').waitFor();
+    await assertAccessibleScreen(page, 'Mis solicitudes, vacía');
+    await context.close();
+  });
+
   for (const email of ['pasajero@quenza.test', 'conductor@quenza.test']) {
     it(`the signed-in home of ${email}`, async () => {
       const context = await newPhoneContext();

@@ -70,7 +70,13 @@ describe('ride request', () => {
       await page.getByText('Hora de recogida', { exact: true }).waitFor({ state: 'detached' });
 
       await page.getByRole('combobox', { name: 'Cantidad de pasajeros' }).selectOption({ label: '2' });
+      // The price is asked for again as the form changes; the one for the final form is shown.
+      const finalQuote = page.waitForResponse(
+        (r) => r.url().endsWith('/ride-requests/quote') && (JSON.parse(r.request().postData() ?? '{}') as { private_ride?: boolean }).private_ride === true,
+      );
       await page.getByRole('switch', { name: 'Quiero viajar sin compartir' }).click();
+      const quoted = (await (await finalQuote).json()) as { suggested_price: number };
+      await page.getByText(`Precio estimado: ${guaraniesText(quoted.suggested_price)}`, { exact: true }).waitFor();
       await assertAccessibleScreen(page, 'request ride, filled in');
 
       const answer = page.waitForResponse((r) => r.url().endsWith('/ride-requests') && r.request().method() === 'POST');
@@ -79,6 +85,7 @@ describe('ride request', () => {
       assert.equal(createdAnswer.status(), 201);
       const created = (await createdAnswer.json()) as RideRequestJson;
       await page.getByText(`Solicitud publicada por ${guaraniesText(created.suggested_price)}.`).waitFor();
+      assert.equal(created.suggested_price, quoted.suggested_price, 'the request costs what was shown before sending');
       await page.waitForURL((url) => url.pathname === '/driver-home');
 
       // What the backend lists for drivers.

@@ -14,7 +14,7 @@ describe('route table', () => {
   it('holds every named route once, "/bootstrap" first', () => {
     expect(routeTable.map((route) => route.name)).toEqual(routeNames);
     expect(routeNames[0]).toBe(Routes.bootstrap);
-    expect(new Set(routeNames).size).toBe(20);
+    expect(new Set(routeNames).size).toBe(21);
   });
 
   // Routes on the way to the welcome screen are not loaded lazily.
@@ -44,6 +44,7 @@ describe('route table', () => {
     [Routes.alerts]: /^Cuenta lista para operar$/,
     // Under jest-expo the backend never answers, so the page says it could not show the trip.
     [Routes.driverTrip]: /No se pudo mostrar el viaje/,
+    [Routes.myRideRequests]: /Inicia sesión para ver tus solicitudes./,
   };
 
   it.each(placeholders.map((route) => [route.name]))('%s opens its own screen once its code has loaded', async (name) => {

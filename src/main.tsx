@@ -79,6 +79,10 @@ const MyBookingsScreen = lazyScreen(
   () => import('./screens/bookings/my_bookings_screen').then((m) => m.MyBookingsScreen),
   'MyBookingsScreen',
 );
+const MyRideRequestsScreen = lazyScreen(
+  () => import('./screens/ride_requests/my_ride_requests_screen').then((m) => m.MyRideRequestsScreen),
+  'MyRideRequestsScreen',
+);
 const PublishTripScreen = lazyScreen(
   () => import('./screens/driver/publish_trip_screen').then((m) => m.PublishTripScreen),
   'PublishTripScreen',
@@ -110,6 +114,7 @@ export const routeTable: readonly RouteEntry[] = [
   entry(Routes.addVehicle, AddVehicleScreen, topBar('Agregar vehículo')),
   entry(Routes.alerts, AlertsScreen, topBar('Alertas')),
   entry(Routes.driverTrip, DriverTripScreen, topBar('Tu viaje')),
+  entry(Routes.myRideRequests, MyRideRequestsScreen, topBar('Mis solicitudes')),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -118,6 +118,8 @@ export const iconGlyphs = {
   'shield-lock-outline': 986316,
   'slide': 988581,
   'solid': 984717,
+  'star': 984270,
+  'star-outline': 984274,
   'stop-circle-outline': 984679,
   'sync': 984294,
   'tab': 984297,

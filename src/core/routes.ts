@@ -21,6 +21,7 @@ export const Routes = {
   addVehicle: '/add-vehicle',
   alerts: '/alerts',
   driverTrip: '/driver-trip',
+  myRideRequests: '/my-ride-requests',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -77,6 +78,7 @@ export type RootStackParamList = {
   '/add-vehicle': undefined;
   '/alerts': undefined;
   '/driver-trip': DriverTripParams;
+  '/my-ride-requests': undefined;
 };
 
 /** What each page that gives a result closes with; leaving it any other way gives `undefined`. */

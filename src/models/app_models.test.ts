@@ -172,6 +172,7 @@ describe('TripCardData', () => {
       availableSeats: 2,
       vehicleLabel: undefined,
       stops: [],
+      driverRating: { average: undefined, count: 0 },
     });
   });
 

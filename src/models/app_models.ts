@@ -5,6 +5,7 @@
 
 import { frozenList, frozenRecord, withChanges } from './frozen_record';
 import type { PersonalData } from './personal_data';
+import { NO_BOOKING_RATINGS, NO_RATINGS, type BookingRatingState, type RatingSummary } from './ratings';
 
 /** Optional inputs accept null as well, since JSON readers often produce it; records read it as absent. */
 type Maybe<T> = T | null | undefined;
@@ -184,6 +185,7 @@ export interface TripCardDataFields {
   availableSeats: number;
   vehicleLabel?: Maybe<string>;
   stops?: Maybe<readonly TripStopData[]>;
+  driverRating?: Maybe<RatingSummary>;
 }
 
 export class TripCardData extends frozenRecord({
@@ -192,7 +194,7 @@ export class TripCardData extends frozenRecord({
   originLatitude: true, originLongitude: true, destinationLatitude: true,
   destinationLongitude: true, capacitySeats: true, currentCheckpointIndex: true, routeTitle: true,
   driverName: true, departureLabel: true, priceLabel: true, availableSeats: true,
-  vehicleLabel: true, stops: true,
+  vehicleLabel: true, stops: true, driverRating: true,
 }, (fields: TripCardDataFields) => ({
   ...fields,
   distanceKm: fields.distanceKm ?? 0,
@@ -206,6 +208,7 @@ export class TripCardData extends frozenRecord({
   capacitySeats: fields.capacitySeats ?? 1,
   currentCheckpointIndex: fields.currentCheckpointIndex ?? 0,
   stops: frozenList(fields.stops),
+  driverRating: fields.driverRating ?? NO_RATINGS,
 })) {
   /** Origin, every stop in route order, destination; boarding choices index into it. */
   get checkpoints(): AppMapPoint[] {
@@ -264,6 +267,7 @@ export interface BookingDataFields {
   cancelledBy?: Maybe<string>;
   /** The trip's own state at the backend ("published", "cancelled"), when it says. */
   tripStatus?: Maybe<string>;
+  ratings?: Maybe<BookingRatingState>;
 }
 
 export class BookingData extends frozenRecord({
@@ -271,10 +275,11 @@ export class BookingData extends frozenRecord({
   pricePerSeat: true, seatCount: true, totalAmount: true, securityCode: true, status: true,
   paymentMethod: true, paymentStatus: true, transactionId: true, cancelledHere: true,
   createdAt: true, startedAt: true, privateRide: true, endedAt: true, boardingLabel: true,
-  vehicleLabel: true, vehiclePlate: true, cancelledBy: true, tripStatus: true,
+  vehicleLabel: true, vehiclePlate: true, cancelledBy: true, tripStatus: true, ratings: true,
 }, (fields: BookingDataFields) => ({
   ...fields,
   cancelledHere: fields.cancelledHere ?? false,
+  ratings: fields.ratings ?? NO_BOOKING_RATINGS,
 })) {
   /** Exactly when the backend's status says so; a started ride counts as cancelled too. */
   get cancelled(): boolean {

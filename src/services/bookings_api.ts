@@ -14,6 +14,7 @@ import {
   textForm,
   type JsonObject,
 } from './json_readers';
+import { bookingRatingsFromJson } from './ratings_api';
 import { RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 
 export const INVALID_CHECKOUT_MESSAGE = 'La pasarela devolvio un enlace invalido.';
@@ -347,6 +348,7 @@ export class BookingsApi {
       vehiclePlate: optionalText(json.vehicle_license_plate),
       cancelledBy: optionalText(json.cancelled_by),
       tripStatus: optionalText(json.trip_status),
+      ratings: bookingRatingsFromJson(json),
     });
   }
 

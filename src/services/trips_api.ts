@@ -19,6 +19,7 @@ import {
   type JsonObject,
 } from './json_readers';
 import { remoteHeaders, remoteUri } from './remote_api';
+import { ratingSummaryFromJson } from './ratings_api';
 
 /** The backend's fare suggestion for a route. */
 export class FareQuoteData extends frozenRecord<{
@@ -188,6 +189,7 @@ export class TripsApi {
       availableSeats: wholeNumber(json.available_seats, 0),
       vehicleLabel: optionalText(json.vehicle_label),
       stops: TripsApi._stopsFromJson(json.stops),
+      driverRating: ratingSummaryFromJson(json, 'driver'),
     });
   }
 

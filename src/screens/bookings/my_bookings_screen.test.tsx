@@ -6,6 +6,7 @@ import { Routes } from '../../core/routes';
 import type { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { MessagesApi } from '../../services/messages_api';
+import { RatingsApi } from '../../services/ratings_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { QuenzaController } from '../../state/app_state';
 import { aBooking, aProfile } from '../../test_utils/builders';
@@ -290,5 +291,35 @@ describe('MyBookingsScreen: cancellation', () => {
     expect(controller.bookings[0]).toBe(paid);
     expect(controller.alerts).toHaveLength(alerts);
     expect(screen.getByRole('button', { name: 'Cancelar reserva' })).toBeEnabled();
+  });
+});
+
+describe('MyBookingsScreen: rating the driver', () => {
+  it('offers "Calificar" on a finished ride and loads the list again once rated', async () => {
+    const HOUR = 3600 * 1000;
+    const finished = aBooking({
+      id: 'b-done',
+      routeLabel: 'Luque -> Areguá',
+      status: 'completed',
+      endedAt: new Date(Date.now() - HOUR),
+      ratings: {
+        driver: { average: undefined, count: 0 },
+        passenger: { average: undefined, count: 0 },
+        myStars: undefined,
+        rideStartedAt: new Date(Date.now() - 2 * HOUR),
+        openUntil: new Date(Date.now() + 24 * HOUR),
+      },
+    });
+    const rate = jest.spyOn(RatingsApi, 'rateBooking').mockResolvedValue({
+      id: 'x', bookingId: 'b-done', rateeRole: 'driver', stars: 4, comment: undefined, createdAt: undefined, raterName: 'Yo', rateeName: 'Rosa',
+    });
+    const { list } = await openWith([finished, paid]);
+    expect(card('Asunción -> Ciudad del Este').queryByRole('button', { name: 'Calificar' })).toBeNull();
+    fireEvent.press(card('Luque -> Areguá').getByRole('button', { name: 'Calificar' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '4 estrellas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar calificación' }));
+    expect(await screen.findByText('Calificaste con 4 estrellas.')).toBeTruthy();
+    expect(rate).toHaveBeenCalledWith('b-done', 4, '');
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
   });
 });

@@ -11,6 +11,7 @@ import { BookingsApi } from '../../services/bookings_api';
 import { useAppScope, useController } from '../../state/app_scope';
 import { useTitleLevel } from '../../widgets/screen_title';
 import { useOpenBookingChat } from '../chat/contact_button';
+import { MyRideRequestsLink } from '../ride_requests/my_ride_requests_link';
 import { BookingCard, NoBookingsCard, BookingsHeaderCard } from './my_bookings_widgets';
 import { bookingsStatusMessage } from './my_bookings_rules';
 
@@ -51,7 +52,11 @@ export function MyBookingsScreen() {
   }, [navigation, loading, reload]);
 
   const openChat = useOpenBookingChat();
-  const renderItem = useCallback(({ item }: { item: BookingData }) => <BookingCard booking={item} onContact={openChat} />, [openChat]);
+  const onRated = useCallback(() => void reload(), [reload]);
+  const renderItem = useCallback(
+    ({ item }: { item: BookingData }) => <BookingCard booking={item} onContact={openChat} onRated={onRated} />,
+    [openChat, onRated],
+  );
 
   return (
     <FlatList
@@ -61,6 +66,7 @@ export function MyBookingsScreen() {
       ListHeaderComponent={
         <>
           <BookingsHeaderCard statusMessage={statusMessage} titleLevel={titleLevel} />
+          <MyRideRequestsLink />
           {loading ? (
             <ActivityIndicator size="large" color={quenzaColors.primary} accessibilityLabel={LOADING_BOOKINGS_LABEL} style={styles.loading} />
           ) : null}

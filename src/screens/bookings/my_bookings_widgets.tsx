@@ -14,6 +14,7 @@ import { QuenzaDialog } from '../../widgets/dialog';
 import { ContactButton } from '../chat/contact_button';
 import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
+import { RatingBox } from '../ratings/rating_widgets';
 import {
   BOOKING_CANCELLED_MESSAGE,
   bookingActionsEnabled,
@@ -44,9 +45,12 @@ function Decoration({ children }: { children: React.ReactNode }) {
 export const BookingCard = memo(function BookingCard({
   booking,
   onContact,
+  onRated,
 }: {
   booking: BookingData;
   onContact: (booking: BookingData) => void;
+  /** After the passenger rated the driver. */
+  onRated?: () => void;
 }) {
   const controller = useController();
   const messageBar = useMessageBar();
@@ -118,6 +122,7 @@ export const BookingCard = memo(function BookingCard({
         <ContactButton booking={booking} onContact={onContact} style={styles.action} />
       </View>
       <ShareTripButton booking={booking} />
+      <RatingBox booking={booking} side="passenger" onRated={onRated} />
       {offersCancellation(booking) ? (
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}

@@ -142,6 +142,7 @@ describe('ProfileScreen menu', () => {
     ['Reservas', Routes.myBookings],
     ['Conductor', Routes.vehicles],
     ['Soporte', Routes.chat],
+    ['Mis solicitudes', Routes.myRideRequests],
   ])('"%s" pushes %s on top of the hub', async (name, route) => {
     const { routeStack } = await openProfile(signedIn());
     // The banner and the menu tile share their name; either opens the same page.

@@ -13,6 +13,8 @@ import { signOut } from '../../state/session';
 import { QuenzaOutlinedButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
 import { QuenzaLogo } from '../../widgets/quenza_logo';
+import { ProfileRatingsCard } from '../ratings/profile_ratings_card';
+import { MY_RIDE_REQUESTS_TEXTS } from '../ride_requests/ride_request_rules';
 import {
   fuelMenuSubtitle,
   profileDisplayName,
@@ -39,7 +41,10 @@ import {
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The pages the hub opens without values. */
-type HubRoute = Extract<RouteName, '/benefits' | '/my-bookings' | '/vehicles' | '/chat' | '/fuel-log' | '/security'>;
+type HubRoute = Extract<
+  RouteName,
+  '/benefits' | '/my-bookings' | '/my-ride-requests' | '/vehicles' | '/chat' | '/fuel-log' | '/security'
+>;
 
 export type AccountMode = 'overview' | 'completion';
 
@@ -84,6 +89,12 @@ export function ProfileScreen() {
         title: 'Cuenta',
         subtitle: 'Datos personales, documentos y vehículo',
         onPress: () => openAccount(navigation, 'overview'),
+      },
+      {
+        icon: 'account-search',
+        title: MY_RIDE_REQUESTS_TEXTS.title,
+        subtitle: MY_RIDE_REQUESTS_TEXTS.menuSubtitle,
+        onPress: () => open(Routes.myRideRequests),
       },
       {
         icon: 'gift-outline',
@@ -132,6 +143,7 @@ export function ProfileScreen() {
       ) : null}
       <BenefitsBanner onPress={() => open(Routes.benefits)} />
       <QuickActions actions={quickActions} />
+      {profile?.backendUserId !== undefined ? <ProfileRatingsCard userId={profile.backendUserId} canDrive={canDrive} /> : null}
       <View style={styles.menu}>
         {menu.map((item) => (
           <MenuTile key={item.icon} {...item} />

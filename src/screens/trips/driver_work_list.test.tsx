@@ -5,6 +5,7 @@ import { BookingData } from '../../models/app_models';
 import { BookingsApi } from '../../services/bookings_api';
 import { MessagesApi } from '../../services/messages_api';
 import { DriverTripsApi } from '../../services/driver_trips_api';
+import { RatingsApi } from '../../services/ratings_api';
 import { RemoteApiException } from '../../services/remote_api';
 import { RideRequestsApi } from '../../services/ride_requests_api';
 import { aBooking, aTrip } from '../../test_utils/builders';
@@ -236,5 +237,55 @@ describe('published trips', () => {
     expect(await screen.findByLabelText('Cargando el viaje')).toBeTruthy();
     expect(getTrip).toHaveBeenCalledWith('t1');
     expect(api.listTrips).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ratings and pickup times on the driver\'s cards', () => {
+  const HOUR = 3600 * 1000;
+  const done = aBooking({
+    id: 'b-done',
+    status: 'completed',
+    driverFullName: 'Hugo Martínez',
+    endedAt: new Date(Date.now() - 2 * HOUR),
+    ratings: {
+      driver: { average: 4.5, count: 2 },
+      passenger: { average: 4.8, count: 23 },
+      myStars: undefined,
+      rideStartedAt: new Date(Date.now() - 4 * HOUR),
+      openUntil: new Date(Date.now() + 24 * HOUR),
+    },
+  });
+
+  it('shows each person\'s average, the pickup of open requests, and rates a finished ride then reloads', async () => {
+    const api = feedBackend({
+      requests: [done],
+      open: [rideRequest('r1', { passengerName: 'Lucía Giménez', pickupAt: new Date(2026, 11, 24, 7, 5), passengerRating: { average: 5, count: 1 } })],
+      trips: [aTrip({ id: 't1', driverId: 'd1', routeTitle: 'Ruta 1', driverRating: { average: 4.5, count: 2 } })],
+    });
+    const rate = jest.spyOn(RatingsApi, 'rateBooking').mockResolvedValue({
+      id: 'x', bookingId: 'b-done', rateeRole: 'passenger', stars: 5, comment: undefined, createdAt: undefined, raterName: 'Yo', rateeName: 'Hugo',
+    });
+    await openFeed(driver());
+
+    expect(await screen.findByText('Recogida: 24/12/2026 07:05')).toBeTruthy();
+    expect(screen.getByText('5,0 · 1 viaje')).toBeTruthy();
+    expect(screen.getByText('4,8 · 23 viajes')).toBeTruthy();
+    expect(screen.getByText('4,5 · 2 viajes')).toBeTruthy();
+
+    fireEvent.press(button('Calificar'));
+    fireEvent.press(await screen.findByRole('radio', { name: '5 estrellas' }));
+    const reloads = api.listDriverRequests.mock.calls.length;
+    fireEvent.press(button('Enviar calificación'));
+    expect(await screen.findByText('Calificaste con 5 estrellas.')).toBeTruthy();
+    expect(rate).toHaveBeenCalledWith('b-done', 5, '');
+    await waitFor(() => expect(api.listDriverRequests.mock.calls.length).toBeGreaterThan(reloads));
+  });
+
+  it('offers no rating on a ride that was not started with its code', async () => {
+    feedBackend({ requests: [aBooking({ id: 'b-x', status: 'completed', endedAt: new Date() })] });
+    await openFeed(driver());
+    expect(await screen.findByText('Completada')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Calificar' })).toBeNull();
+    expect(screen.getByText('Sin calificaciones')).toBeTruthy();
   });
 });

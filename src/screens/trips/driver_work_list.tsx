@@ -81,6 +81,7 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
 
   const { onAccept, onAction, askReject, askCash } = actions;
   const openChat = useOpenBookingChat();
+  const onRated = useCallback(() => void reloadSilently(), [reloadSilently]);
   const renderRow: ListRenderItem<WorkRow> = useCallback(
     ({ item }) => {
       switch (item.kind) {
@@ -101,11 +102,12 @@ export function DriverWorkList({ feed }: { feed: TripFeed }) {
               onReject={askReject}
               onCash={askCash}
               onContact={openChat}
+              onRated={onRated}
             />
           );
       }
     },
-    [busy, onAccept, onAction, askReject, askCash, onOpenTrip, openChat],
+    [busy, onAccept, onAction, askReject, askCash, onOpenTrip, openChat, onRated],
   );
 
   const header = (

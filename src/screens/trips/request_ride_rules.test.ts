@@ -4,6 +4,7 @@ import { RideRequestsApi } from '../../services/ride_requests_api';
 import {
   PASSENGER_CHOICES,
   passengerCountFromChoice,
+  quoteLine,
   rideRequestArguments,
   rideRequestPublishedMessage,
   schedulePickerStart,
@@ -103,5 +104,18 @@ describe('passengers and the announcement', () => {
     [0, 'Solicitud publicada por Gs 0.'],
   ])('announces %d', (price, message) => {
     expect(rideRequestPublishedMessage(price)).toBe(message);
+  });
+});
+
+describe('the price line before sending', () => {
+  it.each([
+    [{ price: undefined, loading: false, error: undefined }, 'El precio se calcula con los datos de la solicitud.'],
+    [{ price: undefined, loading: true, error: undefined }, 'Calculando precio...'],
+    [{ price: 48000, loading: false, error: undefined }, 'Precio estimado: Gs 48.000'],
+    // The last price stays while a newer one is on its way.
+    [{ price: 48000, loading: true, error: undefined }, 'Precio estimado: Gs 48.000'],
+    [{ price: undefined, loading: false, error: 'La fecha programada debe ser futura.' }, 'La fecha programada debe ser futura.'],
+  ])('%j', (quote, line) => {
+    expect(quoteLine(quote)).toBe(line);
   });
 });

@@ -81,3 +81,16 @@ export function scheduleSubtitle(scheduledAt: Date): string {
 export function rideRequestPublishedMessage(suggestedPrice: number): string {
   return `Solicitud publicada por ${guaraniesText(suggestedPrice)}.`;
 }
+
+export const QUOTE_TEXTS = Object.freeze({
+  caption: 'Precio estimado',
+  loading: 'Calculando precio...',
+  pending: 'El precio se calcula con los datos de la solicitud.',
+});
+
+/** The price line above the button: the newest price, its calculation, or why there is none. */
+export function quoteLine(quote: { price: number | undefined; loading: boolean; error: string | undefined }): string {
+  if (quote.error !== undefined) return quote.error;
+  if (quote.price !== undefined) return `${QUOTE_TEXTS.caption}: ${guaraniesText(quote.price)}`;
+  return quote.loading ? QUOTE_TEXTS.loading : QUOTE_TEXTS.pending;
+}

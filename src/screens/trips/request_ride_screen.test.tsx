@@ -6,9 +6,17 @@ import { Routes, type RequestRideParams } from '../../core/routes';
 import { TripDistanceCategory } from '../../models/app_models';
 import { dayMonthYearTime } from '../../services/display_texts';
 import { RemoteApiException } from '../../services/remote_api';
-import { RideRequestData, RideRequestsApi, type CreateRideRequestArguments } from '../../services/ride_requests_api';
+import {
+  QUOTE_UNAVAILABLE_MESSAGE,
+  RideRequestData,
+  RideRequestsApi,
+  type CreateRideRequestArguments,
+  type RideRequestQuoteData,
+} from '../../services/ride_requests_api';
+import { FeatureUnavailableException } from '../../services/unavailable_route';
 import { QuenzaController } from '../../state/app_state';
 import { aProfile } from '../../test_utils/builders';
+import { deferred, type Deferred } from '../../test_utils/deferred';
 import { renderRoute } from '../../test_utils/render';
 
 const origin = { latitude: -25.2637, longitude: -57.5759, label: 'Asunción' };
@@ -197,5 +205,66 @@ describe('RequestRideScreen', () => {
     await act(async () => undefined);
     expect(spy).not.toHaveBeenCalled();
     expect(routeStack()).toEqual([Routes.login, Routes.requestRide]);
+  });
+});
+
+describe('RequestRideScreen: the price before sending', () => {
+  type Ask = { args: CreateRideRequestArguments; answer: Deferred<RideRequestQuoteData> };
+  function recordQuotes() {
+    const asks: Ask[] = [];
+    const spy = jest.spyOn(RideRequestsApi, 'quote').mockImplementation((args) => {
+      const answer = deferred<RideRequestQuoteData>();
+      asks.push({ args, answer });
+      return answer.promise;
+    });
+    return { asks, spy };
+  }
+  const priced = (suggestedPrice: number): RideRequestQuoteData => ({ suggestedPrice, distanceKm: 371.4, seatCount: 1, privateRide: false });
+
+  it('asks for the form as it stands and follows its changes; an older answer arriving last is dropped', async () => {
+    const { asks } = recordQuotes();
+    await openRequestRide();
+    expect(screen.getByText('Calculando precio...')).toBeTruthy();
+    await waitFor(() => expect(asks).toHaveLength(1));
+    expect(asks[0].args).toMatchObject({ passengerId: 'u-7', seatCount: 1, privateRide: false, scheduled: false, distanceKm: 371.4 });
+
+    await choosePassengers(3);
+    await waitFor(() => expect(asks).toHaveLength(2));
+    expect(asks[1].args.seatCount).toBe(3);
+    await act(async () => asks[1].answer.resolve(priced(150000)));
+    expect(await screen.findByText('Precio estimado: Gs 150.000')).toBeTruthy();
+    await act(async () => asks[0].answer.resolve(priced(50000)));
+    expect(screen.queryByText('Precio estimado: Gs 50.000')).toBeNull();
+    expect(screen.getByText('Precio estimado: Gs 150.000')).toBeTruthy();
+
+    fireEvent(screen.getByRole('switch', { name: 'Quiero viajar sin compartir' }), 'valueChange', true);
+    await waitFor(() => expect(asks).toHaveLength(3));
+    expect(asks[2].args).toMatchObject({ seatCount: 3, privateRide: true });
+  });
+
+  it('shows a refusal or a backend without quotes as its message, and the request can still be sent', async () => {
+    const { asks } = recordQuotes();
+    const { sent } = recordRequests(50000);
+    await openRequestRide();
+    await waitFor(() => expect(asks).toHaveLength(1));
+    await act(async () => asks[0].answer.reject(new FeatureUnavailableException(QUOTE_UNAVAILABLE_MESSAGE)));
+    expect(await screen.findByText(QUOTE_UNAVAILABLE_MESSAGE)).toBeTruthy();
+
+    await choosePassengers(2);
+    await waitFor(() => expect(asks).toHaveLength(2));
+    await act(async () => asks[1].answer.reject(new RemoteApiException('La fecha programada debe ser futura.')));
+    expect(await screen.findByText('La fecha programada debe ser futura.')).toBeTruthy();
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Solicitud publicada por Gs 50.000.')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('asks nothing without a signed-in passenger', async () => {
+    const { spy } = recordQuotes();
+    await openRequestRide(false);
+    await act(() => new Promise<void>((done) => setTimeout(done, 500)));
+    expect(spy).not.toHaveBeenCalled();
+    expect(screen.getByText('El precio se calcula con los datos de la solicitud.')).toBeTruthy();
   });
 });

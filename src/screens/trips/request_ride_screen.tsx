@@ -9,7 +9,7 @@ import { quenzaColors } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { AppMapPoint } from '../../models/app_models';
 import { RideRequestsApi } from '../../services/ride_requests_api';
-import { useController } from '../../state/app_scope';
+import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaSegmented } from '../../widgets/choices';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
@@ -22,7 +22,8 @@ import {
   rideRequestArguments,
   rideRequestPublishedMessage,
 } from './request_ride_rules';
-import { PrivateRideRow, ScheduleTile } from './request_ride_widgets';
+import { PrivateRideRow, QuoteBox, ScheduleTile } from './request_ride_widgets';
+import { useRideRequestQuote } from './use_ride_request_quote';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/request-ride'>;
 
@@ -48,6 +49,21 @@ export function RequestRideScreen({ route }: Props) {
   const [privateRide, setPrivateRide] = useState(false);
   const [seatChoice, setSeatChoice] = useState(1);
   const [scheduledAt, setScheduledAt] = useState(() => new Date());
+  const passengerId = useAppScope((c) => c.currentUser?.backendUserId);
+  const quote = useRideRequestQuote(
+    passengerId === undefined || passengerId === ''
+      ? undefined
+      : {
+          origin,
+          destination,
+          distanceKm,
+          passengerId,
+          scheduled,
+          scheduledAt,
+          seatCount: passengerCountFromChoice(seatChoice),
+          privateRide,
+        },
+  );
 
   const submit = useBusyAction(
     async (shown) => {
@@ -93,6 +109,7 @@ export function RequestRideScreen({ route }: Props) {
       {scheduled ? <ScheduleTile scheduledAt={scheduledAt} onChange={setScheduledAt} /> : null}
       <QuenzaSelect label={REQUEST_RIDE_TEXTS.passengers} value={seatChoice} options={PASSENGER_OPTIONS} onChange={setSeatChoice} />
       <PrivateRideRow value={privateRide} onChange={setPrivateRide} />
+      <QuoteBox quote={quote} />
       {/* Without a signed-in passenger the button does nothing. */}
       <QuenzaButton onPress={() => void submit.run()} disabled={submit.busy}>
         {submit.label(REQUEST_RIDE_TEXTS.submit)}

@@ -5,7 +5,8 @@ import { quenzaColors } from '../../core/theme';
 import { useDateTimePickers } from '../../widgets/date_time_pickers';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { QuenzaSwitch } from '../../widgets/switch';
-import { REQUEST_RIDE_TEXTS, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
+import { REQUEST_RIDE_TEXTS, quoteLine, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
+import type { RideRequestQuote } from './use_ride_request_quote';
 
 /**
  * The pick-up tile: a date, then a time. Dismissing either picker keeps the earlier moment;
@@ -49,7 +50,20 @@ export function PrivateRideRow({ value, onChange }: { value: boolean; onChange: 
   );
 }
 
+/** The backend's price for the request as it stands, announced politely as it changes. */
+export function QuoteBox({ quote }: { quote: RideRequestQuote }) {
+  return (
+    <View style={styles.quote} aria-live="polite" testID="ride-request-quote">
+      <DecorativeIcon name="cash" size={22} color={quenzaColors.primary} />
+      <Text style={quote.error !== undefined ? styles.quoteError : styles.quoteText}>{quoteLine(quote)}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  quote: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  quoteText: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  quoteError: { flex: 1, fontSize: 14, color: quenzaColors.error },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

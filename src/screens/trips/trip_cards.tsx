@@ -18,6 +18,9 @@ import {
   type DriverRequestAction,
 } from './driver_actions_rules';
 import { CASH_TEXTS, offersLateCashRecord } from './cash_rules';
+import { RatingBox } from '../ratings/rating_widgets';
+import { RatingTag } from '../ratings/rating_tag';
+import { pickupLine } from '../ride_requests/ride_request_rules';
 import { SAFETY_TEXTS } from './safety_rules';
 import {
   canOpenSafetyActions,
@@ -106,6 +109,7 @@ export const TripCard = memo(function TripCard({
           onPress={() => onSafety(trip)}
         />
       </View>
+      <RatingTag summary={trip.driverRating} />
       {trip.stops.length > 0 ? (
         <View style={styles.stopsBox}>
           <Text style={styles.stopsTitle}>Paradas del recorrido</Text>
@@ -169,6 +173,7 @@ export const DriverPublishedTripCard = memo(function DriverPublishedTripCard({
           {OPEN_TRIP_TEXT}
         </QuenzaOutlinedButton>
       ) : null}
+      <RatingTag summary={trip.driverRating} />
     </FeedCard>
   );
 });
@@ -214,7 +219,9 @@ export const OpenRideRequestCard = memo(function OpenRideRequestCard({
         <Text style={styles.cardTitle}>{request.passengerName}</Text>
         <StatusPill text={texts.pill} />
       </View>
+      <RatingTag summary={request.passengerRating} />
       <Text>{rideRequestRoute(request)}</Text>
+      <InfoPill icon="calendar-clock" text={pickupLine(request)} />
       <View style={styles.pills}>
         {texts.pills.map((text, index) => (
           <InfoPill key={index} icon={OPEN_REQUEST_PILL_ICONS[index]?.icon ?? 'information'} text={text} />
@@ -236,6 +243,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   onReject,
   onContact,
   onCash,
+  onRated,
 }: {
   booking: BookingData;
   busy: boolean;
@@ -246,6 +254,8 @@ export const DriverRequestCard = memo(function DriverRequestCard({
   onContact?: (booking: BookingData) => void;
   /** Asks whether the cash of a finished ride was handed over. */
   onCash?: (booking: BookingData) => void;
+  /** After the driver rated the passenger. */
+  onRated?: () => void;
 }) {
   const action = driverRequestAction(booking);
   const texts = driverRequestTexts(booking);
@@ -255,6 +265,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
         <Text style={styles.cardTitle}>{booking.driverFullName}</Text>
         <StatusPill text={texts.status} />
       </View>
+      <RatingTag summary={booking.ratings.passenger} />
       <Text>{withUnbrokenArrows(booking.routeLabel)}</Text>
       <View style={styles.pills}>
         <InfoPill icon="calendar-clock" text={texts.departure} />
@@ -277,6 +288,7 @@ export const DriverRequestCard = memo(function DriverRequestCard({
           {CASH_TEXTS.later}
         </QuenzaOutlinedButton>
       ) : null}
+      <RatingBox booking={booking} side="driver" onRated={onRated} />
     </FeedCard>
   );
 });

@@ -130,6 +130,12 @@ describe('lists of each face', () => {
     expect(shownOwnRideRequests([])).toEqual([]);
   });
 
+  it('leaves cancelled requests out, and shows no section when only those are left', () => {
+    const list = [rideRequest('a', { status: 'cancelled' }), rideRequest('b'), rideRequest('c', { status: 'accepted' })];
+    expect(shownOwnRideRequests(list).map((request) => request.id)).toEqual(['b', 'c']);
+    expect(showsOwnRideRequests([rideRequest('a', { status: 'cancelled' })])).toBe(false);
+  });
+
   it('gives the driver three sections in order, an empty card where there is nothing', () => {
     expect(driverSections({ openRideRequests: 0, publishedTrips: 2, driverRequests: 0 })).toEqual([
       { title: 'Pasajeros que buscan conductor', emptyText: 'No hay pedidos inmediatos o programados abiertos.' },

@@ -45,9 +45,12 @@ export function listTripsFilters(filters: TripFeedFilters): ListTripsFilters {
   return query;
 }
 
-/** The passenger's own open ride requests shown above the trips. */
+/** The passenger's own live ride requests shown above the trips; cancelled ones are left out. */
 export function shownOwnRideRequests(requests: readonly RideRequestData[]): readonly RideRequestData[] {
-  return requests.length <= MAX_OWN_RIDE_REQUESTS ? requests : requests.slice(0, MAX_OWN_RIDE_REQUESTS);
+  const live = requests.some((request) => request.status === 'cancelled')
+    ? requests.filter((request) => request.status !== 'cancelled')
+    : requests;
+  return live.length <= MAX_OWN_RIDE_REQUESTS ? live : live.slice(0, MAX_OWN_RIDE_REQUESTS);
 }
 
 /** The driver face keeps the trips of this driver only, in the backend's order (already by departure). */
@@ -134,7 +137,7 @@ export function driverSections(counts: {
 
 /** The passenger's own requests get a section (and the trips a label) only when there are some. */
 export function showsOwnRideRequests(requests: readonly RideRequestData[]): boolean {
-  return requests.length > 0;
+  return shownOwnRideRequests(requests).length > 0;
 }
 
 export function filterPanelHeader(active: boolean): { title: string; subtitle: string } {

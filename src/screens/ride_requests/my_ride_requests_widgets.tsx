@@ -1,0 +1,142 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { quenzaColors, quenzaText } from '../../core/theme';
+import { useBusyAction } from '../../hooks/screen_hooks';
+import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
+import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { QuenzaDialog } from '../../widgets/dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import { RatingTag } from '../ratings/rating_tag';
+import { CANCEL_REQUEST_DIALOG, MY_RIDE_REQUESTS_TEXTS, rideRequestCardTexts } from './ride_request_rules';
+
+export type RideRequestTicketProps = {
+  request: RideRequestData;
+  /** The backend's copy after a cancellation. */
+  onCancelled: (cancelled: RideRequestData) => void;
+  onContact: (request: RideRequestData) => void;
+};
+
+/** One request: route, state, its lines and its one action. */
+export const RideRequestTicket = memo(function RideRequestTicket({ request, onCancelled, onContact }: RideRequestTicketProps) {
+  const messageBar = useMessageBar();
+  const [confirming, setConfirming] = useState(false);
+  const texts = rideRequestCardTexts(request);
+
+  const cancel = useBusyAction(
+    async (shown) => {
+      try {
+        const cancelled = await RideRequestsApi.cancel(request.id);
+        if (!shown()) return;
+        onCancelled(cancelled);
+        messageBar.show(MY_RIDE_REQUESTS_TEXTS.cancelled);
+      } finally {
+        if (shown()) setConfirming(false);
+      }
+    },
+    { busyText: MY_RIDE_REQUESTS_TEXTS.cancelling },
+  );
+
+  return (
+    <View style={styles.card} testID="ride-request-card">
+      <View style={styles.titleRow}>
+        <DecorativeIcon name="account-search" size={22} color={quenzaColors.primary} />
+        <Text role="heading" aria-level={3} style={styles.route} numberOfLines={2}>
+          {`${request.originLabel} → ${request.destinationLabel}`}
+        </Text>
+      </View>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{texts.pill}</Text>
+      </View>
+      {texts.lines.map((line) => (
+        <Text key={line} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      {request.status === 'accepted' ? <RatingTag summary={request.driverRating} /> : null}
+      {texts.action === 'cancel' ? (
+        <QuenzaOutlinedButton icon="close-circle-outline" textColor={quenzaColors.error} onPress={() => setConfirming(true)}>
+          {MY_RIDE_REQUESTS_TEXTS.cancel}
+        </QuenzaOutlinedButton>
+      ) : null}
+      {texts.action === 'contact' ? (
+        <QuenzaButton icon="message-outline" onPress={() => onContact(request)}>
+          {MY_RIDE_REQUESTS_TEXTS.contact}
+        </QuenzaButton>
+      ) : null}
+      {confirming ? (
+        <QuenzaDialog
+          visible
+          title={CANCEL_REQUEST_DIALOG.title}
+          dismissable={!cancel.busy}
+          onDismiss={() => setConfirming(false)}
+          actions={
+            <>
+              <QuenzaTextButton disabled={cancel.busy} onPress={() => setConfirming(false)}>
+                {CANCEL_REQUEST_DIALOG.back}
+              </QuenzaTextButton>
+              <QuenzaTextButton
+                textColor={quenzaColors.error}
+                disabled={cancel.busy}
+                loading={cancel.busy}
+                onPress={() => void cancel.run()}
+              >
+                {cancel.label(CANCEL_REQUEST_DIALOG.confirm)}
+              </QuenzaTextButton>
+            </>
+          }
+        >
+          <Text>{CANCEL_REQUEST_DIALOG.text}</Text>
+        </QuenzaDialog>
+      ) : null}
+    </View>
+  );
+});
+
+export function RideRequestsHeader({ statusMessage, titleLevel }: { statusMessage: string | undefined; titleLevel: 1 | 2 }) {
+  return (
+    <View style={[styles.card, styles.header]}>
+      <Text role="heading" aria-level={titleLevel} style={styles.headerTitle}>
+        {MY_RIDE_REQUESTS_TEXTS.headerTitle}
+      </Text>
+      <Text style={quenzaText.subtitle}>{MY_RIDE_REQUESTS_TEXTS.headerText}</Text>
+      {statusMessage !== undefined ? <Text style={styles.statusMessage}>{statusMessage}</Text> : null}
+    </View>
+  );
+}
+
+export function NoRideRequestsCard() {
+  return (
+    <View style={styles.card}>
+      <Text style={quenzaText.muted}>{MY_RIDE_REQUESTS_TEXTS.none}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 20,
+    padding: 16,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+  },
+  header: { backgroundColor: quenzaColors.topBarBackground },
+  headerTitle: { ...quenzaText.title, fontSize: 18 },
+  statusMessage: { fontSize: 14, color: quenzaColors.text, fontWeight: '600' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  route: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: { fontSize: 12, fontWeight: '700', color: quenzaColors.secondary },
+  line: { fontSize: 14, color: quenzaColors.text },
+});
