@@ -11,6 +11,8 @@ export const quenzaColors = {
   topBarForeground: '#000000',
   fieldBorder: '#E2E2E2',
   fieldBorderFocused: '#000000',
+  /** Thin outline of the white cards on a grey page. */
+  cardBorder: '#E4E7EC',
   text: '#1B1B1F',
   mutedText: '#5F6068',
   /** Subtitles and explanations under a heading. */

@@ -14,6 +14,19 @@ export const quenzaShapes = {
   fieldBorderWidthFocused: 1.4,
 } as const;
 
+/** The outlined white card of lists and menus; `row` lays an icon, texts and an action side by side. */
+const outlinedCard = {
+  backgroundColor: quenzaColors.surface,
+  borderRadius: 18,
+  borderWidth: 1,
+  borderColor: quenzaColors.cardBorder,
+  padding: 14,
+} as const;
+export const quenzaCards = {
+  outlined: outlinedCard,
+  row: { ...outlinedCard, flexDirection: 'row', alignItems: 'center', gap: 12 },
+} as const;
+
 /** Text styles shared by the screens; a screen adds only its size or alignment. */
 export const quenzaText = {
   /** A page or panel title. */

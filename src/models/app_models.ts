@@ -3,19 +3,12 @@
  * A change always builds a new record; nobody owns a record exclusively.
  */
 
+import { frozenList, frozenRecord, withChanges } from './frozen_record';
 import type { PersonalData } from './personal_data';
 import { NO_BOOKING_RATINGS, NO_RATINGS, type BookingRatingState, type RatingSummary } from './ratings';
 
-/** Optional inputs accept null as well, since JSON readers often produce it. */
+/** Optional inputs accept null as well, since JSON readers often produce it; records read it as absent. */
 type Maybe<T> = T | null | undefined;
-
-function present<T>(value: Maybe<T>): T | undefined {
-  return value ?? undefined;
-}
-
-function frozenCopy<T>(items: Maybe<readonly T[]>): readonly T[] {
-  return Object.freeze(items ? [...items] : []);
-}
 
 export enum AppRole {
   driver = 'driver',
@@ -94,46 +87,16 @@ export interface AppUserProfileChanges {
   twoFactorEnabled?: Maybe<boolean>;
 }
 
-export class AppUserProfile {
-  readonly backendUserId: string | undefined;
-  readonly accessToken: string | undefined;
-  readonly firstNames: string;
-  readonly lastNames: string;
-  readonly idNumber: string;
-  readonly birthDate: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly roles: readonly AppRole[];
-  readonly profilePhotoPath: string | undefined;
-  readonly identityFrontPath: string | undefined;
-  readonly identityBackPath: string | undefined;
-  readonly policeRecordPath: string | undefined;
-  readonly driverLicenseFrontPath: string | undefined;
-  readonly driverLicenseBackPath: string | undefined;
-  readonly twoFactorEnabled: boolean;
-  readonly emailVerified: boolean;
-
-  constructor(fields: AppUserProfileFields) {
-    this.backendUserId = present(fields.backendUserId);
-    this.accessToken = present(fields.accessToken);
-    this.firstNames = fields.firstNames;
-    this.lastNames = fields.lastNames;
-    this.idNumber = fields.idNumber;
-    this.birthDate = fields.birthDate;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.roles = frozenCopy(fields.roles);
-    this.profilePhotoPath = present(fields.profilePhotoPath);
-    this.identityFrontPath = present(fields.identityFrontPath);
-    this.identityBackPath = present(fields.identityBackPath);
-    this.policeRecordPath = present(fields.policeRecordPath);
-    this.driverLicenseFrontPath = present(fields.driverLicenseFrontPath);
-    this.driverLicenseBackPath = present(fields.driverLicenseBackPath);
-    this.twoFactorEnabled = fields.twoFactorEnabled;
-    this.emailVerified = fields.emailVerified;
-    Object.freeze(this);
-  }
-
+export class AppUserProfile extends frozenRecord({
+  firstNames: true, lastNames: true, idNumber: true, birthDate: true, phone: true, email: true,
+  backendUserId: true, accessToken: true, roles: true, profilePhotoPath: true,
+  identityFrontPath: true, identityBackPath: true, policeRecordPath: true,
+  driverLicenseFrontPath: true, driverLicenseBackPath: true, twoFactorEnabled: true,
+  emailVerified: true,
+}, (fields: AppUserProfileFields) => ({
+  ...fields,
+  roles: frozenList(fields.roles),
+})) {
   get isPassenger(): boolean {
     return this.roles.includes(AppRole.passenger);
   }
@@ -161,22 +124,10 @@ export class AppUserProfile {
   /** Identity, token, roles and e-mail verification always carry over; a copy never clears a path. */
   copyWith(changes: AppUserProfileChanges = {}): AppUserProfile {
     return new AppUserProfile({
+      ...withChanges<AppUserProfileFields>(this, changes),
       backendUserId: this.backendUserId,
       accessToken: this.accessToken,
-      firstNames: changes.firstNames ?? this.firstNames,
-      lastNames: changes.lastNames ?? this.lastNames,
-      idNumber: changes.idNumber ?? this.idNumber,
-      birthDate: changes.birthDate ?? this.birthDate,
-      phone: changes.phone ?? this.phone,
-      email: changes.email ?? this.email,
       roles: this.roles,
-      profilePhotoPath: changes.profilePhotoPath ?? this.profilePhotoPath,
-      identityFrontPath: changes.identityFrontPath ?? this.identityFrontPath,
-      identityBackPath: changes.identityBackPath ?? this.identityBackPath,
-      policeRecordPath: changes.policeRecordPath ?? this.policeRecordPath,
-      driverLicenseFrontPath: changes.driverLicenseFrontPath ?? this.driverLicenseFrontPath,
-      driverLicenseBackPath: changes.driverLicenseBackPath ?? this.driverLicenseBackPath,
-      twoFactorEnabled: changes.twoFactorEnabled ?? this.twoFactorEnabled,
       emailVerified: this.emailVerified,
     });
   }
@@ -188,18 +139,7 @@ export interface AppMapPointFields {
   label: string;
 }
 
-export class AppMapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly label: string;
-
-  constructor(fields: AppMapPointFields) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.label = fields.label;
-    Object.freeze(this);
-  }
-}
+export class AppMapPoint extends frozenRecord<AppMapPointFields>({ latitude: true, longitude: true, label: true }) {}
 
 export interface TripStopDataFields {
   label: string;
@@ -208,20 +148,10 @@ export interface TripStopDataFields {
   stopDurationMinutes?: Maybe<number>;
 }
 
-export class TripStopData {
-  readonly label: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly stopDurationMinutes: number;
-
-  constructor(fields: TripStopDataFields) {
-    this.label = fields.label;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.stopDurationMinutes = fields.stopDurationMinutes ?? 0;
-    Object.freeze(this);
-  }
-
+export class TripStopData extends frozenRecord({ label: true, latitude: true, longitude: true, stopDurationMinutes: true }, (fields: TripStopDataFields) => ({
+  ...fields,
+  stopDurationMinutes: fields.stopDurationMinutes ?? 0,
+})) {
   copyWith(stopDurationMinutes: number): TripStopData {
     return new TripStopData({
       label: this.label,
@@ -258,58 +188,28 @@ export interface TripCardDataFields {
   driverRating?: Maybe<RatingSummary>;
 }
 
-export class TripCardData {
-  readonly id: string | undefined;
-  readonly driverId: string | undefined;
-  readonly originCityId: string | undefined;
-  readonly destinationCityId: string | undefined;
-  readonly departureAt: Date | undefined;
-  readonly distanceKm: number;
-  readonly distanceCategory: TripDistanceCategory;
-  readonly originLabel: string;
-  readonly destinationLabel: string;
-  readonly originLatitude: number;
-  readonly originLongitude: number;
-  readonly destinationLatitude: number;
-  readonly destinationLongitude: number;
-  readonly capacitySeats: number;
-  readonly currentCheckpointIndex: number;
-  readonly routeTitle: string;
-  readonly driverName: string;
-  readonly departureLabel: string;
-  readonly priceLabel: string;
-  readonly availableSeats: number;
-  readonly vehicleLabel: string | undefined;
-  readonly stops: readonly TripStopData[];
-  readonly driverRating: RatingSummary;
-
-  constructor(fields: TripCardDataFields) {
-    this.id = present(fields.id);
-    this.driverId = present(fields.driverId);
-    this.originCityId = present(fields.originCityId);
-    this.destinationCityId = present(fields.destinationCityId);
-    this.departureAt = present(fields.departureAt);
-    this.distanceKm = fields.distanceKm ?? 0;
-    this.distanceCategory = fields.distanceCategory ?? TripDistanceCategory.short;
-    this.originLabel = fields.originLabel ?? 'Origen';
-    this.destinationLabel = fields.destinationLabel ?? 'Destino';
-    this.originLatitude = fields.originLatitude ?? 0;
-    this.originLongitude = fields.originLongitude ?? 0;
-    this.destinationLatitude = fields.destinationLatitude ?? 0;
-    this.destinationLongitude = fields.destinationLongitude ?? 0;
-    this.capacitySeats = fields.capacitySeats ?? 1;
-    this.currentCheckpointIndex = fields.currentCheckpointIndex ?? 0;
-    this.routeTitle = fields.routeTitle;
-    this.driverName = fields.driverName;
-    this.departureLabel = fields.departureLabel;
-    this.priceLabel = fields.priceLabel;
-    this.availableSeats = fields.availableSeats;
-    this.vehicleLabel = present(fields.vehicleLabel);
-    this.stops = frozenCopy(fields.stops);
-    this.driverRating = fields.driverRating ?? NO_RATINGS;
-    Object.freeze(this);
-  }
-
+export class TripCardData extends frozenRecord({
+  id: true, driverId: true, originCityId: true, destinationCityId: true, departureAt: true,
+  distanceKm: true, distanceCategory: true, originLabel: true, destinationLabel: true,
+  originLatitude: true, originLongitude: true, destinationLatitude: true,
+  destinationLongitude: true, capacitySeats: true, currentCheckpointIndex: true, routeTitle: true,
+  driverName: true, departureLabel: true, priceLabel: true, availableSeats: true,
+  vehicleLabel: true, stops: true, driverRating: true,
+}, (fields: TripCardDataFields) => ({
+  ...fields,
+  distanceKm: fields.distanceKm ?? 0,
+  distanceCategory: fields.distanceCategory ?? TripDistanceCategory.short,
+  originLabel: fields.originLabel ?? 'Origen',
+  destinationLabel: fields.destinationLabel ?? 'Destino',
+  originLatitude: fields.originLatitude ?? 0,
+  originLongitude: fields.originLongitude ?? 0,
+  destinationLatitude: fields.destinationLatitude ?? 0,
+  destinationLongitude: fields.destinationLongitude ?? 0,
+  capacitySeats: fields.capacitySeats ?? 1,
+  currentCheckpointIndex: fields.currentCheckpointIndex ?? 0,
+  stops: frozenList(fields.stops),
+  driverRating: fields.driverRating ?? NO_RATINGS,
+})) {
   /** Origin, every stop in route order, destination; boarding choices index into it. */
   get checkpoints(): AppMapPoint[] {
     return [
@@ -370,60 +270,17 @@ export interface BookingDataFields {
   ratings?: Maybe<BookingRatingState>;
 }
 
-export class BookingData {
-  readonly id: string;
-  readonly tripId: string | undefined;
-  readonly routeLabel: string;
-  readonly driverFullName: string;
-  readonly departureAt: Date | undefined;
-  readonly pricePerSeat: number;
-  readonly seatCount: number;
-  readonly totalAmount: number;
-  readonly securityCode: string;
-  readonly status: string;
-  readonly paymentMethod: string | undefined;
-  readonly paymentStatus: string | undefined;
-  readonly transactionId: string | undefined;
-  readonly cancelledHere: boolean;
-  readonly createdAt: Date | undefined;
-  readonly startedAt: Date | undefined;
-  readonly privateRide: boolean;
-  readonly endedAt: Date | undefined;
-  readonly boardingLabel: string | undefined;
-  readonly vehicleLabel: string | undefined;
-  readonly vehiclePlate: string | undefined;
-  readonly cancelledBy: string | undefined;
-  readonly tripStatus: string | undefined;
-  readonly ratings: BookingRatingState;
-
-  constructor(fields: BookingDataFields) {
-    this.id = fields.id;
-    this.tripId = present(fields.tripId);
-    this.routeLabel = fields.routeLabel;
-    this.driverFullName = fields.driverFullName;
-    this.departureAt = present(fields.departureAt);
-    this.pricePerSeat = fields.pricePerSeat;
-    this.seatCount = fields.seatCount;
-    this.totalAmount = fields.totalAmount;
-    this.securityCode = fields.securityCode;
-    this.status = fields.status;
-    this.paymentMethod = present(fields.paymentMethod);
-    this.paymentStatus = present(fields.paymentStatus);
-    this.transactionId = present(fields.transactionId);
-    this.cancelledHere = fields.cancelledHere ?? false;
-    this.createdAt = present(fields.createdAt);
-    this.startedAt = present(fields.startedAt);
-    this.privateRide = fields.privateRide;
-    this.endedAt = present(fields.endedAt);
-    this.boardingLabel = present(fields.boardingLabel);
-    this.vehicleLabel = present(fields.vehicleLabel);
-    this.vehiclePlate = present(fields.vehiclePlate);
-    this.cancelledBy = present(fields.cancelledBy);
-    this.tripStatus = present(fields.tripStatus);
-    this.ratings = fields.ratings ?? NO_BOOKING_RATINGS;
-    Object.freeze(this);
-  }
-
+export class BookingData extends frozenRecord({
+  id: true, tripId: true, routeLabel: true, driverFullName: true, departureAt: true,
+  pricePerSeat: true, seatCount: true, totalAmount: true, securityCode: true, status: true,
+  paymentMethod: true, paymentStatus: true, transactionId: true, cancelledHere: true,
+  createdAt: true, startedAt: true, privateRide: true, endedAt: true, boardingLabel: true,
+  vehicleLabel: true, vehiclePlate: true, cancelledBy: true, tripStatus: true, ratings: true,
+}, (fields: BookingDataFields) => ({
+  ...fields,
+  cancelledHere: fields.cancelledHere ?? false,
+  ratings: fields.ratings ?? NO_BOOKING_RATINGS,
+})) {
   /** Exactly when the backend's status says so; a started ride counts as cancelled too. */
   get cancelled(): boolean {
     return this.status === 'cancelled';
@@ -477,44 +334,15 @@ export interface VehicleInfoFields {
   photoUrl?: Maybe<string>;
 }
 
-export class VehicleInfo {
-  readonly id: string | undefined;
-  readonly category: VehicleCategory;
-  readonly brand: string;
-  readonly model: string;
-  readonly year: number;
-  readonly plate: string;
-  readonly color: string;
-  readonly seatCount: number;
-  readonly frontPhotoPath: string | undefined;
-  readonly greenCardPath: string | undefined;
-  readonly permitPath: string | undefined;
-  readonly insurancePath: string | undefined;
-  readonly isPrimary: boolean;
-  readonly verified: boolean | undefined;
-  readonly missingDocuments: readonly string[];
-  readonly photoUrl: string | undefined;
-
-  constructor(fields: VehicleInfoFields) {
-    this.id = present(fields.id);
-    this.category = fields.category;
-    this.brand = fields.brand;
-    this.model = fields.model;
-    this.year = fields.year;
-    this.plate = fields.plate;
-    this.color = fields.color;
-    this.seatCount = fields.seatCount;
-    this.frontPhotoPath = present(fields.frontPhotoPath);
-    this.greenCardPath = present(fields.greenCardPath);
-    this.permitPath = present(fields.permitPath);
-    this.insurancePath = present(fields.insurancePath);
-    this.isPrimary = fields.isPrimary ?? false;
-    this.verified = present(fields.verified);
-    this.missingDocuments = frozenCopy(fields.missingDocuments);
-    this.photoUrl = present(fields.photoUrl);
-    Object.freeze(this);
-  }
-
+export class VehicleInfo extends frozenRecord({
+  id: true, category: true, brand: true, model: true, year: true, plate: true, color: true,
+  seatCount: true, frontPhotoPath: true, greenCardPath: true, permitPath: true,
+  insurancePath: true, isPrimary: true, verified: true, missingDocuments: true, photoUrl: true,
+}, (fields: VehicleInfoFields) => ({
+  ...fields,
+  isPrimary: fields.isPrimary ?? false,
+  missingDocuments: frozenList(fields.missingDocuments),
+})) {
   /** Untrimmed on purpose: an empty model still leaves two blanks. */
   get title(): string {
     return `${this.brand} ${this.model} ${this.year}`;
@@ -528,20 +356,7 @@ export interface FuelEntryFields {
   odometerKm: number;
 }
 
-export class FuelEntry {
-  readonly dateLabel: string;
-  readonly liters: number;
-  readonly totalAmount: number;
-  readonly odometerKm: number;
-
-  constructor(fields: FuelEntryFields) {
-    this.dateLabel = fields.dateLabel;
-    this.liters = fields.liters;
-    this.totalAmount = fields.totalAmount;
-    this.odometerKm = fields.odometerKm;
-    Object.freeze(this);
-  }
-}
+export class FuelEntry extends frozenRecord<FuelEntryFields>({ dateLabel: true, liters: true, totalAmount: true, odometerKm: true }) {}
 
 export interface AlertDataFields {
   title: string;
@@ -549,18 +364,7 @@ export interface AlertDataFields {
   timeLabel: string;
 }
 
-export class AlertData {
-  readonly title: string;
-  readonly body: string;
-  readonly timeLabel: string;
-
-  constructor(fields: AlertDataFields) {
-    this.title = fields.title;
-    this.body = fields.body;
-    this.timeLabel = fields.timeLabel;
-    Object.freeze(this);
-  }
-}
+export class AlertData extends frozenRecord<AlertDataFields>({ title: true, body: true, timeLabel: true }) {}
 
 export interface MessagePreviewDataFields {
   title: string;
@@ -568,15 +372,4 @@ export interface MessagePreviewDataFields {
   timeLabel: string;
 }
 
-export class MessagePreviewData {
-  readonly title: string;
-  readonly preview: string;
-  readonly timeLabel: string;
-
-  constructor(fields: MessagePreviewDataFields) {
-    this.title = fields.title;
-    this.preview = fields.preview;
-    this.timeLabel = fields.timeLabel;
-    Object.freeze(this);
-  }
-}
+export class MessagePreviewData extends frozenRecord<MessagePreviewDataFields>({ title: true, preview: true, timeLabel: true }) {}

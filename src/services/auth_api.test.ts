@@ -321,9 +321,7 @@ describe('account calls', () => {
   ])('%s posts its body and falls back to its own message', async (_, call, path, body, fallback) => {
     server.reply({ status: 201, body: { id: 7 } }, { status: 500, body: { detail: '' } });
     await call();
-    expect(server.last).toMatchObject({ method: 'POST', path });
-    expect(server.last.headers['content-type']).toBe('application/json');
-    expect(server.last.body.toString()).toBe(body);
+    server.expectJsonPost(path, body);
     await expect(call()).rejects.toThrow(new AuthApiException(fallback));
   });
 

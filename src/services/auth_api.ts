@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { quenzaApiBaseUrl } from '../core/backend_config';
 import { AppRole, VehicleCategory, type VehicleInfo } from '../models/app_models';
 import { appendUploadFile } from '../platform/upload_file';
@@ -48,42 +49,21 @@ export class SessionRefusedException extends AuthApiException {
   }
 }
 
-export class AuthSession {
-  readonly accessToken: string;
-  readonly id: string;
-  readonly fullName: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly identityNumber: string;
-  readonly birthDate: string;
-  readonly roles: readonly AppRole[];
-  readonly twoFactorEnabled: boolean;
-  readonly emailVerified: boolean;
-
-  constructor(fields: {
-    accessToken: string;
-    id: string;
-    fullName: string;
-    phone: string;
-    email: string;
-    identityNumber: string;
-    birthDate: string;
-    roles: readonly AppRole[];
-    twoFactorEnabled: boolean;
-    emailVerified: boolean;
-  }) {
-    this.accessToken = fields.accessToken;
-    this.id = fields.id;
-    this.fullName = fields.fullName;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.identityNumber = fields.identityNumber;
-    this.birthDate = fields.birthDate;
-    this.roles = fields.roles;
-    this.twoFactorEnabled = fields.twoFactorEnabled;
-    this.emailVerified = fields.emailVerified;
-  }
-
+export class AuthSession extends frozenRecord<{
+  accessToken: string;
+  id: string;
+  fullName: string;
+  phone: string;
+  email: string;
+  identityNumber: string;
+  birthDate: string;
+  roles: readonly AppRole[];
+  twoFactorEnabled: boolean;
+  emailVerified: boolean;
+}>({
+  accessToken: true, id: true, fullName: true, phone: true, email: true, identityNumber: true,
+  birthDate: true, roles: true, twoFactorEnabled: true, emailVerified: true,
+}) {
   /** Builds a session from a user object; a profile update passes an empty token. */
   static fromJson(user: JsonObject, accessToken: string): AuthSession {
     return new AuthSession({

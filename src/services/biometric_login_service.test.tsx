@@ -2,6 +2,7 @@ import { AppRole } from '../models/app_models';
 import { aProfile } from '../test_utils/builders';
 import { fakeDeviceAuth } from '../test_utils/fake_device_auth';
 import { fakeSecureStorage } from '../test_utils/fake_secure_storage';
+import { clockAtSignInNow, MINUTE_MS, SIGN_IN_NOW, storeSavedSignIn } from '../test_utils/saved_sign_in';
 import {
   BiometricLoginException,
   BiometricLoginService,
@@ -13,8 +14,6 @@ import {
 
 // The device module is replaced by an in-memory store and a scripted prompt (setup_components).
 
-const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
-const MINUTE = 60 * 1000;
 
 const profile = aProfile({
   backendUserId: 'u-7',
@@ -29,18 +28,11 @@ function stored(key: string) {
   return fakeSecureStorage.values.get(key);
 }
 
-function saveRaw(json: unknown, savedAt?: number) {
-  fakeSecureStorage.values.set(PROFILE_KEY, typeof json === 'string' ? json : JSON.stringify(json));
-  if (savedAt !== undefined) fakeSecureStorage.values.set(SAVED_AT_KEY, String(savedAt));
+function saveRaw(profile: unknown, savedAt?: number) {
+  storeSavedSignIn({ profile, savedAt });
 }
 
-beforeEach(() => {
-  jest.spyOn(Date, 'now').mockReturnValue(NOW);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+clockAtSignInNow();
 
 describe('saved profile', () => {
   it('writes every field in a fixed key order and stamps the save time', async () => {
@@ -52,7 +44,7 @@ describe('saved profile', () => {
       'driverLicenseFrontPath', 'driverLicenseBackPath', 'twoFactorEnabled', 'emailVerified',
     ]);
     expect(json).toMatchObject({ accessToken: 'token-abc', roles: ['driver', 'passenger'], identityFrontPath: null });
-    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+    expect(stored(SAVED_AT_KEY)).toBe(String(SIGN_IN_NOW));
     expect(await BiometricLoginService.restoreSavedProfile()).toEqual(profile);
   });
 
@@ -78,20 +70,20 @@ describe('saved profile', () => {
     ['a text where a flag belongs', { emailVerified: 'yes' }],
     ['roles that are not a list', { roles: 'driver' }],
   ])('fails to read a profile holding %s', async (_case, json) => {
-    saveRaw(json, NOW);
+    saveRaw(json, SIGN_IN_NOW);
     await expect(BiometricLoginService.restoreSavedProfile()).rejects.toThrow();
     await expect(BiometricLoginService.restoreRecentProfile()).rejects.toThrow();
   });
 
   it('restores an old session from storage and refreshes its save time', async () => {
-    saveRaw({ firstNames: 'Ana' }, NOW - 120 * MINUTE);
+    saveRaw({ firstNames: 'Ana' }, SIGN_IN_NOW - 120 * MINUTE_MS);
     expect((await BiometricLoginService.restoreSavedProfile())?.firstNames).toBe('Ana');
-    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+    expect(stored(SAVED_AT_KEY)).toBe(String(SIGN_IN_NOW));
   });
 
   it('finds nothing to restore when the profile is missing or empty', async () => {
     expect(await BiometricLoginService.restoreSavedProfile()).toBeUndefined();
-    saveRaw('', NOW);
+    saveRaw('', SIGN_IN_NOW);
     expect(await BiometricLoginService.restoreSavedProfile()).toBeUndefined();
     expect(await BiometricLoginService.restoreRecentProfile()).toBeUndefined();
   });
@@ -101,7 +93,7 @@ describe('saved profile', () => {
     expect(stored(SAVED_AT_KEY)).toBeUndefined();
     saveRaw({}, 1);
     await BiometricLoginService.markSessionInactive();
-    expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+    expect(stored(SAVED_AT_KEY)).toBe(String(SIGN_IN_NOW));
   });
 
   it('clears the profile and its time but keeps the enabled flag', async () => {
@@ -116,10 +108,10 @@ describe('saved profile', () => {
 
 describe('recent session', () => {
   it.each([
-    ['29 minutes ago', String(NOW - 29 * MINUTE), true],
-    ['exactly 30 minutes ago', String(NOW - 30 * MINUTE), true],
-    ['31 minutes ago', String(NOW - 31 * MINUTE), false],
-    ['in the future', String(NOW + 90 * MINUTE), true],
+    ['29 minutes ago', String(SIGN_IN_NOW - 29 * MINUTE_MS), true],
+    ['exactly 30 minutes ago', String(SIGN_IN_NOW - 30 * MINUTE_MS), true],
+    ['31 minutes ago', String(SIGN_IN_NOW - 31 * MINUTE_MS), false],
+    ['in the future', String(SIGN_IN_NOW + 90 * MINUTE_MS), true],
     ['not a whole number', '12.5', false],
     ['not a number', 'ayer', false],
   ])('a session saved %s (stored as %s) is recent: %s', async (_case, savedAt, recent) => {
@@ -138,7 +130,7 @@ describe('recent session', () => {
   });
 
   it('writes the profile back re-encoded', async () => {
-    saveRaw('{ "firstNames": "Ana" }', NOW);
+    saveRaw('{ "firstNames": "Ana" }', SIGN_IN_NOW);
     await BiometricLoginService.restoreRecentProfile();
     expect(JSON.parse(stored(PROFILE_KEY)!)).toMatchObject({ firstNames: 'Ana', lastNames: '', roles: ['passenger'], emailVerified: false });
   });
@@ -206,7 +198,7 @@ describe('device security', () => {
       await BiometricLoginService.saveProfile(profile);
       fakeSecureStorage.values.set(SAVED_AT_KEY, '1');
       expect(await BiometricLoginService.restoreProfileWithBiometrics()).toEqual(profile);
-      expect(stored(SAVED_AT_KEY)).toBe(String(NOW));
+      expect(stored(SAVED_AT_KEY)).toBe(String(SIGN_IN_NOW));
     });
   });
 

@@ -1,3 +1,4 @@
+import { frozenList, frozenRecord } from '../models/frozen_record';
 import { BookingData, type TripCardData } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
@@ -23,28 +24,16 @@ export const START_LOCKED_MESSAGE =
   'Demasiados intentos con un código incorrecto: la reserva quedó bloqueada para iniciar. El pasajero puede cancelarla y reservar de nuevo.';
 
 /** The backend's price for one prospective booking. */
-export class BookingQuoteData {
-  readonly availableSeats: number;
-  readonly subtotalAmount: number;
-  readonly discountAmount: number;
-  readonly totalAmount: number;
-  readonly discountCode: string | undefined;
-
-  constructor(fields: {
-    availableSeats: number;
-    subtotalAmount: number;
-    discountAmount: number;
-    totalAmount: number;
-    discountCode?: string;
-  }) {
-    this.availableSeats = fields.availableSeats;
-    this.subtotalAmount = fields.subtotalAmount;
-    this.discountAmount = fields.discountAmount;
-    this.totalAmount = fields.totalAmount;
-    this.discountCode = fields.discountCode;
-    Object.freeze(this);
-  }
-
+export class BookingQuoteData extends frozenRecord<{
+  availableSeats: number;
+  subtotalAmount: number;
+  discountAmount: number;
+  totalAmount: number;
+  discountCode?: string;
+}>({
+  availableSeats: true, subtotalAmount: true, discountAmount: true, totalAmount: true,
+  discountCode: true,
+}) {
   static fromJson(json: JsonObject): BookingQuoteData {
     // The stretch's indices are not kept, but a quote without them is malformed.
     strictWholeNumber(json.boarding_index);
@@ -60,18 +49,11 @@ export class BookingQuoteData {
 }
 
 /** One way to pay; `online` methods are paid on the secure checkout page. */
-export class PaymentMethodOptionData {
-  readonly id: string;
-  readonly label: string;
-  readonly online: boolean;
-
-  constructor(fields: { id: string; label: string; online: boolean }) {
-    this.id = fields.id;
-    this.label = fields.label;
-    this.online = fields.online;
-    Object.freeze(this);
-  }
-
+export class PaymentMethodOptionData extends frozenRecord<{
+  id: string;
+  label: string;
+  online: boolean;
+}>({ id: true, label: true, online: true }) {
   static fromJson(json: JsonObject): PaymentMethodOptionData {
     return new PaymentMethodOptionData({
       id: textForm(json.id),
@@ -81,16 +63,13 @@ export class PaymentMethodOptionData {
   }
 }
 
-export class PaymentConfigData {
-  readonly methods: readonly PaymentMethodOptionData[];
-  readonly defaultMethod: string;
-
-  constructor(fields: { methods: readonly PaymentMethodOptionData[]; defaultMethod: string }) {
-    this.methods = Object.freeze([...fields.methods]);
-    this.defaultMethod = fields.defaultMethod;
-    Object.freeze(this);
-  }
-
+export class PaymentConfigData extends frozenRecord(
+  { methods: true, defaultMethod: true },
+  (fields: { methods: readonly PaymentMethodOptionData[]; defaultMethod: string }) => ({
+    ...fields,
+    methods: frozenList(fields.methods),
+  }),
+) {
   static fromJson(json: JsonObject): PaymentConfigData {
     return new PaymentConfigData({
       methods: objectsOf(listOf(json.methods)).map((item) => PaymentMethodOptionData.fromJson(item)),
@@ -100,21 +79,13 @@ export class PaymentConfigData {
 }
 
 /** The payment state of one booking. */
-export class BookingPaymentData {
-  readonly paymentMethod: string | undefined;
-  readonly status: string | undefined;
-  readonly transactionId: string | undefined;
+export class BookingPaymentData extends frozenRecord<{
+  paymentMethod?: string;
+  status?: string;
+  transactionId?: string;
   /** Guaraníes the booking costs, when the backend says. */
-  readonly amount: number | undefined;
-
-  constructor(fields: { paymentMethod?: string; status?: string; transactionId?: string; amount?: number }) {
-    this.paymentMethod = fields.paymentMethod;
-    this.status = fields.status;
-    this.transactionId = fields.transactionId;
-    this.amount = fields.amount;
-    Object.freeze(this);
-  }
-
+  amount?: number;
+}>({ paymentMethod: true, status: true, transactionId: true, amount: true }) {
   static fromJson(json: JsonObject): BookingPaymentData {
     return new BookingPaymentData({
       paymentMethod: optionalText(json.payment_method),

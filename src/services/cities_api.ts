@@ -1,33 +1,17 @@
+import { frozenRecord } from '../models/frozen_record';
 import { httpCall, remoteFailure } from './http';
 import { optionalText, parseObjectList, strictNumber, textForm, type JsonObject } from './json_readers';
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** One city that trips run between. */
-export class CityOption {
-  readonly id: string;
-  readonly name: string;
-  readonly state: string | undefined;
-  readonly country: string;
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(fields: {
-    id: string;
-    name: string;
-    state?: string;
-    country: string;
-    latitude: number;
-    longitude: number;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.state = fields.state;
-    this.country = fields.country;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    Object.freeze(this);
-  }
-
+export class CityOption extends frozenRecord<{
+  id: string;
+  name: string;
+  state?: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+}>({ id: true, name: true, state: true, country: true, latitude: true, longitude: true }) {
   /** "name, state, country", or "name, country" without a state. */
   get label(): string {
     return this.state !== undefined && this.state.trim().length > 0

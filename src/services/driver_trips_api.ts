@@ -1,3 +1,4 @@
+import { frozenList, frozenRecord } from '../models/frozen_record';
 import type { BookingData, TripCardData } from '../models/app_models';
 import { BookingsApi } from './bookings_api';
 import { httpCall } from './http';
@@ -7,43 +8,26 @@ import { remoteHeaders, remoteUri } from './remote_api';
 import { TripsApi } from './trips_api';
 
 /** One published trip as its driver manages it: the trip, its vehicle and every booking on it. */
-export class DriverTripData {
-  readonly card: TripCardData;
-  /** The backend's word: "published", "cancelled"… */
-  readonly status: string;
-  readonly pricePerSeat: number;
-  /** Seats offered when it was published or last changed. */
-  readonly capacitySeats: number;
-  readonly vehicleId: string | undefined;
-  readonly vehicleLabel: string | undefined;
-  readonly vehiclePlate: string | undefined;
-  readonly notes: string | undefined;
-  /** Newest first, as the driver reads them (no security codes). */
-  readonly bookings: readonly BookingData[];
-
-  constructor(fields: {
+export class DriverTripData extends frozenRecord(
+  {
+    card: true, status: true, pricePerSeat: true, capacitySeats: true, vehicleId: true,
+    vehicleLabel: true, vehiclePlate: true, notes: true, bookings: true,
+  },
+  (fields: {
     card: TripCardData;
+    /** The backend's word: "published", "cancelled"… */
     status: string;
     pricePerSeat: number;
+    /** Seats offered when it was published or last changed. */
     capacitySeats: number;
     vehicleId?: string;
     vehicleLabel?: string;
     vehiclePlate?: string;
     notes?: string;
+    /** Newest first, as the driver reads them (no security codes). */
     bookings: readonly BookingData[];
-  }) {
-    this.card = fields.card;
-    this.status = fields.status;
-    this.pricePerSeat = fields.pricePerSeat;
-    this.capacitySeats = fields.capacitySeats;
-    this.vehicleId = fields.vehicleId;
-    this.vehicleLabel = fields.vehicleLabel;
-    this.vehiclePlate = fields.vehiclePlate;
-    this.notes = fields.notes;
-    this.bookings = Object.freeze([...fields.bookings]);
-    Object.freeze(this);
-  }
-
+  }) => ({ ...fields, bookings: frozenList(fields.bookings) }),
+) {
   get id(): string {
     return this.card.id ?? '';
   }

@@ -1,5 +1,4 @@
 import { AppMapPoint } from '../models/app_models';
-import { RequestTimeoutException } from './http';
 import { MAPS_UNAVAILABLE_MESSAGE, MapsApi, MapsPlacePrediction, MapsPlaceResult } from './maps_api';
 import { setRemoteAccessToken } from './remote_api';
 import { testServerForSuite } from '../test_utils/test_server';
@@ -159,17 +158,7 @@ describe('status rule and time limits', () => {
       ['reverseGeocode', calls[3][1], 5000],
       ['route', calls[4][1], 4000],
     ])('%s gives up after %p ms', async (_, call, limit) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      server.reply({ hang: true });
-      const settled = jest.fn();
-      const pending = call();
-      pending.catch(settled);
-      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(limit - 1);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(settled).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      await expect(pending).rejects.toBeInstanceOf(RequestTimeoutException);
+      await server.expectTimeLimit(call, limit);
     });
   });
 });

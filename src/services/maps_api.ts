@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { quenzaApiBaseUrl } from '../core/backend_config';
 import type { AppMapPoint } from '../models/app_models';
 import { httpCall, isStrictSuccess } from './http';
@@ -18,25 +19,12 @@ export const MAPS_UNAVAILABLE_MESSAGE = 'Google Maps aun no esta configurado o n
 const PLACES_TIME_LIMIT_MS = 5000;
 const ROUTE_TIME_LIMIT_MS = 4000;
 
-export class MapsPlacePrediction {
-  readonly placeId: string;
-  readonly description: string;
-  readonly mainText: string;
-  readonly secondaryText: string | undefined;
-
-  constructor(fields: {
-    placeId: string;
-    description: string;
-    mainText: string;
-    secondaryText?: string;
-  }) {
-    this.placeId = fields.placeId;
-    this.description = fields.description;
-    this.mainText = fields.mainText;
-    this.secondaryText = fields.secondaryText;
-    Object.freeze(this);
-  }
-
+export class MapsPlacePrediction extends frozenRecord<{
+  placeId: string;
+  description: string;
+  mainText: string;
+  secondaryText?: string;
+}>({ placeId: true, description: true, mainText: true, secondaryText: true }) {
   static fromJson(json: JsonObject): MapsPlacePrediction {
     return new MapsPlacePrediction({
       placeId: strictText(json.place_id, ''),
@@ -47,18 +35,11 @@ export class MapsPlacePrediction {
   }
 }
 
-export class MapsPlaceResult {
-  readonly label: string;
-  readonly latitude: number;
-  readonly longitude: number;
-
-  constructor(fields: { label: string; latitude: number; longitude: number }) {
-    this.label = fields.label;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    Object.freeze(this);
-  }
-
+export class MapsPlaceResult extends frozenRecord<{
+  label: string;
+  latitude: number;
+  longitude: number;
+}>({ label: true, latitude: true, longitude: true }) {
   static fromJson(json: JsonObject): MapsPlaceResult {
     return new MapsPlaceResult({
       label: strictText(json.label, 'Ubicacion'),
@@ -75,23 +56,12 @@ export class MapsPlaceResult {
  */
 export type RoutePoint = readonly [latitude: number, longitude: number];
 
-export class MapsRouteResult {
+export class MapsRouteResult extends frozenRecord<{
   /** The path in travel order. */
-  readonly points: readonly RoutePoint[];
-  readonly distanceMeters: number;
-  readonly durationSeconds: number;
-
-  constructor(fields: {
-    points: readonly RoutePoint[];
-    distanceMeters: number;
-    durationSeconds: number;
-  }) {
-    this.points = fields.points;
-    this.distanceMeters = fields.distanceMeters;
-    this.durationSeconds = fields.durationSeconds;
-    Object.freeze(this);
-  }
-
+  points: readonly RoutePoint[];
+  distanceMeters: number;
+  durationSeconds: number;
+}>({ points: true, distanceMeters: true, durationSeconds: true }) {
   static fromJson(json: JsonObject): MapsRouteResult {
     return new MapsRouteResult({
       points: MapsApi.decodePolyline(strictText(json.encoded_polyline, '')),

@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { httpCall } from './http';
 import { extractRemoteError, RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 import { flag, isJsonObject, lenientInstant, listOf, optionalText, parseObject, type JsonObject } from './json_readers';
@@ -20,21 +21,13 @@ const NOT_A_PARTY: Record<ConversationRef['kind'], string> = {
   rideRequest: 'Solicitud no encontrada.',
 };
 
-export class ChatMessageData {
-  readonly id: string;
-  readonly text: string;
-  readonly createdAt: Date | undefined;
+export class ChatMessageData extends frozenRecord<{
+  id: string;
+  text: string;
+  createdAt?: Date;
   /** Written by the reader. */
-  readonly mine: boolean;
-
-  constructor(fields: { id: string; text: string; createdAt?: Date; mine: boolean }) {
-    this.id = fields.id;
-    this.text = fields.text;
-    this.createdAt = fields.createdAt;
-    this.mine = fields.mine;
-    Object.freeze(this);
-  }
-}
+  mine: boolean;
+}>({ id: true, text: true, createdAt: true, mine: true }) {}
 
 /** Messages in the order written, and the other side's name when the backend gave it. */
 export type ConversationRead = { peerName: string | undefined; messages: ChatMessageData[] };

@@ -7,9 +7,7 @@ const server = testServerForSuite();
 describe('ModerationApi', () => {
   it('blocks a user', async () => {
     await ModerationApi.blockUser('d1');
-    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/moderation/blocks' });
-    expect(server.last.headers['content-type']).toBe('application/json');
-    expect(server.last.body.toString()).toBe('{"blocked_user_id":"d1"}');
+    server.expectJsonPost('/api/v1/moderation/blocks', '{"blocked_user_id":"d1"}');
   });
 
   it.each([

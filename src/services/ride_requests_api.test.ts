@@ -117,9 +117,8 @@ describe('RideRequestsApi', () => {
   it('creates a request with the body in order and a UTC instant with milliseconds', async () => {
     server.reply({ status: 201, body: REQUEST });
     const created = await RideRequestsApi.create(args);
-    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/ride-requests' });
-    expect(server.last.headers['content-type']).toBe('application/json');
-    expect(server.last.body.toString()).toBe(
+    server.expectJsonPost(
+      '/api/v1/ride-requests',
       JSON.stringify({
         passenger_id: 'p1',
         origin_label: 'Asunción',

@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { TripDistanceCategory, type AppMapPoint } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
@@ -33,34 +34,14 @@ function pointOf(latitude: unknown, longitude: unknown): RideRequestPoint | unde
 }
 
 /** A passenger's request for a driver, now or at a chosen time. */
-export class RideRequestData {
-  readonly id: string;
-  readonly passengerName: string;
-  readonly originLabel: string;
-  readonly destinationLabel: string;
-  readonly requestedAt: Date;
-  readonly scheduled: boolean;
-  readonly seatCount: number;
-  readonly privateRide: boolean;
-  readonly distanceKm: number;
-  readonly distanceCategory: TripDistanceCategory;
-  readonly suggestedPrice: number;
-  /** "open" until a driver takes it ("accepted"). */
-  readonly status: string;
-  readonly driverName: string | undefined;
-  /** The time asked for, or for an immediate request taken later the moment it was taken. */
-  readonly pickupAt: Date;
-  /** The vehicle that takes it, once a driver accepted it. */
-  readonly vehicleLabel: string | undefined;
-  readonly vehicleLicensePlate: string | undefined;
-  readonly driverRating: RatingSummary;
-  readonly passengerRating: RatingSummary;
-  /** Where the passenger is picked up, when the backend says. */
-  readonly pickup: RideRequestPoint | undefined;
-  /** Where the passenger is dropped off, when the backend says. */
-  readonly dropoff: RideRequestPoint | undefined;
-
-  constructor(fields: {
+export class RideRequestData extends frozenRecord(
+  {
+    id: true, passengerName: true, originLabel: true, destinationLabel: true, requestedAt: true,
+    scheduled: true, seatCount: true, privateRide: true, distanceKm: true, distanceCategory: true,
+    suggestedPrice: true, status: true, driverName: true, pickupAt: true, vehicleLabel: true,
+    vehicleLicensePlate: true, driverRating: true, passengerRating: true, pickup: true, dropoff: true,
+  },
+  (fields: {
     id: string;
     passengerName: string;
     originLabel: string;
@@ -72,39 +53,25 @@ export class RideRequestData {
     distanceKm: number;
     distanceCategory: TripDistanceCategory;
     suggestedPrice: number;
+    /** "open" until a driver takes it ("accepted"). */
     status: string;
     driverName?: string;
+    /** The time asked for, or for an immediate request taken later the moment it was taken. */
     pickupAt?: Date;
+    /** The vehicle that takes it, once a driver accepted it. */
     vehicleLabel?: string;
     vehicleLicensePlate?: string;
     driverRating?: RatingSummary;
     passengerRating?: RatingSummary;
     pickup?: RideRequestPoint;
     dropoff?: RideRequestPoint;
-  }) {
-    this.id = fields.id;
-    this.passengerName = fields.passengerName;
-    this.originLabel = fields.originLabel;
-    this.destinationLabel = fields.destinationLabel;
-    this.requestedAt = fields.requestedAt;
-    this.scheduled = fields.scheduled;
-    this.seatCount = fields.seatCount;
-    this.privateRide = fields.privateRide;
-    this.distanceKm = fields.distanceKm;
-    this.distanceCategory = fields.distanceCategory;
-    this.suggestedPrice = fields.suggestedPrice;
-    this.status = fields.status;
-    this.driverName = fields.driverName;
-    this.pickupAt = fields.pickupAt ?? fields.requestedAt;
-    this.vehicleLabel = fields.vehicleLabel;
-    this.vehicleLicensePlate = fields.vehicleLicensePlate;
-    this.driverRating = fields.driverRating ?? NO_RATINGS;
-    this.passengerRating = fields.passengerRating ?? NO_RATINGS;
-    this.pickup = fields.pickup;
-    this.dropoff = fields.dropoff;
-    Object.freeze(this);
-  }
-}
+  }) => ({
+    ...fields,
+    pickupAt: fields.pickupAt ?? fields.requestedAt,
+    driverRating: fields.driverRating ?? NO_RATINGS,
+    passengerRating: fields.passengerRating ?? NO_RATINGS,
+  }),
+) {}
 
 export interface CreateRideRequestArguments {
   origin: AppMapPoint;

@@ -1,5 +1,4 @@
 import { overrideBackendConfig } from '../core/backend_config';
-import { RequestTimeoutException } from './http';
 import { RemoteApiException, setRemoteAccessToken } from './remote_api';
 import { testServerForSuite } from '../test_utils/test_server';
 import { TrackingApi } from './tracking_api';
@@ -79,17 +78,7 @@ describe('TrackingApi', () => {
       ['sendHeartbeat', () => TrackingApi.sendHeartbeat(HEARTBEAT)],
       ['disconnect', () => TrackingApi.disconnect()],
     ])('%s gives up after 8 s', async (_, call) => {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      server.reply({ hang: true });
-      const settled = jest.fn();
-      const pending = call();
-      pending.catch(settled);
-      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(7999);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(settled).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      await expect(pending).rejects.toBeInstanceOf(RequestTimeoutException);
+      await server.expectTimeLimit(call, 8000);
     });
   });
 });

@@ -8,6 +8,16 @@ const server = testServerForSuite();
 // Built in local time, sent in UTC: the card must show the local wall-clock time.
 const DEPARTURE = new Date(2024, 0, 4, 23, 5);
 
+// The route as the backend lists it and as a new trip posts it.
+const ROUTE = {
+  origin_label: 'Asunción',
+  destination_label: 'Encarnación',
+  origin_latitude: -25.28,
+  origin_longitude: -57.63,
+  destination_latitude: -27.33,
+  destination_longitude: -55.86,
+};
+
 const TRIP = {
   id: 't1',
   driver_id: 'd1',
@@ -16,12 +26,7 @@ const TRIP = {
   departure_at: DEPARTURE.toISOString(),
   distance_km: 365.5,
   distance_category: 'long',
-  origin_label: 'Asunción',
-  destination_label: 'Encarnación',
-  origin_latitude: -25.28,
-  origin_longitude: -57.63,
-  destination_latitude: -27.33,
-  destination_longitude: -55.86,
+  ...ROUTE,
   capacity_seats: 3,
   current_checkpoint_index: 1,
   driver_name: 'Luis',
@@ -170,20 +175,14 @@ describe('createTrip', () => {
   it('posts the body in order, numbering stops from 1 and returning the new id', async () => {
     server.reply({ status: 201, body: { id: 77 } });
     await expect(TripsApi.createTrip(args)).resolves.toBe('77');
-    expect(server.last).toMatchObject({ method: 'POST', path: '/api/v1/trips' });
-    expect(server.last.headers['content-type']).toBe('application/json');
-    expect(server.last.body.toString()).toBe(
+    server.expectJsonPost(
+      '/api/v1/trips',
       JSON.stringify({
         driver_id: 'd1',
         vehicle_id: 'v1',
         origin_city_id: 'c1',
         destination_city_id: 'c2',
-        origin_label: 'Asunción',
-        destination_label: 'Encarnación',
-        origin_latitude: -25.28,
-        origin_longitude: -57.63,
-        destination_latitude: -27.33,
-        destination_longitude: -55.86,
+        ...ROUTE,
         departure_at: '2024-05-01T12:00:00.250Z',
         available_seats: 3,
         distance_km: 365.5,

@@ -1,3 +1,4 @@
+import { frozenRecord } from '../models/frozen_record';
 import { guaraniesText } from '../core/number_format';
 import { TripCardData, TripDistanceCategory, TripStopData } from '../models/app_models';
 import { dayMonthTime, isoDay } from './display_texts';
@@ -21,31 +22,17 @@ import { remoteHeaders, remoteUri } from './remote_api';
 import { ratingSummaryFromJson } from './ratings_api';
 
 /** The backend's fare suggestion for a route. */
-export class FareQuoteData {
-  readonly distanceKm: number;
-  readonly distanceCategory: TripDistanceCategory;
-  readonly categoryLabel: string;
-  readonly suggestedPricePerSeat: number;
-  readonly minimumPricePerSeat: number;
-  readonly maximumPricePerSeat: number;
-
-  constructor(fields: {
-    distanceKm: number;
-    distanceCategory: TripDistanceCategory;
-    categoryLabel: string;
-    suggestedPricePerSeat: number;
-    minimumPricePerSeat: number;
-    maximumPricePerSeat: number;
-  }) {
-    this.distanceKm = fields.distanceKm;
-    this.distanceCategory = fields.distanceCategory;
-    this.categoryLabel = fields.categoryLabel;
-    this.suggestedPricePerSeat = fields.suggestedPricePerSeat;
-    this.minimumPricePerSeat = fields.minimumPricePerSeat;
-    this.maximumPricePerSeat = fields.maximumPricePerSeat;
-    Object.freeze(this);
-  }
-
+export class FareQuoteData extends frozenRecord<{
+  distanceKm: number;
+  distanceCategory: TripDistanceCategory;
+  categoryLabel: string;
+  suggestedPricePerSeat: number;
+  minimumPricePerSeat: number;
+  maximumPricePerSeat: number;
+}>({
+  distanceKm: true, distanceCategory: true, categoryLabel: true, suggestedPricePerSeat: true,
+  minimumPricePerSeat: true, maximumPricePerSeat: true,
+}) {
   static fromJson(json: JsonObject): FareQuoteData {
     return new FareQuoteData({
       distanceKm: lenientNumber(json.distance_km),

@@ -1,3 +1,4 @@
+import { frozenList, frozenRecord } from '../models/frozen_record';
 import { VehicleCategory, VehicleInfo } from '../models/app_models';
 import { httpCall, remoteFailure } from './http';
 import {
@@ -15,22 +16,12 @@ import { featureFailure } from './missing_route';
 import { remoteHeaders, remoteUri } from './remote_api';
 
 /** One vehicle as the backend lists it (without documents). */
-export class VehicleSummary {
-  readonly id: string;
-  readonly category: VehicleCategory;
-  readonly brand: string;
-  readonly model: string;
-  readonly year: number;
-  readonly color: string;
-  readonly licensePlate: string;
-  readonly seatCount: number;
-  readonly isPrimary: boolean;
-  /** Absent when the backend does not say. */
-  readonly verified: boolean | undefined;
-  readonly missingDocuments: readonly string[];
-  readonly photoUrl: string | undefined;
-
-  constructor(fields: {
+export class VehicleSummary extends frozenRecord(
+  {
+    id: true, category: true, brand: true, model: true, year: true, color: true, licensePlate: true,
+    seatCount: true, isPrimary: true, verified: true, missingDocuments: true, photoUrl: true,
+  },
+  (fields: {
     id: string;
     category: VehicleCategory;
     brand: string;
@@ -40,25 +31,12 @@ export class VehicleSummary {
     licensePlate: string;
     seatCount: number;
     isPrimary?: boolean;
+    /** Absent when the backend does not say. */
     verified?: boolean;
     missingDocuments?: readonly string[];
     photoUrl?: string;
-  }) {
-    this.id = fields.id;
-    this.category = fields.category;
-    this.brand = fields.brand;
-    this.model = fields.model;
-    this.year = fields.year;
-    this.color = fields.color;
-    this.licensePlate = fields.licensePlate;
-    this.seatCount = fields.seatCount;
-    this.isPrimary = fields.isPrimary ?? false;
-    this.verified = fields.verified;
-    this.missingDocuments = Object.freeze([...(fields.missingDocuments ?? [])]);
-    this.photoUrl = fields.photoUrl;
-    Object.freeze(this);
-  }
-
+  }) => ({ ...fields, isPrimary: fields.isPrimary ?? false, missingDocuments: frozenList(fields.missingDocuments) }),
+) {
   static fromJson(json: JsonObject): VehicleSummary {
     return new VehicleSummary({
       id: textForm(json.id),

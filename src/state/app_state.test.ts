@@ -189,26 +189,20 @@ describe('operations that do nothing without their target', () => {
     ['updateEmailVerified with the same flag', (c) => c.registerUser(user({ emailVerified: true })), (c) => c.updateEmailVerified(true)],
   ])('%s changes nothing and notifies nobody', (_name, setup, act) => {
     const { controller, listener } = watched(setup);
-    const snapshot = {
-      user: controller.currentUser,
-      driverMode: controller.driverMode,
-      bookings: [...controller.bookings],
-      alerts: [...controller.alerts],
-      vehicles: [...controller.vehicles],
-      revision: controller.revision,
-    };
+    const snapshot = (c: QuenzaController) => ({
+      user: c.currentUser,
+      driverMode: c.driverMode,
+      bookings: [...c.bookings],
+      alerts: [...c.alerts],
+      vehicles: [...c.vehicles],
+      revision: c.revision,
+    });
+    const before = snapshot(controller);
 
     act(controller);
 
     expect(listener).not.toHaveBeenCalled();
-    expect({
-      user: controller.currentUser,
-      driverMode: controller.driverMode,
-      bookings: [...controller.bookings],
-      alerts: [...controller.alerts],
-      vehicles: [...controller.vehicles],
-      revision: controller.revision,
-    }).toEqual(snapshot);
+    expect(snapshot(controller)).toEqual(before);
   });
 });
 

@@ -8,7 +8,9 @@ import {
   type TripCardData,
   type VehicleCategory,
   VehicleInfo,
+  type VehicleInfoFields,
 } from '../models/app_models';
+import { withChanges } from '../models/frozen_record';
 import type { PersonalData } from '../models/personal_data';
 import type { SubmittedDocuments } from '../models/submitted_documents';
 import { setRemoteAccessToken } from '../services/remote_api';
@@ -452,22 +454,10 @@ export class QuenzaController {
     const old = this._vehicles[0];
     if (old === undefined) return;
     const updated = new VehicleInfo({
+      ...withChanges<VehicleInfoFields>(old, changes),
       id: old.id,
-      category: changes.category ?? old.category,
-      brand: changes.brand ?? old.brand,
-      model: changes.model ?? old.model,
-      year: changes.year ?? old.year,
-      plate: changes.plate ?? old.plate,
       color: old.color,
       seatCount: old.seatCount,
-      frontPhotoPath: changes.frontPhotoPath ?? old.frontPhotoPath,
-      greenCardPath: changes.greenCardPath ?? old.greenCardPath,
-      permitPath: changes.permitPath ?? old.permitPath,
-      insurancePath: changes.insurancePath ?? old.insurancePath,
-      isPrimary: old.isPrimary,
-      verified: old.verified,
-      missingDocuments: old.missingDocuments,
-      photoUrl: old.photoUrl,
     });
     this._vehicles = listOf([updated, ...this._vehicles.slice(1)]);
     this.notifyListeners();

@@ -13,9 +13,17 @@ import {
 } from '../models/app_models';
 import type { PersonalData } from '../models/personal_data';
 import { AuthSession } from '../services/auth_api';
+import { CityOption } from '../services/cities_api';
 import { RideRequestData } from '../services/ride_requests_api';
 
 // Test records with plausible values; a test names only the fields it is about.
+
+export type CityFields = ConstructorParameters<typeof CityOption>[0];
+
+/** A city of Paraguay; Asunción unless told. */
+export function aCity(overrides: Partial<CityFields> = {}): CityOption {
+  return new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63, ...overrides });
+}
 
 /** What Ana says about herself, as the forms hold it. */
 export function anasPersonalData(): PersonalData {

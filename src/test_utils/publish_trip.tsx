@@ -54,6 +54,11 @@ export function aDriver({ vehicle = true, seatCount = 5 }: { vehicle?: boolean; 
   return controller;
 }
 
+// Every file of this kit spies on the services through mockServices; the spies end with each test.
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 export function mockServices() {
   return {
     listCities: jest.spyOn(CitiesApi, 'listCities').mockResolvedValue(cities),

@@ -23,80 +23,54 @@ jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 15000 });
 
 // Components never reach the device in tests: every src/platform module is replaced by a fake
-// that must match the module's type.
-jest.mock(
-  '../platform/app_lifecycle',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.app_lifecycle satisfies AppLifecycleModule,
-);
-jest.mock(
-  '../platform/external_links',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.external_links satisfies ExternalLinksModule,
-);
-jest.mock(
-  '../platform/clipboard',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
-);
-jest.mock(
-  '../platform/share',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.share satisfies ShareModule,
-);
-jest.mock(
-  '../platform/app_updates',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.app_updates satisfies AppUpdatesModule,
-);
-jest.mock(
-  '../platform/connectivity',
-  () => jest.requireActual<typeof import('./fake_platform')>('./fake_platform').fakeModules.connectivity satisfies ConnectivityModule,
-);
-jest.mock(
-  '../platform/offline_store',
-  () => jest.requireActual<typeof import('./fake_offline_store')>('./fake_offline_store').fakeOfflineStoreModule satisfies OfflineStoreModule,
-);
-jest.mock(
-  '../platform/secure_storage',
-  () => jest.requireActual<typeof import('./fake_secure_storage')>('./fake_secure_storage').fakeSecureStorageModule satisfies SecureStorageModule,
-);
-jest.mock(
-  '../platform/device_auth',
-  () => jest.requireActual<typeof import('./fake_device_auth')>('./fake_device_auth').fakeDeviceAuthModule satisfies DeviceAuthModule,
-);
-jest.mock(
-  '../platform/image_picker',
-  () => jest.requireActual<typeof import('./fake_image_picker')>('./fake_image_picker').fakeImagePickerModule satisfies ImagePickerModule,
-);
-jest.mock(
-  '../platform/location',
-  () => jest.requireActual<typeof import('./fake_location')>('./fake_location').fakeLocationModule satisfies LocationModule,
-);
-jest.mock(
-  '../platform/geocoder',
-  () => jest.requireActual<typeof import('./fake_geocoder')>('./fake_geocoder').fakeGeocoderModule satisfies GeocoderModule,
-);
-jest.mock(
-  '../platform/map_view',
-  () => jest.requireActual<typeof import('./fake_map_view')>('./fake_map_view').fakeMapViewModule satisfies MapViewModule,
-);
-jest.mock(
-  '../platform/current_location_icon',
-  () =>
+// that must match the module's type. The fakes load only when a test first imports the module.
+type FakePlatform = typeof import('./fake_platform');
+const platformFakes: Record<string, () => unknown> = {
+  app_lifecycle: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.app_lifecycle satisfies AppLifecycleModule,
+  external_links: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.external_links satisfies ExternalLinksModule,
+  clipboard: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.clipboard satisfies ClipboardModule,
+  share: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.share satisfies ShareModule,
+  app_updates: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.app_updates satisfies AppUpdatesModule,
+  connectivity: () => jest.requireActual<FakePlatform>('./fake_platform').fakeModules.connectivity satisfies ConnectivityModule,
+  offline_store: () =>
+    jest.requireActual<typeof import('./fake_offline_store')>('./fake_offline_store')
+      .fakeOfflineStoreModule satisfies OfflineStoreModule,
+  notifications: () =>
+    jest.requireActual<typeof import('./fake_notifications')>('./fake_notifications')
+      .fakeNotificationsModule satisfies NotificationsModule,
+  secure_storage: () =>
+    jest.requireActual<typeof import('./fake_secure_storage')>('./fake_secure_storage')
+      .fakeSecureStorageModule satisfies SecureStorageModule,
+  device_auth: () =>
+    jest.requireActual<typeof import('./fake_device_auth')>('./fake_device_auth').fakeDeviceAuthModule satisfies DeviceAuthModule,
+  image_picker: () =>
+    jest.requireActual<typeof import('./fake_image_picker')>('./fake_image_picker')
+      .fakeImagePickerModule satisfies ImagePickerModule,
+  location: () => jest.requireActual<typeof import('./fake_location')>('./fake_location').fakeLocationModule satisfies LocationModule,
+  geocoder: () => jest.requireActual<typeof import('./fake_geocoder')>('./fake_geocoder').fakeGeocoderModule satisfies GeocoderModule,
+  map_view: () => jest.requireActual<typeof import('./fake_map_view')>('./fake_map_view').fakeMapViewModule satisfies MapViewModule,
+  current_location_icon: () =>
     jest.requireActual<typeof import('./fake_current_location_icon')>('./fake_current_location_icon')
       .fakeCurrentLocationIconModule satisfies CurrentLocationIconModule,
-);
-jest.mock(
-  '../platform/notifications',
-  () => jest.requireActual<typeof import('./fake_notifications')>('./fake_notifications').fakeNotificationsModule satisfies NotificationsModule,
-);
+};
+// doMock: not hoisted, so the table above can feed it.
+for (const [name, fake] of Object.entries(platformFakes)) jest.doMock(`../platform/${name}`, fake);
 
+// Each fake starts every test from its defaults.
+const fakeResets: readonly [module: string, reset: string][] = [
+  ['./fake_platform', 'resetFakePlatform'],
+  ['./fake_notifications', 'resetFakeNotifications'],
+  ['./fake_secure_storage', 'resetFakeSecureStorage'],
+  ['./fake_offline_store', 'resetFakeOfflineStore'],
+  ['./fake_device_auth', 'resetFakeDeviceAuth'],
+  ['./fake_image_picker', 'resetFakeImagePicker'],
+  ['./fake_location', 'resetFakeLocation'],
+  ['./fake_geocoder', 'resetFakeGeocoder'],
+  ['./fake_map_view', 'resetFakeMapView'],
+  ['./fake_keyboard', 'resetFakeKeyboard'],
+];
 beforeEach(() => {
-  jest.requireActual('./fake_platform').resetFakePlatform();
-  jest.requireActual('./fake_notifications').resetFakeNotifications();
-  jest.requireActual('./fake_secure_storage').resetFakeSecureStorage();
-  jest.requireActual('./fake_offline_store').resetFakeOfflineStore();
-  jest.requireActual('./fake_device_auth').resetFakeDeviceAuth();
-  jest.requireActual('./fake_image_picker').resetFakeImagePicker();
-  jest.requireActual('./fake_location').resetFakeLocation();
-  jest.requireActual('./fake_geocoder').resetFakeGeocoder();
-  jest.requireActual('./fake_map_view').resetFakeMapView();
+  for (const [module, reset] of fakeResets) jest.requireActual<Record<string, () => void>>(module)[reset]();
 });
 
 // The real provider waits for a native measurement before drawing anything.
@@ -117,6 +91,3 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 require('react-native-gesture-handler/jestSetup');
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./fake_bottom_sheet').fakeBottomSheetModule);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('./fake_keyboard').fakeKeyboardControllerModule());
-beforeEach(() => {
-  jest.requireActual('./fake_keyboard').resetFakeKeyboard();
-});

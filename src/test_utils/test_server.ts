@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { overrideBackendConfig } from '../core/backend_config';
+import { RequestTimeoutException } from '../services/http';
 import { setRemoteAccessToken } from '../services/remote_api';
 
 /** One request as the local server saw it. */
@@ -108,6 +109,31 @@ export class TestServer {
     this.requests.length = 0;
     this.replies.length = 0;
     setRemoteAccessToken(undefined);
+  }
+
+  /** The last request was a JSON POST to `path` with exactly `body` (key order included). */
+  expectJsonPost(path: string, body: string): void {
+    expect(this.last).toMatchObject({ method: 'POST', path });
+    expect(this.last.headers['content-type']).toBe('application/json');
+    expect(this.last.body.toString()).toBe(body);
+  }
+
+  /**
+   * Leaves `call` unanswered and checks, on fake timers, that it still waits 1 ms before `limitMs`
+   * and fails with the time-out exactly then. The caller restores real timers.
+   */
+  async expectTimeLimit(call: () => Promise<unknown>, limitMs: number): Promise<void> {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    this.reply({ hang: true });
+    const settled = jest.fn();
+    const pending = call();
+    pending.catch(settled);
+    while (this.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(limitMs - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expect(pending).rejects.toEqual(new RequestTimeoutException());
   }
 
   async stop(): Promise<void> {

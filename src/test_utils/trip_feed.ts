@@ -4,18 +4,18 @@ import { act, screen } from '@testing-library/react-native';
 import { Routes } from '../core/routes';
 import { AppRole, type BookingData, type TripCardData } from '../models/app_models';
 import { BookingsApi } from '../services/bookings_api';
-import { CitiesApi, CityOption } from '../services/cities_api';
+import { CitiesApi } from '../services/cities_api';
 import { RemoteApiException } from '../services/remote_api';
 import { RideRequestsApi, type RideRequestData } from '../services/ride_requests_api';
 import { TripsApi } from '../services/trips_api';
 import { QuenzaController } from '../state/app_state';
-import { aProfile, aRideRequest, aTrip, type RideRequestFields } from './builders';
+import { aCity, aProfile, aRideRequest, aTrip, type RideRequestFields } from './builders';
 import { renderRoute } from './render';
 
 // The trips tab against a stubbed backend: what each face loads, who is signed in, and the
 // steps its tests share.
 
-export const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
+export const ASUNCION = aCity();
 
 export const rideRequest = (id: string, fields: Partial<RideRequestFields> = {}) => aRideRequest({ id, ...fields });
 

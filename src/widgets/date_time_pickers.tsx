@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
@@ -75,4 +75,14 @@ export function DateTimePickers({ start, dateLabel, timeLabel, onPicked, onClose
       />
     </ThemeProvider>
   );
+}
+
+/** The pickers with their own open state: `open(start)` shows the calendar; `pickers` goes in the tree. */
+export function useDateTimePickers(
+  labels: { dateLabel: string; timeLabel: string },
+  onPicked: (moment: Date) => void,
+): { open: (start: DateTimePickerStart) => void; pickers: ReactElement } {
+  const [start, setStart] = useState<DateTimePickerStart | undefined>(undefined);
+  const pickers = <DateTimePickers start={start} {...labels} onPicked={onPicked} onClose={() => setStart(undefined)} />;
+  return { open: setStart, pickers };
 }

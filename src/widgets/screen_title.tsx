@@ -1,7 +1,9 @@
 import { useContext, type ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { HeaderShownContext } from '@react-navigation/elements';
+
+import { quenzaText } from '../core/theme';
 
 /**
  * Heading level of a page's own title: the top bar's title is the page's one level-1 heading,
@@ -18,5 +20,17 @@ export function ScreenTitle({ style, children }: { style?: StyleProp<TextStyle>;
     <Text role="heading" aria-level={useTitleLevel()} style={style}>
       {children}
     </Text>
+  );
+}
+
+const introStyles = StyleSheet.create({ title: { ...quenzaText.title, fontSize: 22 } });
+
+/** A form page's title and the sentence under it. */
+export function ScreenIntro({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <ScreenTitle style={introStyles.title}>{title}</ScreenTitle>
+      <Text style={quenzaText.subtitle}>{children}</Text>
+    </>
   );
 }

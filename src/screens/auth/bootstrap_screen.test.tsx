@@ -4,37 +4,25 @@ import { Routes } from '../../core/routes';
 import {
   BiometricLoginService,
   DEFAULT_UNLOCK_REASON,
-  ENABLED_KEY,
-  PROFILE_KEY,
-  SAVED_AT_KEY,
 } from '../../services/biometric_login_service';
 import { aProfile } from '../../test_utils/builders';
 import { fakeDeviceAuth } from '../../test_utils/fake_device_auth';
-import { fakeSecureStorage } from '../../test_utils/fake_secure_storage';
 import { renderRoute } from '../../test_utils/render';
+import { clockAtSignInNow, MINUTE_MS, SIGN_IN_NOW, storeSavedSignIn } from '../../test_utils/saved_sign_in';
 
-const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
-const MINUTE = 60 * 1000;
 
 const ana = aProfile();
 
 type Stored = { profile?: string; leftMinutesAgo?: number; enabled?: boolean };
 
 function store({ profile, leftMinutesAgo, enabled }: Stored) {
-  if (profile !== undefined) fakeSecureStorage.values.set(PROFILE_KEY, profile);
-  if (leftMinutesAgo !== undefined) fakeSecureStorage.values.set(SAVED_AT_KEY, String(NOW - leftMinutesAgo * MINUTE));
-  if (enabled !== undefined) fakeSecureStorage.values.set(ENABLED_KEY, String(enabled));
+  const savedAt = leftMinutesAgo === undefined ? undefined : SIGN_IN_NOW - leftMinutesAgo * MINUTE_MS;
+  storeSavedSignIn({ profile, savedAt, enabled });
 }
 
 const saved = BiometricLoginService.encodeProfile(ana);
 
-beforeEach(() => {
-  jest.spyOn(Date, 'now').mockReturnValue(NOW);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+clockAtSignInNow();
 
 describe('BootstrapScreen restore', () => {
   it.each([

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaCards, quenzaColors, quenzaText } from '../../core/theme';
 import type { BookingData } from '../../models/app_models';
 import { withUnbrokenArrows } from '../../services/display_texts';
 import type { DriverTripData } from '../../services/driver_trips_api';
@@ -126,14 +126,7 @@ export function EditTripPanel({ form, errors, seatLimitHint, busy, saveLabel, le
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  card: {
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: quenzaColors.fieldBorder,
-    padding: 14,
-    gap: 8,
-  },
+  card: { ...quenzaCards.outlined, borderColor: quenzaColors.fieldBorder, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 18, fontWeight: '800', color: quenzaColors.text },
   rowTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },

@@ -8,6 +8,7 @@ import {
   VehicleInfo,
 } from '../../models/app_models';
 import { CityOption } from '../../services/cities_api';
+import { aCity } from '../../test_utils/builders';
 import { MapsRouteResult } from '../../services/maps_api';
 import { testServerForSuite } from '../../test_utils/test_server';
 import { FareQuoteData, TripsApi } from '../../services/trips_api';
@@ -37,16 +38,9 @@ import type { EditedStop } from './stops_rules';
 
 const server = testServerForSuite();
 
-const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
-const CDE = new CityOption({
-  id: 'c2',
-  name: 'Ciudad del Este',
-  state: 'Alto Paraná',
-  country: 'Paraguay',
-  latitude: -25.51,
-  longitude: -54.61,
-});
-const LUQUE = new CityOption({ id: 'c3', name: 'Luque', country: 'Paraguay', latitude: -25.27, longitude: -57.49 });
+const ASUNCION = aCity();
+const CDE = aCity({ id: 'c2', name: 'Ciudad del Este', state: 'Alto Paraná', latitude: -25.51, longitude: -54.61 });
+const LUQUE = aCity({ id: 'c3', name: 'Luque', latitude: -25.27, longitude: -57.49 });
 
 function vehicle(seatCount: number, id: string | null = 'v1'): VehicleInfo {
   return new VehicleInfo({

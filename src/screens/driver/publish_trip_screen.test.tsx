@@ -25,10 +25,6 @@ import {
   selectedCity,
 } from '../../test_utils/publish_trip';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('PublishTripScreen start', () => {
   it('opened from the home map: 4 seats and 34790 from a 139160 route and a 5-seat car, one route and one quote', async () => {
     const services = mockServices();

@@ -8,10 +8,6 @@ function stopLabelsShown(): string[] {
 }
 
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('stops editor', () => {
   it('allows at most 8 stops', async () => {
     mockServices();

@@ -9,7 +9,7 @@ import { dayMonthYearTime } from '../../services/display_texts';
 import type { MapsRouteResult } from '../../services/maps_api';
 import type { FareQuoteData } from '../../services/trips_api';
 import { QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
-import { DateTimePickers, type DateTimePickerStart } from '../../widgets/date_time_pickers';
+import { useDateTimePickers } from '../../widgets/date_time_pickers';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { QuenzaTextField } from '../../widgets/text_field';
 import { departurePickerStart } from './publish_trip_rules';
@@ -38,8 +38,8 @@ export type DepartureFieldProps = {
 
 /** The departure: a calendar, then a clock; dismissing either keeps the old value. */
 export function DepartureField({ label, departureAt, onPicked }: DepartureFieldProps) {
-  const [start, setStart] = useState<DateTimePickerStart | undefined>(undefined);
-  const pickDateTime = () => setStart(departurePickerStart(departureAt, new Date()));
+  const { open, pickers } = useDateTimePickers({ dateLabel: 'Fecha de salida', timeLabel: 'Hora de salida' }, onPicked);
+  const pickDateTime = () => open(departurePickerStart(departureAt, new Date()));
   // A read-only input reports presses as onPress on devices and only as clicks in the browser.
   const pressProps = Platform.OS === 'web' ? ({ onClick: pickDateTime } as object) : { onPress: pickDateTime };
   return (
@@ -52,13 +52,7 @@ export function DepartureField({ label, departureAt, onPicked }: DepartureFieldP
         right={<TextInput.Icon icon="calendar" accessibilityLabel="Elegir fecha y hora" onPress={pickDateTime} />}
         {...pressProps}
       />
-      <DateTimePickers
-        start={start}
-        dateLabel="Fecha de salida"
-        timeLabel="Hora de salida"
-        onPicked={onPicked}
-        onClose={() => setStart(undefined)}
-      />
+      {pickers}
     </>
   );
 }

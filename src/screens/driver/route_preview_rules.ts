@@ -5,8 +5,8 @@ import type { MapsRouteResult, RouteArguments, RoutePoint } from '../../services
 import type { FareQuoteData } from '../../services/trips_api';
 import { roundHalfAwayFromZero } from './publish_trip_rules';
 
-// The route preview and fare quote of the publish screen as a small state machine; the
-// screen applies a step only for the newest request of its kind (a `latestRequest` each).
+// The route preview and fare quote of the publish screen as a small state machine; its hook
+// (use_route_preview) applies a step only for the newest request of its kind (a `useLatestRequest` each).
 // The price follows the quote until the driver types one, and again after the next seat change.
 
 export interface PreviewState {

@@ -18,10 +18,6 @@ async function openSheet() {
 }
 
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('stop picker sheet', () => {
   it('searches 300 ms after the third character, biased to the origin, and drops an answer for an older text', async () => {
     const services = mockServices();

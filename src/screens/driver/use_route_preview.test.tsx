@@ -18,10 +18,6 @@ import {
   publishButton,
 } from '../../test_utils/publish_trip';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe('route preview and fare quote', () => {
   it('drops an older route that answers last and keeps the spinner until the newer one ends', async () => {
     const services = mockServices();

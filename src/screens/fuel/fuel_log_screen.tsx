@@ -2,14 +2,14 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaCards, quenzaColors, quenzaText } from '../../core/theme';
 import { useFieldMessages } from '../../hooks/field_messages';
 import type { FuelEntry } from '../../models/app_models';
 import { useAppScope, useController } from '../../state/app_scope';
 import { QuenzaButton, QuenzaTextButton } from '../../widgets/buttons';
 import { QuenzaDialog } from '../../widgets/dialog';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
-import { ScreenTitle } from '../../widgets/screen_title';
+import { ScreenIntro } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaTextField } from '../../widgets/text_field';
 import {
@@ -69,12 +69,9 @@ export function FuelLogScreen() {
 
   return (
     <QuenzaFormFrame gap={14} padding={20}>
-      <ScreenTitle style={styles.title}>
-        Carga de combustible
-      </ScreenTitle>
-      <Text style={quenzaText.subtitle}>
+      <ScreenIntro title="Carga de combustible">
         El conductor ya puede registrar litros, monto total y kilometraje del vehículo.
-      </Text>
+      </ScreenIntro>
       {FUEL_FORM_FIELD_ORDER.map((field) => (
         <QuenzaTextField
           key={field}
@@ -154,29 +151,12 @@ const FuelEntryCard = memo(function FuelEntryCard({
 export default FuelLogScreen;
 
 const styles = StyleSheet.create({
-  title: { ...quenzaText.title, fontSize: 22 },
   section: { ...quenzaText.title, fontSize: 18, marginTop: 8 },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  metric: {
-    flexGrow: 1,
-    flexBasis: 110,
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#E4E7EC',
-    padding: 14,
-    gap: 6,
-  },
+  metric: { ...quenzaCards.outlined, flexGrow: 1, flexBasis: 110, gap: 6 },
   metricCaption: { color: quenzaColors.greyText, fontSize: 13 },
   metricValue: { fontSize: 18, fontWeight: '900', color: quenzaColors.text },
-  card: {
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#E4E7EC',
-    padding: 14,
-    gap: 4,
-  },
+  card: { ...quenzaCards.outlined, gap: 4 },
   entryCard: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   entryTexts: { flex: 1, gap: 4 },
   entryTitle: { fontWeight: '800', fontSize: 15 },

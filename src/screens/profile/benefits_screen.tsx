@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 4,
     borderWidth: 1,
-    borderColor: '#E4E7EC',
+    borderColor: quenzaColors.cardBorder,
   },
   tab: { flex: 1, borderRadius: 14, paddingVertical: 10, alignItems: 'center', overflow: 'hidden' },
   tabFill: { backgroundColor: quenzaColors.primary, borderRadius: 14 },

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaCards, quenzaColors, quenzaText } from '../../core/theme';
 import { QuenzaProgressBar } from '../../widgets/progress_bar';
 
 // Presentational pieces of the profile hub and the screens it opens (security, benefits).
@@ -10,7 +10,7 @@ import { QuenzaProgressBar } from '../../widgets/progress_bar';
 export const PROFILE_MUTED = quenzaColors.greyText;
 export const SIGN_OUT_RED = quenzaColors.danger;
 const TINT = '#EAF1FF';
-const CARD_BORDER = '#E4E7EC';
+const CARD_BORDER = quenzaColors.cardBorder;
 
 /** An icon that only decorates: screen readers skip it. */
 export function DecorativeIcon({ source, size, color }: { source: string; size: number; color: ColorValue }) {
@@ -183,12 +183,6 @@ export function MiniStat({ value, caption }: { value: string; caption: string })
   );
 }
 
-export const profileWidgetStyles = StyleSheet.create({
-  sectionTitle: { ...quenzaText.title, fontSize: 22 },
-  subtitle: quenzaText.subtitle,
-  dark: { backgroundColor: quenzaColors.secondary },
-});
-
 const styles = StyleSheet.create({
   tinted: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   card: {
@@ -253,16 +247,7 @@ const styles = StyleSheet.create({
     borderColor: CARD_BORDER,
   },
   quickLabel: { fontWeight: '700', color: quenzaColors.text },
-  menuTile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: CARD_BORDER,
-    padding: 14,
-  },
+  menuTile: quenzaCards.row,
   tileTexts: { flex: 1, gap: 2 },
   tileTitle: { fontWeight: '800', fontSize: 15, color: quenzaColors.text },
   tileSubtitle: { color: PROFILE_MUTED },

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { useAppScope, useController } from '../../state/app_scope';
 import { requestPasswordReset, saveSecuritySettings } from '../../state/session';
 import { QuenzaButton } from '../../widgets/buttons';
 import { QuenzaFormFrame } from '../../widgets/form_frame';
-import { ScreenTitle } from '../../widgets/screen_title';
+import { ScreenIntro } from '../../widgets/screen_title';
 import { useMessageBar } from '../../widgets/message_bar';
 import { QuenzaSwitch } from '../../widgets/switch';
 import { PASSWORD_RESET_SENT, SECURITY_SAVED, passwordResetAddress, recoveryCardSubtitle } from './profile_rules';
-import { DecorativeIcon, PROFILE_MUTED, SecurityCard, profileWidgetStyles } from './profile_widgets';
+import { DecorativeIcon, PROFILE_MUTED, SecurityCard } from './profile_widgets';
 
 /**
  * Device unlock and two-step verification switches, stored only by "Guardar seguridad",
@@ -63,12 +62,9 @@ export function SecurityScreen() {
 
   return (
     <QuenzaFormFrame gap={14} padding={20}>
-      <ScreenTitle style={profileWidgetStyles.sectionTitle}>
-        Protege tu cuenta
-      </ScreenTitle>
-      <Text style={profileWidgetStyles.subtitle}>
+      <ScreenIntro title="Protege tu cuenta">
         Administra el acceso a Quenza sin mezclarlo con tus datos personales y documentos.
-      </Text>
+      </ScreenIntro>
       {switches.map((card) => (
         <SwitchCard key={card.icon} {...card} disabled={save.busy} />
       ))}

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../../core/theme';
-import { DateTimePickers, type DateTimePickerStart } from '../../widgets/date_time_pickers';
+import { useDateTimePickers } from '../../widgets/date_time_pickers';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { QuenzaSwitch } from '../../widgets/switch';
 import { REQUEST_RIDE_TEXTS, quoteLine, schedulePickerStart, scheduleSubtitle } from './request_ride_rules';
@@ -14,13 +13,13 @@ import type { RideRequestQuote } from './use_ride_request_quote';
  * a moment earlier than now on today's date is accepted as chosen.
  */
 export function ScheduleTile({ scheduledAt, onChange }: { scheduledAt: Date; onChange: (next: Date) => void }) {
-  const [start, setStart] = useState<DateTimePickerStart | undefined>(undefined);
+  const { open, pickers } = useDateTimePickers({ dateLabel: 'Fecha de recogida', timeLabel: 'Hora de recogida' }, onChange);
   return (
     <>
       <Pressable
         // Named by its title and the chosen moment, as shown.
         role="button"
-        onPress={() => setStart(schedulePickerStart(scheduledAt, new Date()))}
+        onPress={() => open(schedulePickerStart(scheduledAt, new Date()))}
         style={styles.tile}
       >
         <DecorativeIcon name="calendar" size={24} color={quenzaColors.primary} />
@@ -29,13 +28,7 @@ export function ScheduleTile({ scheduledAt, onChange }: { scheduledAt: Date; onC
           <Text style={styles.tileSubtitle}>{scheduleSubtitle(scheduledAt)}</Text>
         </View>
       </Pressable>
-      <DateTimePickers
-        start={start}
-        dateLabel="Fecha de recogida"
-        timeLabel="Hora de recogida"
-        onPicked={onChange}
-        onClose={() => setStart(undefined)}
-      />
+      {pickers}
     </>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { BookingData, TripCardData } from '../../models/app_models';
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaCards, quenzaColors, quenzaText } from '../../core/theme';
 import { withUnbrokenArrows } from '../../services/display_texts';
 import type { RideRequestData } from '../../services/ride_requests_api';
 import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
@@ -315,14 +315,7 @@ const NOTHING_QUEUED: readonly QueuedDriverAction[] = Object.freeze([]);
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  card: {
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: quenzaColors.fieldBorder,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...quenzaCards.outlined, borderColor: quenzaColors.fieldBorder, gap: 10 },
   sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,6 +1,5 @@
 import { TripCardData, TripDistanceCategory, TripStopData } from '../../models/app_models';
-import { CityOption } from '../../services/cities_api';
-import { aRideRequest, type RideRequestFields } from '../../test_utils/builders';
+import { aCity, aRideRequest, type RideRequestFields } from '../../test_utils/builders';
 import {
   canOpenSafetyActions,
   categoryChips,
@@ -26,15 +25,8 @@ import {
   type FeedCounts,
 } from './trip_feed_rules';
 
-const ASUNCION = new CityOption({ id: 'c1', name: 'Asunción', country: 'Paraguay', latitude: -25.28, longitude: -57.63 });
-const ENCARNACION = new CityOption({
-  id: 'c2',
-  name: 'Encarnación',
-  state: 'Itapúa',
-  country: 'Paraguay',
-  latitude: -27.33,
-  longitude: -55.86,
-});
+const ASUNCION = aCity();
+const ENCARNACION = aCity({ id: 'c2', name: 'Encarnación', state: 'Itapúa', latitude: -27.33, longitude: -55.86 });
 
 function trip(fields: Partial<ConstructorParameters<typeof TripCardData>[0]> = {}): TripCardData {
   return new TripCardData({
