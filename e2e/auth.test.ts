@@ -94,6 +94,21 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('says in Spanish that the session cannot be kept where the browser withholds Web Crypto, as on plain http from a network address', async () => {
+    context = await newPhoneContext();
+    // What Chromium does on a page that is not secure: no crypto.subtle at all. Plain text, as DUMP_STORAGE.
+    await context.addInitScript({ content: "Object.defineProperty(Crypto.prototype, 'subtle', { get() { return undefined; }, configurable: true });" });
+    const page = await context.newPage();
+    await signIn(page, backend.origin, 'pasajero@quenza.test');
+    await page
+      .getByText('Este navegador no permite guardar la sesión de forma segura. Abre Quenza desde una dirección segura (https).')
+      .waitFor();
+    assert.equal(await page.getByText(/Cannot read properties/).count(), 0);
+    assert.equal(pathOf(page), '/sign-in');
+    assert.ok(await page.getByRole('button', { name: 'Entrar', exact: true }).isEnabled());
+    await context.close();
+  });
+
   it('restores the session on reload without the welcome screen', async () => {
     context = await newPhoneContext();
     const page = await context.newPage();

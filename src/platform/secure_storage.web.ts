@@ -10,6 +10,17 @@ const KEY_ID = 'aes-gcm-256';
 
 type SealedValue = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
 
+/** Shown where the browser withholds Web Crypto: pages served over plain http from a network address. */
+export const INSECURE_PAGE_MESSAGE =
+  'Este navegador no permite guardar la sesión de forma segura. Abre Quenza desde una dirección segura (https).';
+
+/** The browser's Web Crypto, which it offers only to secure pages (https or the loopback address). */
+function subtleCrypto(): SubtleCrypto {
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  if (subtle === undefined) throw new Error(INSECURE_PAGE_MESSAGE);
+  return subtle;
+}
+
 let database: Promise<IDBDatabase> | undefined;
 let cryptoKey: Promise<CryptoKey> | undefined;
 
@@ -55,7 +66,7 @@ async function inStore<T>(store: string, mode: IDBTransactionMode, action: (obje
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const stored = await inStore<CryptoKey | undefined>(KEYS, 'readonly', (keys) => keys.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
   if (stored !== undefined) return stored;
-  const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const created = await subtleCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Two tabs may race to create the key: "add" fails for the loser, who then uses the winner's key.
   try {
     await inStore(KEYS, 'readwrite', (keys) => keys.add(created, KEY_ID));
@@ -80,13 +91,14 @@ function storageKey(): Promise<CryptoKey> {
 export const getItem: GetSecureItem = async (key) => {
   const sealed = await inStore<SealedValue | undefined>(VALUES, 'readonly', (values) => values.get(key) as IDBRequest<SealedValue | undefined>);
   if (sealed === undefined) return null;
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await storageKey(), sealed.ciphertext);
+  const plain = await subtleCrypto().decrypt({ name: 'AES-GCM', iv: sealed.iv }, await storageKey(), sealed.ciphertext);
   return new TextDecoder().decode(plain);
 };
 
 export const setItem: SetSecureItem = async (key, value) => {
+  const subtle = subtleCrypto();
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await storageKey(), new TextEncoder().encode(value));
+  const ciphertext = await subtle.encrypt({ name: 'AES-GCM', iv }, await storageKey(), new TextEncoder().encode(value));
   const sealed: SealedValue = { iv, ciphertext };
   await inStore(VALUES, 'readwrite', (values) => values.put(sealed, key));
 };
