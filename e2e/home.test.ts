@@ -45,7 +45,8 @@ const SAMPLE_FOLD_HEIGHTS = `new Promise((resolve) => {
   const start = performance.now();
   const frame = () => {
     seen.push(Math.round(box.getBoundingClientRect().height));
-    if (performance.now() - start < 700) requestAnimationFrame(frame);
+    // Long enough for the drag and the 240 ms ease on a busy machine, where the drag alone may take most of a second.
+    if (performance.now() - start < 2500) requestAnimationFrame(frame);
     else resolve(seen);
   };
   frame();
