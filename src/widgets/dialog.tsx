@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../core/theme';
+import type { BusyAction } from '../hooks/screen_hooks';
 import { QuenzaTextButton } from './buttons';
 import { ModalFrame } from './modal_frame';
 
@@ -70,6 +71,43 @@ export function QuenzaConfirmDialog({ visible, title, message, cancelText, confi
       }
     >
       <Text>{message}</Text>
+    </QuenzaDialog>
+  );
+}
+
+export type ConfirmDialogTexts = { title: string; text: string; back: string; confirm: string };
+
+/**
+ * The confirmation before a backend action that cannot be undone: it stays open while the action
+ * runs, with both buttons held and the confirm button showing its busy text.
+ */
+export function QuenzaBusyConfirmDialog({
+  texts,
+  action,
+  onClose,
+}: {
+  texts: ConfirmDialogTexts;
+  action: BusyAction<[]>;
+  onClose: () => void;
+}) {
+  return (
+    <QuenzaDialog
+      visible
+      title={texts.title}
+      dismissable={!action.busy}
+      onDismiss={onClose}
+      actions={
+        <>
+          <QuenzaTextButton disabled={action.busy} onPress={onClose}>
+            {texts.back}
+          </QuenzaTextButton>
+          <QuenzaTextButton textColor={quenzaColors.error} disabled={action.busy} loading={action.busy} onPress={() => void action.run()}>
+            {action.label(texts.confirm)}
+          </QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>{texts.text}</Text>
     </QuenzaDialog>
   );
 }

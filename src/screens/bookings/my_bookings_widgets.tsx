@@ -9,8 +9,8 @@ import { copyToClipboard } from '../../platform/clipboard';
 import { BookingsApi } from '../../services/bookings_api';
 import { withUnbrokenArrows } from '../../services/display_texts';
 import { useController } from '../../state/app_scope';
-import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
-import { QuenzaDialog } from '../../widgets/dialog';
+import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
+import { QuenzaBusyConfirmDialog } from '../../widgets/dialog';
 import { ContactButton } from '../chat/contact_button';
 import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -127,28 +127,7 @@ export const BookingCard = memo(function BookingCard({
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}
       {confirming ? (
-        <QuenzaDialog
-          visible
-          title={CANCEL_DIALOG_TEXTS.title}
-          dismissable={!_confirmCancellation.busy}
-          onDismiss={() => setConfirming(false)}
-          actions={
-            <>
-              <QuenzaTextButton disabled={_confirmCancellation.busy} onPress={() => setConfirming(false)}>
-                {CANCEL_DIALOG_TEXTS.back}
-              </QuenzaTextButton>
-              <QuenzaTextButton
-                disabled={_confirmCancellation.busy}
-                loading={_confirmCancellation.busy}
-                onPress={() => void _confirmCancellation.run()}
-              >
-                {_confirmCancellation.label(CANCEL_DIALOG_TEXTS.confirm)}
-              </QuenzaTextButton>
-            </>
-          }
-        >
-          <Text>{CANCEL_DIALOG_TEXTS.text}</Text>
-        </QuenzaDialog>
+        <QuenzaBusyConfirmDialog texts={CANCEL_DIALOG_TEXTS} action={_confirmCancellation} onClose={() => setConfirming(false)} />
       ) : null}
     </View>
   );

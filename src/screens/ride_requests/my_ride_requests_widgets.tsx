@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 import { quenzaColors, quenzaText } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
-import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { QuenzaDialog } from '../../widgets/dialog';
+import { QuenzaBusyConfirmDialog } from '../../widgets/dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 import { RatingTag } from '../ratings/rating_tag';
 import { CANCEL_REQUEST_DIALOG, MY_RIDE_REQUESTS_TEXTS, rideRequestCardTexts } from './ride_request_rules';
@@ -67,29 +67,7 @@ export const RideRequestTicket = memo(function RideRequestTicket({ request, onCa
         </QuenzaButton>
       ) : null}
       {confirming ? (
-        <QuenzaDialog
-          visible
-          title={CANCEL_REQUEST_DIALOG.title}
-          dismissable={!cancel.busy}
-          onDismiss={() => setConfirming(false)}
-          actions={
-            <>
-              <QuenzaTextButton disabled={cancel.busy} onPress={() => setConfirming(false)}>
-                {CANCEL_REQUEST_DIALOG.back}
-              </QuenzaTextButton>
-              <QuenzaTextButton
-                textColor={quenzaColors.error}
-                disabled={cancel.busy}
-                loading={cancel.busy}
-                onPress={() => void cancel.run()}
-              >
-                {cancel.label(CANCEL_REQUEST_DIALOG.confirm)}
-              </QuenzaTextButton>
-            </>
-          }
-        >
-          <Text>{CANCEL_REQUEST_DIALOG.text}</Text>
-        </QuenzaDialog>
+        <QuenzaBusyConfirmDialog texts={CANCEL_REQUEST_DIALOG} action={cancel} onClose={() => setConfirming(false)} />
       ) : null}
     </View>
   );
