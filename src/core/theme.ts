@@ -25,6 +25,15 @@ const outlinedCard = {
 export const quenzaCards = {
   outlined: outlinedCard,
   row: { ...outlinedCard, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  /** A card of the user's own bookings and ride requests lists. */
+  ticket: {
+    backgroundColor: quenzaColors.surface,
+    borderRadius: 20,
+    padding: 16,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: quenzaColors.fieldBorder,
+  },
 } as const;
 
 /** Text styles shared by the screens; a screen adds only its size or alignment. */

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Lifecycle states as the app lock understands them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -9,6 +11,4 @@ export type SubscribeAppLifecycle = (listener: AppLifecycleListener) => () => vo
 export type AppLifecycleModule = { subscribeAppLifecycle: SubscribeAppLifecycle };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeAppLifecycleChecked = Checked<typeof import('./app_lifecycle.native')>;
-export type WebAppLifecycleChecked = Checked<typeof import('./app_lifecycle.web')>;
-type Checked<T extends AppLifecycleModule> = T;
+export type AppLifecycleTwinsChecked = TwinsChecked<AppLifecycleModule, typeof import('./app_lifecycle.native'), typeof import('./app_lifecycle.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 import type { ReactNode } from 'react';
 
 /**
@@ -9,6 +11,4 @@ export type PlatformRoot = (props: { children: ReactNode }) => ReactNode;
 export type AppRootModule = { PlatformRoot: PlatformRoot };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeAppRootChecked = Checked<typeof import('./app_root.native')>;
-export type WebAppRootChecked = Checked<typeof import('./app_root.web')>;
-type Checked<T extends AppRootModule> = T;
+export type AppRootTwinsChecked = TwinsChecked<AppRootModule, typeof import('./app_root.native'), typeof import('./app_root.web')>;

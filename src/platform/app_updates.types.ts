@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Called when a new version of the app is ready to replace the one running. */
 export type UpdateReadyListener = () => void;
 
@@ -13,6 +15,4 @@ export type AppUpdatesModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeAppUpdatesChecked = Checked<typeof import('./app_updates.native')>;
-export type WebAppUpdatesChecked = Checked<typeof import('./app_updates.web')>;
-type Checked<T extends AppUpdatesModule> = T;
+export type AppUpdatesTwinsChecked = TwinsChecked<AppUpdatesModule, typeof import('./app_updates.native'), typeof import('./app_updates.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Told whether the device says it has a network; called once soon after subscribing, then on each change. */
 export type ConnectivityListener = (online: boolean) => void;
 
@@ -8,6 +10,4 @@ export type ConnectivityModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeConnectivityChecked = Checked<typeof import('./connectivity.native')>;
-export type WebConnectivityChecked = Checked<typeof import('./connectivity.web')>;
-type Checked<T extends ConnectivityModule> = T;
+export type ConnectivityTwinsChecked = TwinsChecked<ConnectivityModule, typeof import('./connectivity.native'), typeof import('./connectivity.web')>;

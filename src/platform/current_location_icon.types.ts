@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 import type { MapMarkerImage } from './map_view.types';
 
 /** The current-location marker image (96 x 96 pixels, shown at 48 x 48 points). */
@@ -8,9 +10,7 @@ export interface CurrentLocationIconModule {
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeCurrentLocationIconChecked = Checked<typeof import('./current_location_icon.native')>;
-export type WebCurrentLocationIconChecked = Checked<typeof import('./current_location_icon.web')>;
-type Checked<T extends CurrentLocationIconModule> = T;
+export type CurrentLocationIconTwinsChecked = TwinsChecked<CurrentLocationIconModule, typeof import('./current_location_icon.native'), typeof import('./current_location_icon.web')>;
 
 /** Size on screen: the 96-pixel drawing at two pixels per point. */
 export const CURRENT_LOCATION_ICON_POINTS = 48;

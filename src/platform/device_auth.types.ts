@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Whether the device can confirm its owner (enrolled biometrics or a screen lock). */
 export type IsDeviceAuthAvailable = () => Promise<boolean>;
 
@@ -10,6 +12,4 @@ export type DeviceAuthModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeDeviceAuthChecked = Checked<typeof import('./device_auth.native')>;
-export type WebDeviceAuthChecked = Checked<typeof import('./device_auth.web')>;
-type Checked<T extends DeviceAuthModule> = T;
+export type DeviceAuthTwinsChecked = TwinsChecked<DeviceAuthModule, typeof import('./device_auth.native'), typeof import('./device_auth.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** A place mark of the device geocoder; parts it does not know are null. */
 export interface PlaceMark {
   readonly street: string | null;
@@ -21,6 +23,4 @@ export interface GeocoderModule {
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeGeocoderChecked = Checked<typeof import('./geocoder.native')>;
-export type WebGeocoderChecked = Checked<typeof import('./geocoder.web')>;
-type Checked<T extends GeocoderModule> = T;
+export type GeocoderTwinsChecked = TwinsChecked<GeocoderModule, typeof import('./geocoder.native'), typeof import('./geocoder.web')>;

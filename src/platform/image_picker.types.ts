@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Where a picked image comes from. */
 export type ImageSource = 'gallery' | 'camera';
 
@@ -19,6 +21,4 @@ export type PickImage = (source: ImageSource, limits?: ImageLimits) => Promise<P
 export type ImagePickerModule = { pickImage: PickImage };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeImagePickerChecked = Checked<typeof import('./image_picker.native')>;
-export type WebImagePickerChecked = Checked<typeof import('./image_picker.web')>;
-type Checked<T extends ImagePickerModule> = T;
+export type ImagePickerTwinsChecked = TwinsChecked<ImagePickerModule, typeof import('./image_picker.native'), typeof import('./image_picker.web')>;

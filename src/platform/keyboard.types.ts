@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 import type { ReactNode, Ref } from 'react';
 import type { ScrollView, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
@@ -36,6 +38,4 @@ export function webKeyboardInset(layoutHeight: number, viewport: { height: numbe
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeKeyboardChecked = Checked<typeof import('./keyboard.native')>;
-export type WebKeyboardChecked = Checked<typeof import('./keyboard.web')>;
-type Checked<T extends KeyboardModule> = T;
+export type KeyboardTwinsChecked = TwinsChecked<KeyboardModule, typeof import('./keyboard.native'), typeof import('./keyboard.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** The answer of a permission check or request. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
 
@@ -46,9 +48,7 @@ export interface LocationModule {
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeLocationChecked = Checked<typeof import('./location.native')>;
-export type WebLocationChecked = Checked<typeof import('./location.web')>;
-type Checked<T extends LocationModule> = T;
+export type LocationTwinsChecked = TwinsChecked<LocationModule, typeof import('./location.native'), typeof import('./location.web')>;
 
 /** Failure texts of the location service (shown as they are in the status area). */
 export const LOCATION_TIMEOUT_MESSAGE = 'La ubicación actual tardó demasiado en llegar.';

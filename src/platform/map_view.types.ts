@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -122,9 +124,7 @@ export interface MapViewModule {
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeMapViewChecked = Checked<typeof import('./map_view.native')>;
-export type WebMapViewChecked = Checked<typeof import('./map_view.web')>;
-type Checked<T extends MapViewModule> = T;
+export type MapViewTwinsChecked = TwinsChecked<MapViewModule, typeof import('./map_view.native'), typeof import('./map_view.web')>;
 
 /** The pin colour for a hue, as both platforms draw it (full saturation, full value). */
 export function hueColor(hue: number): string {

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Whether the app may show notifications: asked once, then the user's answer. */
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -36,6 +38,4 @@ export type NotificationsModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeNotificationsChecked = Checked<typeof import('./notifications.native')>;
-export type WebNotificationsChecked = Checked<typeof import('./notifications.web')>;
-type Checked<T extends NotificationsModule> = T;
+export type NotificationsTwinsChecked = TwinsChecked<NotificationsModule, typeof import('./notifications.native'), typeof import('./notifications.web')>;

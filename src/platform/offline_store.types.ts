@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Reads the data kept for offline use; null when nothing is kept or it cannot be opened. */
 export type ReadOfflineData = () => Promise<string | null>;
 
@@ -14,6 +16,4 @@ export type OfflineStoreModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeOfflineStoreChecked = Checked<typeof import('./offline_store.native')>;
-export type WebOfflineStoreChecked = Checked<typeof import('./offline_store.web')>;
-type Checked<T extends OfflineStoreModule> = T;
+export type OfflineStoreTwinsChecked = TwinsChecked<OfflineStoreModule, typeof import('./offline_store.native'), typeof import('./offline_store.web')>;

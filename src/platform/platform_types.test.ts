@@ -16,9 +16,9 @@ describe('platform module types', () => {
   it.each(typeFiles)('%s checks every variant of its module against the module type', (file) => {
     const text = fs.readFileSync(path.join(__dirname, file), 'utf8');
     const variants = variantsOf(file.replace(/\.types\.ts$/, ''));
-    const checked = [...text.matchAll(/Checked<typeof import\('\.\/([\w.]+)'\)>/g)].map((m) => m[1]);
+    const checked = [...text.matchAll(/typeof import\('\.\/([\w.]+)'\)/g)].map((m) => m[1]);
     expect(variants.length).toBeGreaterThan(0);
-    expect(text).toMatch(/^type Checked<T extends \w+Module> = T;$/m);
+    expect(text).toMatch(/^(type Checked<T extends \w+Module> = T;|export type \w+TwinsChecked = TwinsChecked<\w+Module, .*>;)$/m);
     expect(checked.sort()).toEqual(variants.sort());
   });
 

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /** Reads a value of the device's encrypted storage; null when the key is missing. */
 export type GetSecureItem = (key: string) => Promise<string | null>;
 
@@ -13,6 +15,4 @@ export type SecureStorageModule = {
 };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeSecureStorageChecked = Checked<typeof import('./secure_storage.native')>;
-export type WebSecureStorageChecked = Checked<typeof import('./secure_storage.web')>;
-type Checked<T extends SecureStorageModule> = T;
+export type SecureStorageTwinsChecked = TwinsChecked<SecureStorageModule, typeof import('./secure_storage.native'), typeof import('./secure_storage.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 /**
  * How a share ended: handed to the system's share sheet, copied instead (no sheet on this
  * device or browser), dismissed by the user, or neither possible.
@@ -10,6 +12,4 @@ export type ShareText = (text: string) => Promise<ShareOutcome>;
 export type ShareModule = { shareText: ShareText };
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeShareChecked = Checked<typeof import('./share.native')>;
-export type WebShareChecked = Checked<typeof import('./share.web')>;
-type Checked<T extends ShareModule> = T;
+export type ShareTwinsChecked = TwinsChecked<ShareModule, typeof import('./share.native'), typeof import('./share.web')>;

@@ -1,3 +1,5 @@
+import type { TwinsChecked } from './twins_checked';
+
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -22,6 +24,4 @@ export type VerticalDragModule = { VerticalDragView: VerticalDragView };
 export const DRAG_SLOP = 8;
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeVerticalDragChecked = Checked<typeof import('./vertical_drag.native')>;
-export type WebVerticalDragChecked = Checked<typeof import('./vertical_drag.web')>;
-type Checked<T extends VerticalDragModule> = T;
+export type VerticalDragTwinsChecked = TwinsChecked<VerticalDragModule, typeof import('./vertical_drag.native'), typeof import('./vertical_drag.web')>;

@@ -27,13 +27,9 @@ const LOW_QUALITY_DEFAULT = `${LOW_QUALITY}Vuelve a tomar la foto con buena luz 
  * goes back with the code.
  */
 export class TwoFactorRequiredException extends AuthApiException {
-  readonly challengeId: string;
-
-  constructor(challengeId: string, message: string) {
+  constructor(readonly challengeId: string, message: string) {
     super(message);
     this.name = 'TwoFactorRequiredException';
-    this.challengeId = challengeId;
-    Object.setPrototypeOf(this, TwoFactorRequiredException.prototype);
   }
 }
 
@@ -45,7 +41,6 @@ export class SessionRefusedException extends AuthApiException {
   constructor(message: string) {
     super(message);
     this.name = 'SessionRefusedException';
-    Object.setPrototypeOf(this, SessionRefusedException.prototype);
   }
 }
 

@@ -1,6 +1,7 @@
 import { AppRole, AppUserProfile } from '../models/app_models';
 import { authenticateWithDevice, isDeviceAuthAvailable } from '../platform/device_auth';
 import { deleteItem, getItem, setItem } from '../platform/secure_storage';
+import { AppError } from '../core/app_error';
 
 export const PROFILE_KEY = 'biometric_login_profile';
 export const SAVED_AT_KEY = 'biometric_login_saved_at';
@@ -15,11 +16,10 @@ export const NO_SAVED_PROFILE_MESSAGE = 'Primero inicia sesion con tu correo par
 export const RECENT_SESSION_MS = 1800 * 1000;
 
 /** Why a device unlock could not restore the session; its text form is the message alone. */
-export class BiometricLoginException extends Error {
+export class BiometricLoginException extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'BiometricLoginException';
-    Object.setPrototypeOf(this, BiometricLoginException.prototype);
   }
 
   override toString(): string {

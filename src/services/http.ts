@@ -6,15 +6,15 @@ import {
   noteRequestUnreachable,
 } from './network_state';
 import { AuthApiException, RemoteApiException, extractRemoteError, isRemoteSuccess } from './remote_api';
+import { AppError } from '../core/app_error';
 
 export const TIMEOUT_MESSAGE = 'Tiempo de espera agotado.';
 
 /** A request that ran past its time limit; its text form is the message alone. */
-export class RequestTimeoutException extends Error {
+export class RequestTimeoutException extends AppError {
   constructor() {
     super(TIMEOUT_MESSAGE);
     this.name = 'RequestTimeoutException';
-    Object.setPrototypeOf(this, RequestTimeoutException.prototype);
   }
 
   override toString(): string {

@@ -2,6 +2,7 @@ import { frozenRecord } from '../models/frozen_record';
 import { httpCall } from './http';
 import { extractRemoteError, RemoteApiException, remoteHeaders, remoteUri } from './remote_api';
 import { flag, isJsonObject, lenientInstant, listOf, optionalText, parseObject, type JsonObject } from './json_readers';
+import { AppError } from '../core/app_error';
 
 /** Whose conversation: a booking's, or a ride request's once a driver took it. */
 export type ConversationRef = { kind: 'booking' | 'rideRequest'; id: string };
@@ -34,22 +35,17 @@ export type ConversationRead = { peerName: string | undefined; messages: ChatMes
 
 /** A refusal of the messages routes, with its status so a caller can tell a closed conversation apart. */
 export class MessagesApiException extends RemoteApiException {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
+  constructor(message: string, readonly status: number) {
     super(message);
     this.name = 'MessagesApiException';
-    this.status = status;
-    Object.setPrototypeOf(this, MessagesApiException.prototype);
   }
 }
 
 /** The backend has no conversations (an older one): the caller shows what it can without them. */
-export class MessagesUnavailableException extends Error {
+export class MessagesUnavailableException extends AppError {
   constructor() {
     super('Los mensajes no están disponibles en este servidor.');
     this.name = 'MessagesUnavailableException';
-    Object.setPrototypeOf(this, MessagesUnavailableException.prototype);
   }
 }
 

@@ -2,14 +2,15 @@
 // themselves. A platform that says "offline" is believed until a request gets an answer; the
 // next request that cannot reach the network makes it offline again.
 
+import { AppError } from '../core/app_error';
+
 export const OFFLINE_MESSAGE = 'Sin conexión. Revisa tu red e intenta de nuevo.';
 
 /** A request that failed because the device has no network; its text form is the message alone. */
-export class OfflineException extends Error {
+export class OfflineException extends AppError {
   constructor() {
     super(OFFLINE_MESSAGE);
     this.name = 'OfflineException';
-    Object.setPrototypeOf(this, OfflineException.prototype);
   }
 
   override toString(): string {

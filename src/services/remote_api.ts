@@ -1,5 +1,6 @@
 import { quenzaApiBaseUrl } from '../core/backend_config';
 import { OFFLINE_MESSAGE, isDeviceOffline, isNetworkFailure } from './network_state';
+import { AppError } from '../core/app_error';
 
 export { quenzaApiConfigured } from '../core/backend_config';
 
@@ -63,11 +64,10 @@ export function isRemoteSuccess(status: number): boolean {
 }
 
 // The text form of both exceptions is the message alone, without a class name.
-export class AuthApiException extends Error {
+export class AuthApiException extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'AuthApiException';
-    Object.setPrototypeOf(this, AuthApiException.prototype);
   }
 
   override toString(): string {
@@ -75,11 +75,10 @@ export class AuthApiException extends Error {
   }
 }
 
-export class RemoteApiException extends Error {
+export class RemoteApiException extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'RemoteApiException';
-    Object.setPrototypeOf(this, RemoteApiException.prototype);
   }
 
   override toString(): string {

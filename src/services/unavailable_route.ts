@@ -7,7 +7,6 @@ export class FeatureUnavailableException extends RemoteApiException {
   constructor(message = FEATURE_UNAVAILABLE_MESSAGE) {
     super(message);
     this.name = 'FeatureUnavailableException';
-    Object.setPrototypeOf(this, FeatureUnavailableException.prototype);
   }
 }
 

@@ -3,13 +3,9 @@ import { SubmittedDocuments } from '../models/submitted_documents';
 import { AuthApi } from '../services/auth_api';
 import { FuelLogStore } from '../services/fuel_log_store';
 import type { QuenzaController } from './app_state';
+import { followController, TrackedWork, type ControllerFollower } from './controller_follower';
 
-export interface AccountSync {
-  /** Stops following the controller; what is on its way is dropped. */
-  stop(): void;
-  /** Resolves once every load and save under way has ended (for tests). */
-  settled(): Promise<void>;
-}
+export type AccountSync = ControllerFollower;
 
 type Session = { userId: string; key: string };
 
@@ -35,13 +31,8 @@ export function startAccountSync(controller: QuenzaController): AccountSync {
   // Set while the kept log is handed to the controller, whose notification is no change to save.
   let applying = false;
   let stopped = false;
-  const underWay = new Set<Promise<void>>();
-
-  const track = (work: Promise<void>) => {
-    const tracked = work.catch(() => undefined);
-    underWay.add(tracked);
-    void tracked.then(() => underWay.delete(tracked));
-  };
+  const work = new TrackedWork();
+  const track = (job: Promise<unknown>) => work.track(job);
   const stillFor = (mine: Session) => !stopped && session === mine;
 
   const saveFuel = (userId: string, entries: readonly FuelEntry[]) => {
@@ -103,16 +94,7 @@ export function startAccountSync(controller: QuenzaController): AccountSync {
     }
   };
 
-  const unsubscribe = controller.subscribe(follow);
-  follow();
-
-  return {
-    stop() {
-      stopped = true;
-      unsubscribe();
-    },
-    settled: async () => {
-      while (underWay.size > 0) await Promise.all(underWay);
-    },
-  };
+  return followController(controller, follow, work, () => {
+    stopped = true;
+  });
 }

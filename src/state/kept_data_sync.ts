@@ -1,5 +1,6 @@
 import { deleteOfflineData, readOfflineData, writeOfflineData } from '../platform/offline_store';
 import type { QuenzaController } from './app_state';
+import { followController, TrackedWork, type ControllerFollower } from './controller_follower';
 import { decodeKeptData, encodeKeptData, type KeptData } from './kept_data_codec';
 
 // Reads, writes and the clean-up at sign-out go one after another, so a clean-up is never
@@ -17,11 +18,7 @@ export function clearKeptData(): Promise<void> {
   return inTurn(() => deleteOfflineData());
 }
 
-export interface KeptDataSync {
-  stop(): void;
-  /** Resolves once every read and write under way has ended (for tests). */
-  settled(): Promise<void>;
-}
+export type KeptDataSync = ControllerFollower;
 
 /** The references that make up what is kept: a change of any of them is worth a write. */
 function partsOf(kept: KeptData): readonly unknown[] {
@@ -56,13 +53,8 @@ export function startKeptDataSync(controller: QuenzaController): KeptDataSync {
   let stopped = false;
   // A write waits its turn with the newest data only.
   let waiting: KeptData | undefined;
-  const underWay = new Set<Promise<unknown>>();
-
-  const track = (work: Promise<unknown>) => {
-    const tracked = work.catch(() => undefined);
-    underWay.add(tracked);
-    void tracked.then(() => underWay.delete(tracked));
-  };
+  const work = new TrackedWork();
+  const track = (job: Promise<unknown>) => work.track(job);
 
   const save = () => {
     const kept = controller.keptData;
@@ -114,16 +106,7 @@ export function startKeptDataSync(controller: QuenzaController): KeptDataSync {
     if (userId !== undefined && restored) save();
   };
 
-  const unsubscribe = controller.subscribe(follow);
-  follow();
-
-  return {
-    stop() {
-      stopped = true;
-      unsubscribe();
-    },
-    settled: async () => {
-      while (underWay.size > 0) await Promise.all(underWay);
-    },
-  };
+  return followController(controller, follow, work, () => {
+    stopped = true;
+  });
 }

@@ -7,6 +7,7 @@ import { clearDepartureReminders } from './departure_reminders';
 import type { QuenzaController } from './app_state';
 import { clearKeptData } from './kept_data_sync';
 import type { StillWanted } from './vehicle_sync';
+import { AppError } from '../core/app_error';
 
 // The session rules every screen shares, written once: signing in, what the device keeps of
 // the sign-in, the account's settings and the ways out. The controller holds the signed-in user
@@ -95,11 +96,10 @@ export const DEVICE_SECURITY_UNAVAILABLE = 'Configura una huella, rostro o bloqu
 export const DEVICE_SECURITY_REFUSED = 'No se pudo confirmar la seguridad del dispositivo.';
 
 /** A security setting the device would not take; its message says why, and nothing was stored. */
-export class SecuritySettingsRefusal extends Error {
+export class SecuritySettingsRefusal extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'SecuritySettingsRefusal';
-    Object.setPrototypeOf(this, SecuritySettingsRefusal.prototype);
   }
 }
 

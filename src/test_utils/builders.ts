@@ -14,6 +14,7 @@ import {
 import type { PersonalData } from '../models/personal_data';
 import { AuthSession } from '../services/auth_api';
 import { CityOption } from '../services/cities_api';
+import type { RatingData } from '../services/ratings_api';
 import { RideRequestData } from '../services/ride_requests_api';
 
 // Test records with plausible values; a test names only the fields it is about.
@@ -154,4 +155,19 @@ export function aVehicle(overrides: Partial<VehicleInfoFields> = {}): VehicleInf
 /** A car none of whose documents is on the device yet. */
 export function aBareVehicle(overrides: Partial<VehicleInfoFields> = {}): VehicleInfo {
   return aVehicle({ id: 'v1', model: 'Vitz', year: 2015, frontPhotoPath: undefined, ...overrides });
+}
+
+/** A rating Hugo Martínez gave Rosa as her driver: five stars, no comment. */
+export function aRating(id: string, overrides: Partial<RatingData> = {}): RatingData {
+  return {
+    id,
+    bookingId: 'b',
+    rateeRole: 'driver',
+    stars: 5,
+    comment: undefined,
+    createdAt: undefined,
+    raterName: 'Hugo Martínez',
+    rateeName: 'Rosa',
+    ...overrides,
+  };
 }

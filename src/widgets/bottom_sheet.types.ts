@@ -1,3 +1,5 @@
+import type { TwinsChecked } from '../platform/twins_checked';
+
 import type { ReactNode } from 'react';
 
 export type QuenzaBottomSheetProps = {
@@ -33,6 +35,4 @@ export function sheetClosesAfterDrag(distance: number, velocity: number, height:
 }
 
 // The twins must offer the whole module with these types, or the type check fails.
-export type NativeBottomSheetChecked = Checked<typeof import('./bottom_sheet.native')>;
-export type WebBottomSheetChecked = Checked<typeof import('./bottom_sheet.web')>;
-type Checked<T extends BottomSheetModule> = T;
+export type BottomSheetTwinsChecked = TwinsChecked<BottomSheetModule, typeof import('./bottom_sheet.native'), typeof import('./bottom_sheet.web')>;

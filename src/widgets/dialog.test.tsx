@@ -72,7 +72,11 @@ describe('QuenzaConfirmDialog', () => {
   ])('answers through %s', (_case, answer, yes) => {
     const onAnswer = jest.fn();
     renderWithApp(
-      <QuenzaConfirmDialog visible title="Bloquear conductor" message="¿Deseas bloquear a Raúl?" cancelText="Cancelar" confirmText="Bloquear" onAnswer={onAnswer} />,
+      <QuenzaConfirmDialog
+        visible
+        texts={{ title: 'Bloquear conductor', text: '¿Deseas bloquear a Raúl?', back: 'Cancelar', confirm: 'Bloquear' }}
+        onAnswer={onAnswer}
+      />,
     );
     expect(screen.getByLabelText('Bloquear conductor')).toBeTruthy();
     expect(screen.getByText('¿Deseas bloquear a Raúl?')).toBeTruthy();

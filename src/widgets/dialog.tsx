@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { quenzaColors } from '../core/theme';
+import type { BusyAction } from '../hooks/screen_hooks';
 import { QuenzaTextButton } from './buttons';
 import { ModalFrame } from './modal_frame';
 
@@ -41,35 +42,68 @@ export function QuenzaDialog({ visible, onDismiss, title, dismissable = true, ch
   );
 }
 
+export type ConfirmDialogTexts = { title: string; text: string; back: string; confirm: string };
+
 export type QuenzaConfirmDialogProps = {
   visible: boolean;
-  title: string;
-  /** The sentence under the title. */
-  message: string;
-  cancelText: string;
-  /** Drawn in the error colour: the answer cannot be taken back. */
-  confirmText: string;
+  /** The confirm text is drawn in the error colour: the answer cannot be taken back. */
+  texts: ConfirmDialogTexts;
   /** Yes from the confirm button; no from the cancel button and every dismissal. */
   onAnswer: (yes: boolean) => void;
 };
 
 /** A yes-or-no question before an action that cannot be undone. */
-export function QuenzaConfirmDialog({ visible, title, message, cancelText, confirmText, onAnswer }: QuenzaConfirmDialogProps) {
+export function QuenzaConfirmDialog({ visible, texts, onAnswer }: QuenzaConfirmDialogProps) {
   return (
     <QuenzaDialog
       visible={visible}
-      title={title}
+      title={texts.title}
       onDismiss={() => onAnswer(false)}
       actions={
         <>
-          <QuenzaTextButton onPress={() => onAnswer(false)}>{cancelText}</QuenzaTextButton>
+          <QuenzaTextButton onPress={() => onAnswer(false)}>{texts.back}</QuenzaTextButton>
           <QuenzaTextButton textColor={quenzaColors.error} onPress={() => onAnswer(true)}>
-            {confirmText}
+            {texts.confirm}
           </QuenzaTextButton>
         </>
       }
     >
-      <Text>{message}</Text>
+      <Text>{texts.text}</Text>
+    </QuenzaDialog>
+  );
+}
+
+/**
+ * The confirmation before a backend action that cannot be undone: it stays open while the action
+ * runs, with both buttons held and the confirm button showing its busy text.
+ */
+export function QuenzaBusyConfirmDialog({
+  texts,
+  action,
+  onClose,
+}: {
+  texts: ConfirmDialogTexts;
+  action: BusyAction<[]>;
+  onClose: () => void;
+}) {
+  return (
+    <QuenzaDialog
+      visible
+      title={texts.title}
+      dismissable={!action.busy}
+      onDismiss={onClose}
+      actions={
+        <>
+          <QuenzaTextButton disabled={action.busy} onPress={onClose}>
+            {texts.back}
+          </QuenzaTextButton>
+          <QuenzaTextButton textColor={quenzaColors.error} disabled={action.busy} loading={action.busy} onPress={() => void action.run()}>
+            {action.label(texts.confirm)}
+          </QuenzaTextButton>
+        </>
+      }
+    >
+      <Text>{texts.text}</Text>
     </QuenzaDialog>
   );
 }

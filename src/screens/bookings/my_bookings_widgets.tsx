@@ -2,15 +2,16 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaColors, quenzaText, quenzaCards } from '../../core/theme';
 import { useBusyAction, useShownGuard } from '../../hooks/screen_hooks';
 import type { BookingData } from '../../models/app_models';
 import { copyToClipboard } from '../../platform/clipboard';
 import { BookingsApi } from '../../services/bookings_api';
 import { withUnbrokenArrows } from '../../services/display_texts';
 import { useController } from '../../state/app_scope';
-import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
-import { QuenzaDialog } from '../../widgets/dialog';
+import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
+import { QuenzaBusyConfirmDialog } from '../../widgets/dialog';
+import { ListHeaderCard } from '../../widgets/list_header_card';
 import { ContactButton } from '../chat/contact_button';
 import { ShareTripButton } from './share_trip_button';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -127,28 +128,7 @@ export const BookingCard = memo(function BookingCard({
         <QuenzaButton onPress={() => setConfirming(true)}>{MY_BOOKINGS_TEXTS.cancel}</QuenzaButton>
       ) : null}
       {confirming ? (
-        <QuenzaDialog
-          visible
-          title={CANCEL_DIALOG_TEXTS.title}
-          dismissable={!_confirmCancellation.busy}
-          onDismiss={() => setConfirming(false)}
-          actions={
-            <>
-              <QuenzaTextButton disabled={_confirmCancellation.busy} onPress={() => setConfirming(false)}>
-                {CANCEL_DIALOG_TEXTS.back}
-              </QuenzaTextButton>
-              <QuenzaTextButton
-                disabled={_confirmCancellation.busy}
-                loading={_confirmCancellation.busy}
-                onPress={() => void _confirmCancellation.run()}
-              >
-                {_confirmCancellation.label(CANCEL_DIALOG_TEXTS.confirm)}
-              </QuenzaTextButton>
-            </>
-          }
-        >
-          <Text>{CANCEL_DIALOG_TEXTS.text}</Text>
-        </QuenzaDialog>
+        <QuenzaBusyConfirmDialog texts={CANCEL_DIALOG_TEXTS} action={_confirmCancellation} onClose={() => setConfirming(false)} />
       ) : null}
     </View>
   );
@@ -163,29 +143,13 @@ export function NoBookingsCard() {
 }
 
 export function BookingsHeaderCard({ statusMessage, titleLevel }: { statusMessage: string | undefined; titleLevel: 1 | 2 }) {
-  return (
-    <View style={[styles.card, styles.header]}>
-      <Text role="heading" aria-level={titleLevel} style={styles.headerTitle}>
-        {MY_BOOKINGS_TEXTS.headerTitle}
-      </Text>
-      <Text style={quenzaText.subtitle}>{MY_BOOKINGS_TEXTS.headerText}</Text>
-      {statusMessage !== undefined ? <Text style={styles.statusMessage}>{statusMessage}</Text> : null}
-    </View>
-  );
+  const { headerTitle, headerText } = MY_BOOKINGS_TEXTS;
+  return <ListHeaderCard title={headerTitle} text={headerText} statusMessage={statusMessage} titleLevel={titleLevel} style={[styles.card, styles.header]} />;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 20,
-    padding: 16,
-    gap: 8,
-    borderWidth: 1,
-    borderColor: quenzaColors.fieldBorder,
-  },
+  card: quenzaCards.ticket,
   header: { backgroundColor: '#EEF3FF', borderColor: '#D6E2FF' },
-  headerTitle: { ...quenzaText.title, fontSize: 18 },
-  statusMessage: { fontSize: 14, color: quenzaColors.text, fontWeight: '600' },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   line: { fontSize: 14, color: quenzaColors.text },

@@ -30,7 +30,7 @@ export const DRIVER_TRIP_TEXTS = Object.freeze({
 
 export const CANCEL_TRIP_DIALOG = Object.freeze({
   title: '¿Cancelar este viaje?',
-  message: 'Se avisará a los pasajeros con reserva.',
+  text: 'Se avisará a los pasajeros con reserva.',
   back: 'Volver',
   confirm: 'Cancelar viaje',
 });

@@ -192,10 +192,7 @@ export function DriverTripScreen({ route }: Props) {
       {askingCancel ? (
         <QuenzaConfirmDialog
           visible
-          title={CANCEL_TRIP_DIALOG.title}
-          message={CANCEL_TRIP_DIALOG.message}
-          cancelText={CANCEL_TRIP_DIALOG.back}
-          confirmText={CANCEL_TRIP_DIALOG.confirm}
+          texts={CANCEL_TRIP_DIALOG}
           onAnswer={answerCancel}
         />
       ) : null}

@@ -4,10 +4,10 @@ import { navigationRef } from '../../core/navigation';
 
 import { Routes } from '../../core/routes';
 import { AppRole } from '../../models/app_models';
-import { RatingsApi, RATINGS_UNAVAILABLE_MESSAGE, type RatingData } from '../../services/ratings_api';
+import { RatingsApi, RATINGS_UNAVAILABLE_MESSAGE } from '../../services/ratings_api';
 import { FeatureUnavailableException } from '../../services/unavailable_route';
 import { QuenzaController } from '../../state/app_state';
-import { aProfile } from '../../test_utils/builders';
+import { aProfile, aRating } from '../../test_utils/builders';
 import { renderRoute } from '../../test_utils/render';
 
 function openProfile(roles = [AppRole.driver, AppRole.passenger]) {
@@ -18,24 +18,12 @@ function openProfile(roles = [AppRole.driver, AppRole.passenger]) {
 
 afterEach(() => jest.restoreAllMocks());
 
-const rating = (id: string, fields: Partial<RatingData>): RatingData => ({
-  id,
-  bookingId: 'b',
-  rateeRole: 'driver',
-  stars: 5,
-  comment: undefined,
-  createdAt: undefined,
-  raterName: 'Hugo Martínez',
-  rateeName: 'Rosa',
-  ...fields,
-});
-
 describe('the ratings on the profile', () => {
   it('shows both averages and the newest ratings received', async () => {
     const load = jest.spyOn(RatingsApi, 'userRatings').mockResolvedValue({
       asDriver: { average: 4.8, count: 23 },
       asPassenger: { average: undefined, count: 0 },
-      received: [rating('a', { stars: 4, comment: 'Muy puntual.' }), rating('b', { raterName: 'Lucía' })],
+      received: [aRating('a', { stars: 4, comment: 'Muy puntual.' }), aRating('b', { raterName: 'Lucía' })],
       given: [],
     });
     openProfile();

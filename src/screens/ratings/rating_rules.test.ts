@@ -1,5 +1,5 @@
 import { NO_BOOKING_RATINGS, type BookingRatingState } from '../../models/ratings';
-import type { RatingData } from '../../services/ratings_api';
+import { aRating } from '../../test_utils/builders';
 import { receivedRatingLine, showsDriverRating, shownReceivedRatings } from './profile_ratings_rules';
 import {
   nameWithRating,
@@ -75,18 +75,7 @@ describe('rating texts', () => {
   });
 
   it('lists the three newest ratings received, each with who gave it and in which role', () => {
-    const rating = (id: string, fields: Partial<RatingData> = {}): RatingData => ({
-      id,
-      bookingId: 'b',
-      rateeRole: 'driver',
-      stars: 5,
-      comment: undefined,
-      createdAt: undefined,
-      raterName: 'Hugo Martínez',
-      rateeName: 'Rosa',
-      ...fields,
-    });
-    expect(shownReceivedRatings([rating('a'), rating('b'), rating('c'), rating('d')]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
-    expect(receivedRatingLine(rating('a', { stars: 1, rateeRole: 'passenger' }))).toBe('1 estrella de Hugo Martínez, como pasajero');
+    expect(shownReceivedRatings([aRating('a'), aRating('b'), aRating('c'), aRating('d')]).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(receivedRatingLine(aRating('a', { stars: 1, rateeRole: 'passenger' }))).toBe('1 estrella de Hugo Martínez, como pasajero');
   });
 });

@@ -2,12 +2,13 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { quenzaColors, quenzaText } from '../../core/theme';
+import { quenzaColors, quenzaText, quenzaCards } from '../../core/theme';
 import { useBusyAction } from '../../hooks/screen_hooks';
 import { RideRequestsApi, type RideRequestData } from '../../services/ride_requests_api';
-import { QuenzaButton, QuenzaOutlinedButton, QuenzaTextButton } from '../../widgets/buttons';
+import { QuenzaButton, QuenzaOutlinedButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { QuenzaDialog } from '../../widgets/dialog';
+import { QuenzaBusyConfirmDialog } from '../../widgets/dialog';
+import { ListHeaderCard } from '../../widgets/list_header_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { RatingTag } from '../ratings/rating_tag';
 import { CANCEL_REQUEST_DIALOG, MY_RIDE_REQUESTS_TEXTS, rideRequestCardTexts } from './ride_request_rules';
@@ -67,44 +68,15 @@ export const RideRequestTicket = memo(function RideRequestTicket({ request, onCa
         </QuenzaButton>
       ) : null}
       {confirming ? (
-        <QuenzaDialog
-          visible
-          title={CANCEL_REQUEST_DIALOG.title}
-          dismissable={!cancel.busy}
-          onDismiss={() => setConfirming(false)}
-          actions={
-            <>
-              <QuenzaTextButton disabled={cancel.busy} onPress={() => setConfirming(false)}>
-                {CANCEL_REQUEST_DIALOG.back}
-              </QuenzaTextButton>
-              <QuenzaTextButton
-                textColor={quenzaColors.error}
-                disabled={cancel.busy}
-                loading={cancel.busy}
-                onPress={() => void cancel.run()}
-              >
-                {cancel.label(CANCEL_REQUEST_DIALOG.confirm)}
-              </QuenzaTextButton>
-            </>
-          }
-        >
-          <Text>{CANCEL_REQUEST_DIALOG.text}</Text>
-        </QuenzaDialog>
+        <QuenzaBusyConfirmDialog texts={CANCEL_REQUEST_DIALOG} action={cancel} onClose={() => setConfirming(false)} />
       ) : null}
     </View>
   );
 });
 
 export function RideRequestsHeader({ statusMessage, titleLevel }: { statusMessage: string | undefined; titleLevel: 1 | 2 }) {
-  return (
-    <View style={[styles.card, styles.header]}>
-      <Text role="heading" aria-level={titleLevel} style={styles.headerTitle}>
-        {MY_RIDE_REQUESTS_TEXTS.headerTitle}
-      </Text>
-      <Text style={quenzaText.subtitle}>{MY_RIDE_REQUESTS_TEXTS.headerText}</Text>
-      {statusMessage !== undefined ? <Text style={styles.statusMessage}>{statusMessage}</Text> : null}
-    </View>
-  );
+  const { headerTitle, headerText } = MY_RIDE_REQUESTS_TEXTS;
+  return <ListHeaderCard title={headerTitle} text={headerText} statusMessage={statusMessage} titleLevel={titleLevel} style={[styles.card, styles.header]} />;
 }
 
 export function NoRideRequestsCard() {
@@ -116,17 +88,8 @@ export function NoRideRequestsCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: quenzaColors.surface,
-    borderRadius: 20,
-    padding: 16,
-    gap: 8,
-    borderWidth: 1,
-    borderColor: quenzaColors.fieldBorder,
-  },
+  card: quenzaCards.ticket,
   header: { backgroundColor: quenzaColors.topBarBackground },
-  headerTitle: { ...quenzaText.title, fontSize: 18 },
-  statusMessage: { fontSize: 14, color: quenzaColors.text, fontWeight: '600' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   route: { flex: 1, fontSize: 16, fontWeight: '700', color: quenzaColors.text },
   pill: {

@@ -66,10 +66,7 @@ export function RejectDialog({ booking, onAnswer }: { booking: BookingData | und
   return (
     <QuenzaConfirmDialog
       visible
-      title={REJECT_DIALOG_TEXTS.question}
-      message={REJECT_DIALOG_TEXTS.detail}
-      cancelText={REJECT_DIALOG_TEXTS.cancel}
-      confirmText={REJECT_DIALOG_TEXTS.confirm}
+      texts={REJECT_DIALOG_TEXTS}
       onAnswer={onAnswer}
     />
   );

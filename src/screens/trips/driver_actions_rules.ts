@@ -78,9 +78,9 @@ export function canRejectRequest(booking: BookingData): boolean {
 }
 
 export const REJECT_DIALOG_TEXTS = Object.freeze({
-  question: '¿Rechazar esta reserva?',
-  detail: 'El pasajero verá su reserva cancelada y los lugares quedarán libres.',
-  cancel: 'Cancelar',
+  title: '¿Rechazar esta reserva?',
+  text: 'El pasajero verá su reserva cancelada y los lugares quedarán libres.',
+  back: 'Cancelar',
   confirm: 'Rechazar',
 });
 

@@ -79,10 +79,7 @@ export function BlockDialog({
   return (
     <QuenzaConfirmDialog
       visible
-      title={SAFETY_TEXTS.blockTitle}
-      message={blockQuestion(driverName)}
-      cancelText={SAFETY_TEXTS.blockCancel}
-      confirmText={SAFETY_TEXTS.blockConfirm}
+      texts={{ title: SAFETY_TEXTS.blockTitle, text: blockQuestion(driverName), back: SAFETY_TEXTS.blockCancel, confirm: SAFETY_TEXTS.blockConfirm }}
       onAnswer={onAnswer}
     />
   );
