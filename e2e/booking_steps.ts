@@ -6,7 +6,8 @@ import { DEMO_PASSWORD } from './app_steps';
 
 type Json = Record<string, unknown>;
 
-async function api(origin: string, path: string, init: { token?: string; body?: Json } = {}): Promise<unknown> {
+/** A JSON call to the local backend's API that fails the test on any refusal. */
+export async function api(origin: string, path: string, init: { token?: string; body?: Json } = {}): Promise<unknown> {
   const response = await fetch(`${origin}/api/v1${path}`, {
     method: init.body === undefined ? 'GET' : 'POST',
     headers: {

@@ -6,24 +6,9 @@ import type { Page } from 'playwright-core';
 import { localTime } from '../server/time_zone';
 import { assertAccessibleScreen } from './a11y';
 import { DEMO_PASSWORD, signIn } from './app_steps';
+import { api } from './booking_steps';
 import { backendForSuite, newPhoneContext } from './harness';
 
-type Json = Record<string, unknown>;
-
-async function api(origin: string, path: string, init: { token?: string; body?: Json } = {}): Promise<unknown> {
-  const response = await fetch(`${origin}/api/v1${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      accept: 'application/json',
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path}: ${response.status} ${text}`);
-  return text.length === 0 ? undefined : JSON.parse(text);
-}
 
 type Place = { label: string; latitude: number; longitude: number };
 
